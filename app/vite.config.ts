@@ -1,0 +1,46 @@
+import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const appDir = fileURLToPath(new URL('.', import.meta.url))
+const staticDir = resolve(appDir, 'src/static')
+
+// The app addresses its own pictures, sounds and documents as /static/..., so the
+// folder is shipped as it is next to the bundle.
+function appStatic(): Plugin {
+  return {
+    name: 'quillop-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = join(staticDir, decodeURIComponent((req.url ?? '/').split('?')[0]))
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      cpSync(staticDir, resolve(appDir, 'dist/static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  root: appDir,
+  base: './',
+  envPrefix: 'QUILLOP_',
+  publicDir: false,
+  plugins: [vue(), appStatic()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    chunkSizeWarningLimit: 400,
+  },
+  server: {
+    proxy: {
+      '^/(api|baseapi|user|order|shop|qishou|pay|common|sandbox|uploads|desk)(/|$)': 'http://127.0.0.1:8080',
+      '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+})
