@@ -1,0 +1,93 @@
+import { asList, asRecord, asText, isOk } from './read'
+
+export const DEFAULT_PAGE_SIZE = 10
+export const REFRESH_RELOAD_DELAY_MS = 1000
+
+/** State of the count form: the list, page, page size and the end marker. */
+export interface CountPage<T> {
+  data: T[]
+  page: number
+  limit: number
+  flag: boolean
+}
+
+export function countPageState<T>(limit = DEFAULT_PAGE_SIZE): CountPage<T> {
+  return { data: [], page: 1, limit, flag: false }
+}
+
+/** Appends one answered page and marks the end when it came back short. */
+export function appendCountPage<T>(state: CountPage<T>, items: T[]): void {
+  state.data.push(...items)
+  state.flag = items.length < state.limit
+}
+
+/** Reaching the bottom: either the end marker shows, or the next page is loaded. */
+export function countReachBottom<T>(state: CountPage<T>, load: () => unknown): void {
+  if (state.data.length < state.page * state.limit) {
+    state.flag = true
+    return
+  }
+  state.page += 1
+  load()
+}
+
+/** Pull-down refresh: start over, and reload page 1 after a pause. */
+export function countRefresh<T>(
+  state: CountPage<T>,
+  later: (ms: number, fn: () => void) => void,
+  load: () => Promise<unknown> | unknown,
+  stopRefresh: () => void,
+): void {
+  state.data.splice(0)
+  state.page = 1
+  state.flag = false
+  later(REFRESH_RELOAD_DELAY_MS, () => {
+    void Promise.resolve(load()).finally(stopRefresh)
+  })
+}
+
+export type LoadStatus = 'more' | 'loading' | 'noMore'
+
+/** State of the load-more form. */
+export interface MorePage<T> {
+  list: T[]
+  page: number
+  limit: number
+  isLoadMore: boolean
+  loadStatus: LoadStatus
+}
+
+export function morePageState<T>(limit = DEFAULT_PAGE_SIZE): MorePage<T> {
+  return { list: [], page: 1, limit, isLoadMore: false, loadStatus: 'more' }
+}
+
+/** Reaching the bottom in the load-more form. */
+export function moreReachBottom<T>(state: MorePage<T>, load: () => unknown): void {
+  if (state.isLoadMore) return
+  state.isLoadMore = true
+  state.page += 1
+  load()
+}
+
+/**
+ * Applies one answer of the load-more form. Hands back the failure text to show
+ * (the answer's data.msg) or null.
+ */
+export function applyMorePage<T>(state: MorePage<T>, envelope: unknown): string | null {
+  const env = asRecord(envelope)
+  if (isOk(env)) {
+    const items = asList<T>(env.data)
+    state.list.push(...items)
+    if (items.length < state.limit) {
+      state.isLoadMore = true
+      state.loadStatus = 'noMore'
+    } else {
+      state.isLoadMore = false
+      state.loadStatus = 'more'
+    }
+    return null
+  }
+  state.isLoadMore = false
+  if (state.page > 1) state.page -= 1
+  return asText(asRecord(env.data).msg)
+}

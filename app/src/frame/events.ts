@@ -1,0 +1,47 @@
+/** App events and their payloads. */
+export interface AppEvents {
+  paySuccess: { code: number }
+  heyan: { code: number }
+  addBlog: { msg: string }
+  updateAddress: { code: number }
+  addressDefult: { name: string; phone: string; address: string }
+}
+
+export type AppEventName = keyof AppEvents
+type Listener = (payload: never) => void
+
+/**
+ * Process-wide bus: an event reaches every listener at once, in the emitter's flow.
+ * Listeners are registered under an owner (a screen) and end with it.
+ */
+export class EventBus {
+  private listeners = new Map<string, { owner: object; fn: Listener }[]>()
+
+  on<K extends AppEventName>(owner: object, name: K, fn: (payload: AppEvents[K]) => void): () => void {
+    const entry = { owner, fn: fn as Listener }
+    const list = this.listeners.get(name) ?? []
+    list.push(entry)
+    this.listeners.set(name, list)
+    return () => {
+      const current = this.listeners.get(name) ?? []
+      this.listeners.set(name, current.filter((e) => e !== entry))
+    }
+  }
+
+  emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
+    for (const entry of [...(this.listeners.get(name) ?? [])]) {
+      ;(entry.fn as (p: AppEvents[K]) => void)(payload)
+    }
+  }
+
+  /** Drops every listener of an owner. */
+  release(owner: object): void {
+    for (const [name, list] of this.listeners) {
+      this.listeners.set(name, list.filter((e) => e.owner !== owner))
+    }
+  }
+
+  count(name: AppEventName): number {
+    return this.listeners.get(name)?.length ?? 0
+  }
+}

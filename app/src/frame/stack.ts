@@ -1,0 +1,204 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { createScreenContext, type AppServices, type Navigator } from './context'
+import { findRoute, HOME_ROUTE, normalizePath, TABS, type RouteRecord } from './routes'
+import type { Query, Screen, ScreenClass } from './screen'
+
+export interface LoadedScreen {
+  model: ScreenClass
+  view: Component | null
+}
+
+export type ScreenLoader = (route: RouteRecord) => Promise<LoadedScreen>
+
+/** One live screen: its view model stays alive while others sit above it. */
+export interface ScreenEntry {
+  key: number
+  route: RouteRecord
+  query: Query
+  vm: Screen
+  view: Component | null
+  /** Host-drawn parts of the screen. */
+  chrome: { title: string; searchText: string; refreshing: boolean }
+  close(): void
+}
+
+export interface StackHooks {
+  /** Runs a lifecycle step or handler, swallowing the failures already reported. */
+  run(step: () => unknown): void
+  /** Called after every change of the top screen. */
+  changed(top: ScreenEntry | undefined): void
+}
+
+function splitPath(path: string, query: Record<string, unknown> = {}): { path: string; query: Query } {
+  const [bare, search = ''] = path.split('?')
+  const q: Query = {}
+  for (const [k, v] of new URLSearchParams(search)) q[k] = v
+  for (const [k, v] of Object.entries(query)) if (v !== undefined) q[k] = v === null ? '' : String(v)
+  return { path: normalizePath(bare), query: q }
+}
+
+/**
+ * The screen stack: tab screens live until a restart; other screens sit above the
+ * current tab. Operations run one after another, in the order they were asked for.
+ */
+export class ScreenStack implements Navigator {
+  readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
+  readonly pages = shallowReactive<ScreenEntry[]>([])
+  readonly state = reactive({ currentTab: '' as string })
+  private nextKey = 1
+  private queue: Promise<void> = Promise.resolve()
+  private app!: AppServices
+
+  constructor(private readonly load: ScreenLoader, private readonly hooks: StackHooks) {}
+
+  attach(app: AppServices): void {
+    this.app = app
+  }
+
+  get top(): ScreenEntry | undefined {
+    return this.pages[this.pages.length - 1] ?? this.tabs.get(this.state.currentTab)
+  }
+
+  /** Every live screen, tabs first, in stack order. */
+  get entries(): ScreenEntry[] {
+    return [...this.tabs.values(), ...this.pages]
+  }
+
+  /** Resolves once every operation asked for so far has run. */
+  settled(): Promise<void> {
+    return this.queue
+  }
+
+  open(path: string, query?: Record<string, unknown>): void {
+    this.enqueue(async () => {
+      const target = splitPath(path, query)
+      const route = findRoute(target.path)
+      if (!route) return console.warn('no such route', target.path)
+      if (route.tab) return this.showTab(route.path)
+      const entry = await this.create(route, target.query)
+      this.hideTop()
+      this.pages.push(entry)
+      this.start(entry)
+    })
+  }
+
+  replace(path: string, query?: Record<string, unknown>): void {
+    this.enqueue(async () => {
+      const target = splitPath(path, query)
+      const route = findRoute(target.path)
+      if (!route) return console.warn('no such route', target.path)
+      if (route.tab) return this.showTab(route.path)
+      const entry = await this.create(route, target.query)
+      const old = this.pages.pop()
+      if (old) this.closeEntry(old)
+      else this.hideTop()
+      this.pages.push(entry)
+      this.start(entry)
+    })
+  }
+
+  switchTab(path: string): void {
+    this.enqueue(() => this.showTab(normalizePath(path)))
+  }
+
+  back(count = 1): void {
+    this.enqueue(async () => {
+      if (this.pages.length === 0) return
+      const n = Math.max(1, Math.min(count, this.pages.length))
+      for (let i = 0; i < n; i++) this.closeEntry(this.pages.pop()!)
+      if (this.pages.length === 0 && this.tabs.size === 0) {
+        await this.showTab(HOME_ROUTE)
+        return
+      }
+      this.showTop()
+    })
+  }
+
+  restartAt(path: string, query?: Record<string, unknown>): void {
+    this.enqueue(async () => {
+      const target = splitPath(path, query)
+      const route = findRoute(target.path) ?? findRoute(HOME_ROUTE)!
+      while (this.pages.length) this.closeEntry(this.pages.pop()!)
+      for (const tab of [...this.tabs.values()]) this.closeEntry(tab)
+      this.tabs.clear()
+      this.state.currentTab = ''
+      if (route.tab) return this.showTab(route.path)
+      const entry = await this.create(route, target.query)
+      this.pages.push(entry)
+      this.start(entry)
+    })
+  }
+
+  private enqueue(op: () => Promise<void> | void): void {
+    this.queue = this.queue.then(op).catch((e: unknown) => console.error('screen stack', e))
+  }
+
+  private async showTab(path: string): Promise<void> {
+    const tabPath = TABS.some((t) => t.path === path) ? path : HOME_ROUTE
+    while (this.pages.length) this.closeEntry(this.pages.pop()!)
+    const previous = this.tabs.get(this.state.currentTab)
+    let entry = this.tabs.get(tabPath)
+    if (previous && previous !== entry) this.hooks.run(() => previous.vm.onHide?.())
+    if (!entry) {
+      entry = await this.create(findRoute(tabPath)!, {})
+      this.tabs.set(tabPath, entry)
+      this.state.currentTab = tabPath
+      this.start(entry)
+      return
+    }
+    this.state.currentTab = tabPath
+    this.hooks.changed(entry)
+    this.hooks.run(() => entry.vm.onShow?.())
+  }
+
+  private async create(route: RouteRecord, query: Query): Promise<ScreenEntry> {
+    const loaded = await this.load(route)
+    const chrome = reactive({ title: route.title, searchText: '', refreshing: false })
+    const handle = createScreenContext(this.app, route, query, {
+      setTitle: (t) => {
+        chrome.title = t
+        if (this.top?.chrome === chrome) this.hooks.changed(this.top)
+      },
+      setSearchText: (t) => {
+        chrome.searchText = t
+      },
+      stopPullDownRefresh: () => {
+        chrome.refreshing = false
+      },
+    })
+    const vm = reactive(new loaded.model(handle.ctx)) as Screen
+    return {
+      key: this.nextKey++,
+      route,
+      query,
+      vm,
+      view: loaded.view ? markRaw(loaded.view) : null,
+      chrome,
+      close: () => {
+        handle.close()
+      },
+    }
+  }
+
+  private start(entry: ScreenEntry): void {
+    this.hooks.changed(entry)
+    this.hooks.run(() => entry.vm.onLoad?.({ ...entry.query }))
+    this.hooks.run(() => entry.vm.onShow?.())
+  }
+
+  private hideTop(): void {
+    const top = this.top
+    if (top) this.hooks.run(() => top.vm.onHide?.())
+  }
+
+  private showTop(): void {
+    const top = this.top
+    this.hooks.changed(top)
+    if (top) this.hooks.run(() => top.vm.onShow?.())
+  }
+
+  private closeEntry(entry: ScreenEntry): void {
+    this.hooks.run(() => entry.vm.onUnload?.())
+    entry.close()
+  }
+}

@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles.css'
+import { createSettings } from './common/settings'
+import { createWebPlatform } from './platform/web'
+import { createAppServices } from './frame/services'
+import { createVantFeedback } from './frame/feedback/vant'
+import { mirrorHistory, parseHash } from './frame/history'
+import { launch } from './frame/launch'
+import { findRoute, HOME_ROUTE } from './frame/routes'
+import { isReportedFailure, runStep } from './frame/runStep'
+import { loadScreen } from './frame/screenModules'
+import { ScreenStack, type ScreenEntry } from './frame/stack'
+import { RealtimeChannel } from './webSocket/channel'
+
+const platform = createWebPlatform()
+const settings = createSettings(import.meta.env, window.location)
+const startHash = parseHash(window.location.hash)
+
+let syncHistory: (top: ScreenEntry | undefined) => void = () => undefined
+const stack = new ScreenStack(loadScreen, { run: runStep, changed: (top) => syncHistory(top) })
+const services = createAppServices({
+  platform,
+  settings,
+  feedback: createVantFeedback(),
+  nav: stack,
+  makeChannel: ({ bus, appStore }) =>
+    new RealtimeChannel({ socket: platform.socket, store: platform.store, audio: platform.audio, bus, appStore, wsBase: () => settings.ws }),
+})
+stack.attach(services)
+
+const app = createApp(App, { stack })
+app.config.errorHandler = (error) => {
+  if (!isReportedFailure(error)) console.error(error)
+}
+app.mount('#app')
+
+launch(platform, services.channel)
+syncHistory = mirrorHistory({ canGoBack: () => stack.pages.length > 0, back: () => stack.back() })
+stack.switchTab(HOME_ROUTE)
+// A hash on load opens that screen after start-up: a tab shows that tab, any other opens above home.
+if (startHash && findRoute(startHash.path) && startHash.path !== HOME_ROUTE) stack.open(startHash.path, startHash.query)
+void stack.settled().then(() => document.getElementById('launch')?.remove())

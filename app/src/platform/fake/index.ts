@@ -1,0 +1,147 @@
+import type { PickedFile, PickedLocation, Platform, PlatformName } from '../types'
+import { createFakeHttp, type FakeHttp } from './http'
+import { createFakeSocketService, type FakeSocketService } from './socket'
+import { createMemoryStore } from './store'
+
+export type { FakeSocket } from './socket'
+export type { RecordedRequest, FakeRoute } from './http'
+
+/** Test platform: in memory, scripted, and it records every call. */
+export interface FakePlatform extends Platform {
+  http: FakeHttp
+  socket: FakeSocketService
+  store: ReturnType<typeof createMemoryStore>
+  played: string[]
+  calls: { service: string; args: unknown[] }[]
+  setNetwork(connected: boolean): void
+  networkListeners: number
+  script: {
+    model: string | null
+    platform: PlatformName
+    pickedImages: PickedFile[]
+    pickedVideo: PickedFile | null
+    location: PickedLocation | null
+    scanned: string | null
+    paymentResult: string
+    installResult: boolean
+    cacheBytes: number
+    brightness: number
+    clipboardFails: boolean
+  }
+}
+
+export function fakeFile(name = 'photo.jpg'): PickedFile {
+  return { name, path: `blob:fake/${name}`, blob: new Blob(['x'], { type: 'image/jpeg' }) }
+}
+
+export function createFakePlatform(initialStore: Record<string, unknown> = {}): FakePlatform {
+  const calls: FakePlatform['calls'] = []
+  const note = (service: string, ...args: unknown[]) => calls.push({ service, args })
+  const listeners = new Set<(c: boolean) => void>()
+  const script: FakePlatform['script'] = {
+    model: 'Pixel 8',
+    platform: 'android',
+    pickedImages: [fakeFile()],
+    pickedVideo: null,
+    location: null,
+    scanned: null,
+    paymentResult: 'requestPayment:ok',
+    installResult: true,
+    cacheBytes: 0,
+    brightness: 0.5,
+    clipboardFails: false,
+  }
+  const played: string[] = []
+  const platform: FakePlatform = {
+    store: createMemoryStore(initialStore),
+    http: createFakeHttp(),
+    socket: createFakeSocketService(),
+    played,
+    calls,
+    script,
+    get networkListeners() {
+      return listeners.size
+    },
+    setNetwork(connected) {
+      for (const l of [...listeners]) l(connected)
+    },
+    download: {
+      download(url, onProgress) {
+        note('download', url)
+        return {
+          done: Promise.resolve().then(() => {
+            onProgress(100)
+            return `file://fake/${url.split('/').pop() ?? 'package'}`
+          }),
+          abort: () => note('download.abort', url),
+        }
+      },
+    },
+    audio: { play: (src) => void played.push(src) },
+    device: {
+      model: () => script.model,
+      platform: () => script.platform,
+      safeAreaTop: () => 20,
+      lockPortrait: () => note('lockPortrait'),
+    },
+    network: {
+      subscribe(listener) {
+        listeners.add(listener)
+        return () => listeners.delete(listener)
+      },
+    },
+    location: {
+      getLocation: async () => script.location ?? { address: '', latitude: 0, longitude: 0 },
+      chooseLocation: async () => {
+        note('chooseLocation')
+        return script.location
+      },
+    },
+    scanner: { scanCode: async () => script.scanned },
+    media: {
+      chooseImage: async (count) => {
+        note('chooseImage', count)
+        return script.pickedImages
+      },
+      chooseVideo: async () => script.pickedVideo,
+      previewImage: (urls, current) => note('previewImage', urls, current),
+    },
+    brightness: {
+      get: async () => script.brightness,
+      set: async (v) => {
+        script.brightness = v
+        note('brightness.set', v)
+      },
+    },
+    clipboard: {
+      setText: async (text) => {
+        note('clipboard', text)
+        if (script.clipboardFails) throw new Error('clipboard refused')
+      },
+    },
+    dialer: { call: (n) => note('dial', n) },
+    payment: {
+      requestPayment: async (req) => {
+        note('requestPayment', req)
+        return script.paymentResult
+      },
+    },
+    cache: {
+      sizeBytes: async () => script.cacheBytes,
+      clear: async () => {
+        script.cacheBytes = 0
+        note('cache.clear')
+      },
+    },
+    appPackage: {
+      versionCode: () => 101,
+      versionName: () => '1.0.1',
+      install: async (file, force) => {
+        note('install', file, force)
+        return script.installResult
+      },
+      restart: () => note('restart'),
+    },
+  }
+  return platform
+}

@@ -1,0 +1,59 @@
+import type { DownloadService, HttpService } from '../types'
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createFetchHttp(): HttpService {
+  return {
+    async request(req) {
+      const headers: Record<string, string> = { ...req.headers }
+      if (req.body !== undefined) headers['Content-Type'] ??= 'application/json'
+      const res = await fetchWithTimeout(req.url, { method: req.method, headers, body: req.body }, req.timeoutMs)
+      return { status: res.status, bodyText: await res.text() }
+    },
+    async upload(req) {
+      const form = new FormData()
+      form.append(req.fieldName, req.file.blob, req.file.name)
+      const res = await fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeoutMs)
+      return { status: res.status, bodyText: await res.text() }
+    },
+  }
+}
+
+export function createFetchDownload(): DownloadService {
+  return {
+    download(url, onProgress, timeoutMs) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), timeoutMs)
+      const done = (async () => {
+        try {
+          const res = await fetch(url, { signal: controller.signal })
+          if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
+          const total = Number(res.headers.get('Content-Length')) || 0
+          const reader = res.body.getReader()
+          const parts: Uint8Array[] = []
+          let received = 0
+          for (;;) {
+            const { done: finished, value } = await reader.read()
+            if (finished) break
+            parts.push(value)
+            received += value.length
+            if (total > 0) onProgress(Math.min(100, Math.floor((received / total) * 100)))
+          }
+          onProgress(100)
+          return URL.createObjectURL(new Blob(parts as BlobPart[]))
+        } finally {
+          clearTimeout(timer)
+        }
+      })()
+      return { done, abort: () => controller.abort() }
+    },
+  }
+}

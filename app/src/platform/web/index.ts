@@ -1,0 +1,37 @@
+import type { Platform } from '../types'
+import { createBrowserAudio, createBrowserDevice, createBrowserNetwork } from './device'
+import { createFetchDownload, createFetchHttp } from './http'
+import { createBrowserMedia } from './media'
+import { createBrowserSocket } from './socket'
+import {
+  createBrowserAppPackage,
+  createBrowserBrightness,
+  createBrowserCache,
+  createBrowserClipboard,
+  createBrowserDialer,
+  createBrowserLocation,
+  createBrowserPayment,
+  createBrowserScanner,
+} from './standins'
+import { createLocalStore } from './store'
+
+export function createWebPlatform(): Platform {
+  return {
+    store: createLocalStore(),
+    http: createFetchHttp(),
+    download: createFetchDownload(),
+    socket: createBrowserSocket(),
+    audio: createBrowserAudio(),
+    device: createBrowserDevice(),
+    network: createBrowserNetwork(),
+    location: createBrowserLocation(),
+    scanner: createBrowserScanner(),
+    media: createBrowserMedia(),
+    brightness: createBrowserBrightness(),
+    clipboard: createBrowserClipboard(),
+    dialer: createBrowserDialer(),
+    payment: createBrowserPayment(),
+    cache: createBrowserCache(),
+    appPackage: createBrowserAppPackage(),
+  }
+}

@@ -1,0 +1,28 @@
+import type { KeyValueStore } from '../types'
+
+/** localStorage under the system's key names, each value as JSON text. */
+export function createLocalStore(storage: Storage = window.localStorage): KeyValueStore {
+  return {
+    getItem(key) {
+      const text = storage.getItem(key)
+      if (text === null) return ''
+      try {
+        return JSON.parse(text) as unknown
+      } catch {
+        return text
+      }
+    },
+    setItem(key, value) {
+      storage.setItem(key, JSON.stringify(value))
+    },
+    removeItem(key) {
+      storage.removeItem(key)
+    },
+    clear() {
+      storage.clear()
+    },
+    keys() {
+      return Object.keys(storage)
+    },
+  }
+}
