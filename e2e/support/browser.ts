@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { REPO_ROOT } from '../../server/src/config'
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to ${fromEnv}, which does not exist.`)
+    return fromEnv
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found. Install it (apt-get install chromium) or set CHROMIUM_PATH.')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized page (390 x 844, touch) with its own storage. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  return { context, page }
+}
+
+/** Stores a login the way the app does (JSON text per key) before the app starts. */
+export async function storeLogin(
+  context: BrowserContext,
+  user: { id: number; phone: string; token: string; type?: number },
+): Promise<void> {
+  await context.addInitScript((u) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    localStorage.setItem('id', JSON.stringify(u.id))
+    localStorage.setItem('phone', JSON.stringify(u.phone))
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('type', JSON.stringify(u.type ?? 1))
+  }, user)
+}
+
+/** Opens a route by its hash and waits until that screen is on top. */
+export async function openRoute(page: Page, baseUrl: string, route: string): Promise<void> {
+  await page.goto(`${baseUrl}/#/${route}`)
+  const bare = route.split('?')[0]
+  await page.locator(`[data-route="${bare}"]`).last().waitFor({ state: 'visible' })
+}
+
+/** Saves a screenshot under .tmp/screens/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(REPO_ROOT, '.tmp/screens')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

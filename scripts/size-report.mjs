@@ -1,0 +1,43 @@
+// Reports the gzip size of what the home tab loads (entry, its static imports, the home
+// screen's own chunks, their CSS) and fails the build when it is over budget.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const BUDGET_BYTES = 120 * 1024
+const dist = new URL('../app/dist/', import.meta.url).pathname
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+
+const files = new Set()
+const seen = new Set()
+function take(key) {
+  if (seen.has(key) || !manifest[key]) return
+  seen.add(key)
+  const chunk = manifest[key]
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const imported of chunk.imports ?? []) take(imported)
+}
+
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entry) throw new Error('no entry in the build manifest')
+take(entry)
+for (const key of Object.keys(manifest)) {
+  if (/pages\/index\/index\.(vue|ts)$/.test(key)) take(key)
+}
+
+let total = 0
+const rows = [...files].map((file) => {
+  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  total += size
+  return [file, size]
+})
+rows.sort((a, b) => b[1] - a[1])
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+console.log('\nHome tab, gzip:')
+for (const [file, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${file}`)
+console.log(`  ${kb(total).padStart(9)}  total (budget ${kb(BUDGET_BYTES)})`)
+if (total > BUDGET_BYTES) {
+  console.error(`The home tab is over its size budget by ${kb(total - BUDGET_BYTES)}.`)
+  process.exit(1)
+}

@@ -1,0 +1,88 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { QuillopConfig } from './config'
+import type { Db } from './db/types'
+import type { ServerContext } from './context'
+import { createTokenStore } from './auth/tokens'
+import { ApiRefusal, bothForms } from './http/envelope'
+import { routeModules } from './routes/index'
+import { createHub } from './ws/hub'
+import { UPLOAD_URL_PREFIX } from './routes/upload'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quillop: ServerContext
+  }
+}
+
+export interface BuildAppOptions {
+  config: QuillopConfig
+  db: Db
+  logger?: FastifyServerOptions['logger']
+}
+
+// Headers that carry secrets never reach the log.
+const REDACTED_HEADERS = ['token', 'authorization', 'cookie', 'sec-websocket-protocol']
+
+export async function buildApp({ config, db, logger = false }: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      logger === false
+        ? false
+        : {
+            ...(typeof logger === 'object' ? logger : {}),
+            redact: REDACTED_HEADERS.map((h) => `req.headers["${h}"]`),
+            // GET parameters may carry passwords or codes: log the path only.
+            serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
+          },
+    bodyLimit: 1024 * 1024,
+  })
+  const tokens = createTokenStore(db)
+  const hub = createHub(db, tokens)
+  const ctx: ServerContext = { db, config, tokens, hub, uploadDir: join(config.dataDir, 'uploads') }
+  app.decorate('quillop', ctx)
+
+  await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiRefusal) {
+      return reply.code(error.status).send(bothForms(error.code, error.message))
+    }
+    const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500
+    if (status >= 500) request.log.error(error)
+    return reply.code(status).send(bothForms(status, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(bothForms(404, '接口不存在')))
+
+  // A client may POST with an empty body; read it as {}.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString()
+    if (textBody.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(textBody))
+    } catch {
+      done(new ApiRefusal('请求无效', 400, 400), undefined)
+    }
+  })
+
+  for (const register of routeModules) await register(app, ctx)
+
+  await app.register(fastifyStatic, {
+    root: ctx.uploadDir,
+    prefix: UPLOAD_URL_PREFIX,
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+  if (existsSync(config.clientDir)) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false })
+  }
+
+  app.server.on('upgrade', (request, socket, head) => {
+    if (!hub.handleUpgrade(request, socket, head)) socket.destroy()
+  })
+  app.addHook('onClose', async () => hub.close())
+  return app
+}

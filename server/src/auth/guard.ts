@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify'
+import { ApiRefusal } from '../http/envelope'
+import { idParam } from '../http/params'
+import type { TokenOwner, TokenStore } from './tokens'
+
+export const CODE_NOT_LOGGED_IN = 401
+export const MSG_NOT_LOGGED_IN = '请先登录'
+export const MSG_NOT_YOURS = '无权操作'
+
+function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The caller's account from the `token` header; refuses with 401 when it is missing or unknown. */
+export function requireUser(tokens: TokenStore, request: FastifyRequest): TokenOwner {
+  const owner = tokens.owner(headerText(request, 'token'))
+  if (!owner) throw new ApiRefusal(MSG_NOT_LOGGED_IN, CODE_NOT_LOGGED_IN, 401)
+  return owner
+}
+
+/**
+ * Like requireUser, and the id the client sent (as `id`, `userId`, ...) must be the token's
+ * own: one user never acts for another. A missing id means the token's user.
+ */
+export function requireSameUser(tokens: TokenStore, request: FastifyRequest, sentId: unknown): TokenOwner {
+  const owner = requireUser(tokens, request)
+  if (sentId === undefined || sentId === null || sentId === '') return owner
+  if (idParam(sentId) !== owner.userId) throw new ApiRefusal(MSG_NOT_YOURS, 403, 403)
+  return owner
+}

@@ -1,0 +1,41 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/types'
+
+/** Only the sha256 of a token is stored, so a copy of the database logs nobody in. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export interface TokenOwner {
+  userId: number
+  phone: string
+}
+
+export function createTokenStore(db: Db) {
+  const insert = db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)')
+  const find = db.prepare(
+    'SELECT u.id AS userId, u.phone AS phone FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+  )
+  const removeOne = db.prepare('DELETE FROM tokens WHERE token_hash = ?')
+  const removeAll = db.prepare('DELETE FROM tokens WHERE user_id = ?')
+  return {
+    /** A new random token for the user; the caller hands it out once. */
+    issue(userId: number): string {
+      const token = randomBytes(24).toString('hex')
+      insert.run(tokenHash(token), userId)
+      return token
+    },
+    owner(token: string): TokenOwner | null {
+      if (!token) return null
+      return (find.get(tokenHash(token)) as TokenOwner | undefined) ?? null
+    },
+    revoke(token: string): void {
+      removeOne.run(tokenHash(token))
+    },
+    revokeAll(userId: number): void {
+      removeAll.run(userId)
+    },
+  }
+}
+
+export type TokenStore = ReturnType<typeof createTokenStore>

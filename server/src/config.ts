@@ -1,0 +1,58 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root (two folders above server/src). */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+const MEGABYTE = 1024 * 1024
+
+/** Every setting the reference server reads from its environment. */
+export interface QuillopConfig {
+  /** TCP port to listen on (PORT, default 8080). */
+  port: number
+  /** Interface to listen on (HOST, default 0.0.0.0). */
+  host: string
+  /** Folder of the SQLite file and the uploads (DATA_DIR, default ./data, relative to the working folder). */
+  dataDir: string
+  /** QUILLOP_SMS_FIXED=1: every SMS code is "1234" (for tests and demos). */
+  smsFixed: boolean
+  /** Password of the customer-service desk page (QUILLOP_DESK_PASSWORD). */
+  deskPassword: string
+  /** Largest accepted upload in bytes (UPLOAD_MAX_BYTES, default 20 MB). */
+  uploadMaxBytes: number
+  /** Folder of the built client (CLIENT_DIR, default app/dist of the repository). */
+  clientDir: string
+}
+
+export const DEFAULT_PORT = 8080
+export const DEFAULT_HOST = '0.0.0.0'
+export const DEFAULT_DESK_PASSWORD = 'kefu123456'
+export const DEFAULT_UPLOAD_MAX_BYTES = 20 * MEGABYTE
+/** The code every SMS carries when `smsFixed` is on. */
+export const FIXED_SMS_CODE = '1234'
+
+function positiveInt(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`${name} must be a non-negative integer, got "${text}"`)
+  }
+  return value
+}
+
+function nonEmpty(text: string | undefined, fallback: string): string {
+  return text === undefined || text.trim() === '' ? fallback : text
+}
+
+/** Reads the settings; paths come back absolute. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig {
+  return {
+    port: positiveInt(env.PORT, DEFAULT_PORT, 'PORT'),
+    host: nonEmpty(env.HOST, DEFAULT_HOST),
+    dataDir: resolve(nonEmpty(env.DATA_DIR, './data')),
+    smsFixed: env.QUILLOP_SMS_FIXED === '1',
+    deskPassword: nonEmpty(env.QUILLOP_DESK_PASSWORD, DEFAULT_DESK_PASSWORD),
+    uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
+    clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),
+  }
+}

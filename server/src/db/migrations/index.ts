@@ -1,0 +1,13 @@
+import type { Migration } from '../types'
+import food from './001-food'
+import users from './002-users'
+
+/**
+ * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
+ * file (next free number, default export `{ id: 'NNN-<domain>', sql }`), import it and
+ * append it here. Never edit or reorder a merged migration; write a new one.
+ */
+export const migrations: readonly Migration[] = [
+  food,
+  users,
+]

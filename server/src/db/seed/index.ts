@@ -1,0 +1,11 @@
+import type { Seeder } from '../types'
+import food from './001-food'
+
+/**
+ * Demo data, run once on a brand-new database, in this order, in one transaction.
+ * To add one: create `NNN-<domain>.ts` next to this file (default export
+ * `{ id: 'NNN-<domain>', run(db) }`), import it and append it here.
+ */
+export const seeders: readonly Seeder[] = [
+  food,
+]

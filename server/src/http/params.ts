@@ -1,0 +1,32 @@
+/**
+ * Readers for query and body parameters. Client input is outside input: a number may
+ * arrive as text, a repeated query key as a list, anything may be missing.
+ */
+
+/** A text parameter: first value of a list, trimmed, cut to `maxLength`; '' when absent. */
+export function textParam(value: unknown, maxLength = 200): string {
+  const first = Array.isArray(value) ? value[0] : value
+  if (typeof first === 'number' && Number.isFinite(first)) return String(first)
+  if (typeof first !== 'string') return ''
+  return first.trim().slice(0, maxLength)
+}
+
+/** A positive integer id (3 or "3"); null for anything else. */
+export function idParam(value: unknown): number | null {
+  const first = Array.isArray(value) ? value[0] : value
+  const number =
+    typeof first === 'number' ? first : typeof first === 'string' && /^\s*\d{1,15}\s*$/.test(first) ? Number(first) : NaN
+  return Number.isSafeInteger(number) && number > 0 ? number : null
+}
+
+/** A page number / page size pair with bounds; defaults 1 and `defaultSize`. */
+export function pageParams(
+  pageValue: unknown,
+  sizeValue: unknown,
+  defaultSize = 10,
+  maxSize = 100,
+): { page: number; size: number; offset: number } {
+  const page = idParam(pageValue) ?? 1
+  const size = Math.min(idParam(sizeValue) ?? defaultSize, maxSize)
+  return { page, size, offset: (page - 1) * size }
+}

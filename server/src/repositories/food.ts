@@ -1,0 +1,197 @@
+import type { Db } from '../db/types'
+import { containsPattern, LIKE_ESCAPE } from '../db/like'
+import { fenToYuan } from '../http/money'
+
+/** Shop as the client reads it. */
+export interface ShopRecord {
+  id: number
+  ggShopName: string
+  ggPic: string | null
+  /** 0 = open, 1 = resting */
+  ggYystatus: number
+  ggStarNumber: number
+  ggXiaoshouNumber: number
+  /** minutes */
+  ggDeliveryTime: number
+  /** yuan */
+  ggGiveFee: number
+  /** yuan */
+  ggQishouFee: number
+  /** yuan */
+  pjprice: number
+  ggHdjStatus: number
+  ggLunbo: string
+  ggClassId: number | null
+  ggPhone: string
+  ggAddress: string
+}
+
+/** Goods as the client reads it. */
+export interface GoodsRecord {
+  id: number
+  ggShopId: number
+  ggShopName: string
+  ggName: string
+  /** list price, yuan */
+  ggPrice: number
+  /** current price, yuan */
+  ggZhekouPrice: number
+  ggPicBig: string | null
+  ggPicMini: string | null
+  /** packaging fee per unit, yuan */
+  ggBaozhuang: number
+  ggXiaoshouNumber: number
+  ggBeiyong1: string
+  ggBeiyong2: null
+  ggBeiyong4: number
+  /** the shop's menu category */
+  ggClassId: number | null
+}
+
+export interface FoodCategory {
+  id: number
+  ggClassName: string
+  ggImg: string | null
+}
+
+interface ShopRow {
+  id: number
+  category_id: number | null
+  name: string
+  pic: string | null
+  yystatus: number
+  star_number: number
+  xiaoshou_number: number
+  delivery_time: number
+  give_fee_fen: number
+  qishou_fee_fen: number
+  pj_price_fen: number
+  hdj_status: number
+  lunbo: string | null
+  phone: string | null
+  address: string | null
+}
+
+interface GoodsRow {
+  id: number
+  shop_id: number
+  shop_name: string
+  menu_category_id: number | null
+  name: string
+  price_fen: number
+  zhekou_price_fen: number
+  pic_big: string | null
+  pic_mini: string | null
+  baozhuang_fen: number
+  xiaoshou_number: number
+  tag: string | null
+  recommend_count: number
+}
+
+/** Upper bound of a list answer, so that no search returns the whole table by accident. */
+export const FOOD_LIST_LIMIT = 500
+
+const SHOP_COLUMNS = `s.id, s.category_id, s.name, s.pic, s.yystatus, s.star_number, s.xiaoshou_number,
+  s.delivery_time, s.give_fee_fen, s.qishou_fee_fen, s.pj_price_fen, s.hdj_status, s.lunbo,
+  s.phone, s.address`
+const SHOP_ORDER = 'ORDER BY s.xiaoshou_number DESC, s.id ASC'
+
+const GOODS_COLUMNS = `g.id, g.shop_id, s.name AS shop_name, g.menu_category_id, g.name, g.price_fen,
+  g.zhekou_price_fen, g.pic_big, g.pic_mini, g.baozhuang_fen, g.xiaoshou_number, g.tag,
+  g.recommend_count`
+const GOODS_ORDER = 'ORDER BY g.xiaoshou_number DESC, g.id ASC'
+
+export function toShopRecord(row: ShopRow): ShopRecord {
+  return {
+    id: row.id,
+    ggShopName: row.name,
+    ggPic: row.pic,
+    ggYystatus: row.yystatus,
+    ggStarNumber: row.star_number,
+    ggXiaoshouNumber: row.xiaoshou_number,
+    ggDeliveryTime: row.delivery_time,
+    ggGiveFee: fenToYuan(row.give_fee_fen),
+    ggQishouFee: fenToYuan(row.qishou_fee_fen),
+    pjprice: fenToYuan(row.pj_price_fen),
+    ggHdjStatus: row.hdj_status,
+    ggLunbo: row.lunbo ?? '',
+    ggClassId: row.category_id,
+    ggPhone: row.phone ?? '',
+    ggAddress: row.address ?? '',
+  }
+}
+
+export function toGoodsRecord(row: GoodsRow): GoodsRecord {
+  return {
+    id: row.id,
+    ggShopId: row.shop_id,
+    ggShopName: row.shop_name,
+    ggName: row.name,
+    ggPrice: fenToYuan(row.price_fen),
+    ggZhekouPrice: fenToYuan(row.zhekou_price_fen),
+    ggPicBig: row.pic_big,
+    ggPicMini: row.pic_mini,
+    ggBaozhuang: fenToYuan(row.baozhuang_fen),
+    ggXiaoshouNumber: row.xiaoshou_number,
+    ggBeiyong1: row.tag ?? '',
+    ggBeiyong2: null,
+    ggBeiyong4: row.recommend_count,
+    ggClassId: row.menu_category_id,
+  }
+}
+
+/** Queries of the food domain; make one per app with createFoodRepository(app.db). */
+export function createFoodRepository(db: Db) {
+  const categories = db.prepare('SELECT id, name, img FROM food_categories ORDER BY sort, id')
+  const allShops = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops s ${SHOP_ORDER} LIMIT ${FOOD_LIST_LIMIT}`)
+  const shopsNamed = db.prepare(
+    `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.name LIKE ? ${LIKE_ESCAPE} ${SHOP_ORDER} LIMIT ${FOOD_LIST_LIMIT}`,
+  )
+  const shopsOfCategory = db.prepare(
+    `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.category_id = ? ${SHOP_ORDER} LIMIT ${FOOD_LIST_LIMIT}`,
+  )
+  const shopById = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id = ?`)
+  const allGoods = db.prepare(
+    `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shops s ON s.id = g.shop_id ${GOODS_ORDER} LIMIT ${FOOD_LIST_LIMIT}`,
+  )
+  const goodsNamed = db.prepare(
+    `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shops s ON s.id = g.shop_id
+     WHERE g.name LIKE ? ${LIKE_ESCAPE} ${GOODS_ORDER} LIMIT ${FOOD_LIST_LIMIT}`,
+  )
+  const goodsById = db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?`)
+
+  return {
+    /** Food categories of the home grid, in display order. */
+    listCategories(): FoodCategory[] {
+      return (categories.all() as { id: number; name: string; img: string | null }[]).map((r) => ({
+        id: r.id,
+        ggClassName: r.name,
+        ggImg: r.img,
+      }))
+    },
+    /** Shops whose name contains `name` literally (all shops for an empty name), best sellers first. */
+    searchShops(name: string): ShopRecord[] {
+      const rows = (name === '' ? allShops.all() : shopsNamed.all(containsPattern(name))) as ShopRow[]
+      return rows.map(toShopRecord)
+    },
+    /** Every shop of a food category, resting ones included (the client skips those). */
+    shopsOfCategory(categoryId: number): ShopRecord[] {
+      return (shopsOfCategory.all(categoryId) as ShopRow[]).map(toShopRecord)
+    },
+    findShop(id: number): ShopRecord | null {
+      const row = shopById.get(id) as ShopRow | undefined
+      return row ? toShopRecord(row) : null
+    },
+    /** Goods whose name contains `name` literally (all goods for an empty name), best sellers first. */
+    searchGoods(name: string): GoodsRecord[] {
+      const rows = (name === '' ? allGoods.all() : goodsNamed.all(containsPattern(name))) as GoodsRow[]
+      return rows.map(toGoodsRecord)
+    },
+    findGoods(id: number): GoodsRecord | null {
+      const row = goodsById.get(id) as GoodsRow | undefined
+      return row ? toGoodsRecord(row) : null
+    },
+  }
+}
+
+export type FoodRepository = ReturnType<typeof createFoodRepository>

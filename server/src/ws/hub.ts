@@ -1,0 +1,176 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { Db } from '../db/types'
+import { tokenHash, type TokenStore } from '../auth/tokens'
+
+export const CHANNEL_PREFIX = '/websocket/message/'
+export const DESK_KEY = '123kefu'
+export const HEARTBEAT_TEXT = '2000'
+const USER_KEY = /^(\d{5,15})user$/
+const MAX_FRAME_BYTES = 64 * 1024
+const MAX_TEXT = 2000
+
+/** A chat frame as it travels: the client's own field names. */
+export interface ChatFrame {
+  type: 'chat'
+  form: string
+  formAvatar: string
+  to: string
+  toAvatar: string
+  content: string
+  time: string
+  /** a picture sent in the chat: the uploaded file's path */
+  image?: string
+}
+
+export type ChatListener = (frame: ChatFrame) => void
+
+function text(value: unknown, max = MAX_TEXT): string | null {
+  return typeof value === 'string' && value.length <= max ? value : null
+}
+
+/** Reads a chat frame sent by `sender`; null when it is not one it may send. */
+export function readChatFrame(raw: unknown, sender: string): ChatFrame | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
+  const r = raw as Record<string, unknown>
+  if (r.type !== 'chat') return null
+  const to = text(r.to, 40)
+  const content = text(r.content) ?? ''
+  const image = r.image === undefined ? undefined : text(r.image, 300)
+  if (!to || image === null) return null
+  if (content.trim() === '' && !image) return null
+  // A user may talk to the desk only; the desk answers users.
+  if (sender === DESK_KEY ? !USER_KEY.test(to) : to !== DESK_KEY) return null
+  if (image !== undefined && !/^\/uploads\/[A-Za-z0-9._-]+$/.test(image)) return null
+  const frame: ChatFrame = {
+    type: 'chat',
+    // the sender is who the connection proved to be, whatever the frame claims
+    form: sender,
+    formAvatar: text(r.formAvatar, 300) ?? '',
+    to,
+    toAvatar: text(r.toAvatar, 300) ?? '',
+    content,
+    time: text(r.time, 40) ?? '',
+  }
+  if (image) frame.image = image
+  return frame
+}
+
+function protocolsOf(request: IncomingMessage): string[] {
+  const header = request.headers['sec-websocket-protocol']
+  return typeof header === 'string' ? header.split(',').map((p) => p.trim()).filter(Boolean) : []
+}
+
+/**
+ * The realtime hub: one key per connection ("<phone>user" or the desk "123kefu"),
+ * proven by the token the client offers as a subprotocol.
+ */
+export function createHub(db: Db, tokens: TokenStore) {
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    handleProtocols: (protocols) => [...protocols][0] ?? false,
+  })
+  const sockets = new Map<string, Set<WebSocket>>()
+  const chatListeners = new Set<ChatListener>()
+  const deskToken = db.prepare('SELECT 1 FROM desk_tokens WHERE token_hash = ?')
+
+  function authorize(key: string, protocols: string[]): boolean {
+    if (key === DESK_KEY) {
+      return protocols.some((p) => p.startsWith('desk.') && deskToken.get(tokenHash(p.slice(5))) !== undefined)
+    }
+    const match = USER_KEY.exec(key)
+    if (!match) return false
+    return protocols.some((p) => p.startsWith('token.') && tokens.owner(p.slice(6))?.phone === match[1])
+  }
+
+  function sendTo(key: string, payload: unknown): number {
+    const set = sockets.get(key)
+    if (!set) return 0
+    const textFrame = JSON.stringify(payload)
+    let count = 0
+    for (const ws of set) {
+      if (ws.readyState === ws.OPEN) {
+        ws.send(textFrame)
+        count++
+      }
+    }
+    return count
+  }
+
+  function deliverChat(frame: ChatFrame): void {
+    for (const listener of chatListeners) listener(frame)
+    sendTo(frame.to, frame)
+    // the sender's screens show a message only once it came back from the server
+    sendTo(frame.form, frame)
+  }
+
+  function attach(key: string, ws: WebSocket): void {
+    let set = sockets.get(key)
+    if (!set) sockets.set(key, (set = new Set()))
+    set.add(ws)
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return
+      const raw = data.toString()
+      if (raw.trim() === HEARTBEAT_TEXT) {
+        ws.send(JSON.stringify({ code: 2000, msg: 'pong', data: 'ok' }))
+        return
+      }
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(raw)
+      } catch {
+        return
+      }
+      const frame = readChatFrame(parsed, key)
+      if (frame) deliverChat(frame)
+    })
+    ws.on('close', () => {
+      set.delete(ws)
+      if (set.size === 0) sockets.delete(key)
+    })
+    ws.on('error', () => ws.terminate())
+  }
+
+  return {
+    /** Takes over an HTTP upgrade; answers false when the path is not the hub's. */
+    handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+      const path = (request.url ?? '').split('?')[0]
+      if (!path.startsWith(CHANNEL_PREFIX)) return false
+      let key: string
+      try {
+        key = decodeURIComponent(path.slice(CHANNEL_PREFIX.length))
+      } catch {
+        key = ''
+      }
+      if (!authorize(key, protocolsOf(request))) {
+        socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n')
+        return true
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => attach(key, ws))
+      return true
+    },
+    /** Pushes a notice (payment success, rider orders, ...) to every connection of a key. */
+    notify: sendTo,
+    deliverChat,
+    onChat(listener: ChatListener): () => void {
+      chatListeners.add(listener)
+      return () => chatListeners.delete(listener)
+    },
+    isOnline(key: string): boolean {
+      return (sockets.get(key)?.size ?? 0) > 0
+    },
+    /** Closes every connection, e.g. a user's after the account was deleted. */
+    disconnect(key: string): void {
+      for (const ws of sockets.get(key) ?? []) ws.close(4001, 'closed')
+    },
+    close(): void {
+      for (const set of sockets.values()) for (const ws of set) ws.terminate()
+      sockets.clear()
+      wss.close()
+    },
+  }
+}
+
+export type Hub = ReturnType<typeof createHub>
