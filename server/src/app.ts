@@ -10,6 +10,7 @@ import { createTokenStore } from './auth/tokens'
 import { ApiRefusal, bothForms } from './http/envelope'
 import { routeModules } from './routes/index'
 import { createHub } from './ws/hub'
+import { createSmsCodes } from './auth/smsCodes'
 import { UPLOAD_URL_PREFIX } from './routes/upload'
 
 declare module 'fastify' {
@@ -42,7 +43,9 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
   })
   const tokens = createTokenStore(db)
   const hub = createHub(db, tokens)
-  const ctx: ServerContext = { db, config, tokens, hub, uploadDir: join(config.dataDir, 'uploads') }
+  // The SMS stand-in writes each code to the server log (silent when there is none, as in tests).
+  const sms = createSmsCodes(db, { fixed: config.smsFixed, log: (line) => (logger === false ? undefined : app.log.info(line)) })
+  const ctx: ServerContext = { db, config, tokens, hub, sms, uploadDir: join(config.dataDir, 'uploads') }
   app.decorate('quillop', ctx)
 
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })

@@ -3,6 +3,7 @@ import type { QuillopConfig } from './config'
 import type { Db } from './db/types'
 import type { TokenStore } from './auth/tokens'
 import type { Hub } from './ws/hub'
+import type { SmsCodes } from './auth/smsCodes'
 
 /** What every route module is given: the open database, the settings, tokens and the hub. */
 export interface ServerContext {
@@ -10,6 +11,7 @@ export interface ServerContext {
   config: QuillopConfig
   tokens: TokenStore
   hub: Hub
+  sms: SmsCodes
   /** Folder of the uploaded files (under DATA_DIR). */
   uploadDir: string
 }

@@ -1,6 +1,7 @@
 import type { Migration } from '../types'
 import food from './001-food'
 import users from './002-users'
+import smsCodes from './003-sms-codes'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -10,4 +11,5 @@ import users from './002-users'
 export const migrations: readonly Migration[] = [
   food,
   users,
+  smsCodes,
 ]

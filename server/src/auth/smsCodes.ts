@@ -1,0 +1,81 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/types'
+import { FIXED_SMS_CODE } from '../config'
+import { hashSecret, verifySecret } from './passwords'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_WRONG_TRIES = 5
+
+/** What a code is for; a code sent for one purpose never passes for another. */
+export type SmsPurpose = 'register' | 'resetPassword' | 'payPassword' | 'bindPhone' | 'shopRegister' | 'login'
+
+export type SendResult = { ok: true } | { ok: false; reason: 'tooSoon'; waitSeconds: number }
+export type CheckResult = { ok: true } | { ok: false; reason: 'missing' | 'expired' | 'wrong' | 'tooManyTries' }
+
+export const SMS_MESSAGES = {
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+} as const
+
+/** Only the last four digits of a phone number appear in the log. */
+export function maskPhone(phone: string): string {
+  return phone.length <= 4 ? '****' : '*'.repeat(phone.length - 4) + phone.slice(-4)
+}
+
+interface CodeRow {
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: number
+}
+
+/**
+ * The SMS stand-in: codes are "sent" by writing them to the server log with the phone
+ * masked; with `fixed` every code is "1234".
+ */
+export function createSmsCodes(
+  db: Db,
+  options: { fixed: boolean; log: (line: string) => void; now?: () => number },
+) {
+  const now = options.now ?? Date.now
+  const find = db.prepare('SELECT code_hash, sent_at, expires_at, wrong_tries FROM sms_codes WHERE phone = ? AND purpose = ?')
+  const upsert = db.prepare(`INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, wrong_tries)
+    VALUES (?, ?, ?, ?, ?, 0)
+    ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+      expires_at = excluded.expires_at, wrong_tries = 0`)
+  const addWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND purpose = ?')
+  const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?')
+
+  return {
+    async send(phone: string, purpose: SmsPurpose): Promise<SendResult> {
+      const row = find.get(phone, purpose) as CodeRow | undefined
+      const at = now()
+      if (row && at - row.sent_at < RESEND_INTERVAL_MS) {
+        return { ok: false, reason: 'tooSoon', waitSeconds: Math.ceil((RESEND_INTERVAL_MS - (at - row.sent_at)) / 1000) }
+      }
+      const code = options.fixed ? FIXED_SMS_CODE : String(randomInt(0, 10000)).padStart(4, '0')
+      upsert.run(phone, purpose, await hashSecret(code), at, at + CODE_TTL_MS)
+      options.log(`SMS to ${maskPhone(phone)} (${purpose}): your Quillop code is ${code}, valid for 5 minutes`)
+      return { ok: true }
+    },
+    /** Checks a code; a right one is used up, a wrong one counts against the limit. */
+    async check(phone: string, purpose: SmsPurpose, code: string): Promise<CheckResult> {
+      const row = find.get(phone, purpose) as CodeRow | undefined
+      if (!row) return { ok: false, reason: 'missing' }
+      if (now() > row.expires_at) return { ok: false, reason: 'expired' }
+      if (row.wrong_tries >= MAX_WRONG_TRIES) return { ok: false, reason: 'tooManyTries' }
+      if (!(await verifySecret(code.trim(), row.code_hash))) {
+        addWrong.run(phone, purpose)
+        return { ok: false, reason: row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'tooManyTries' : 'wrong' }
+      }
+      remove.run(phone, purpose)
+      return { ok: true }
+    },
+  }
+}
+
+export type SmsCodes = ReturnType<typeof createSmsCodes>
