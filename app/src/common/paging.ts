@@ -1,4 +1,5 @@
 import { asList, asRecord, asText, isOk } from './read'
+import { RequestFailed } from './request'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const REFRESH_RELOAD_DELAY_MS = 1000
@@ -42,7 +43,14 @@ export function countRefresh<T>(
   state.page = 1
   state.flag = false
   later(REFRESH_RELOAD_DELAY_MS, () => {
-    void Promise.resolve(load()).finally(stopRefresh)
+    // The reload runs outside any handler: a failure was already shown, so it only
+    // ends the refresh; nothing may escape as an unhandled rejection.
+    Promise.resolve()
+      .then(load)
+      .catch((error: unknown) => {
+        if (!(error instanceof RequestFailed)) console.error(error)
+      })
+      .finally(stopRefresh)
   })
 }
 
