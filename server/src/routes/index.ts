@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context'
 import food from './food'
 import upload from './upload'
+import home from './home'
 
 /**
  * Every route group of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -9,4 +10,5 @@ import upload from './upload'
 export const routeModules: readonly RouteModule[] = [
   food,
   upload,
+  home,
 ]

@@ -2,6 +2,7 @@ import type { Migration } from '../types'
 import food from './001-food'
 import users from './002-users'
 import smsCodes from './003-sms-codes'
+import home from './007-home'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -12,4 +13,5 @@ export const migrations: readonly Migration[] = [
   food,
   users,
   smsCodes,
+  home,
 ]

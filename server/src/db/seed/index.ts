@@ -1,5 +1,6 @@
 import type { Seeder } from '../types'
 import food from './001-food'
+import home from './006-home'
 
 /**
  * Demo data, run once on a brand-new database, in this order, in one transaction.
@@ -8,4 +9,5 @@ import food from './001-food'
  */
 export const seeders: readonly Seeder[] = [
   food,
+  home,
 ]
