@@ -1,0 +1,152 @@
+import type { ScreenContext } from '../../frame/context'
+import { Screen, type Query } from '../../frame/screen'
+import { asList, asRecords, asText, type Json } from '../../common/read'
+import {
+  TAB_DURATION_MS,
+  goToGoods,
+  goToUrls,
+  goodsTile,
+  listTabs,
+  openShops,
+  rankShopRow,
+  tabForAnswer,
+  tabHeight,
+  type GoodsTileView,
+  type RankShopView,
+} from './foodLists'
+
+/** Key-value entry of the food search history: every search, newest first. */
+export const SEARCH_KEY = 'search_key'
+export const NO_RESULT_TEXT = '没有找到你搜索的商家或商品'
+export const NO_RESULT_PICTURE = '/static/coen/meoyopu.png'
+
+/** The stored history as texts, newest first; anything unreadable counts as no history. */
+export function storedHistory(value: unknown): string[] {
+  return asList<unknown>(value)
+    .map((item) => asText(item))
+    .filter((text) => text !== '')
+}
+
+/** Food search: the history block, the results on two tabs, or the no-result block. */
+export default class SearchScreen extends Screen {
+  searchHistory: string[] = []
+  ifhistory = false
+  shopcont = false
+  tipShow = false
+  tipMsg = ''
+  classData = listTabs('商家', '商品')
+  classIndex = 0
+  app_height = 0
+  duration = TAB_DURATION_MS
+  readonly noResultPicture = NO_RESULT_PICTURE
+  /** Only the latest search may show its answer; clearing the box outdates a pending one. */
+  private searchSeq = 0
+
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    this.readHistory()
+  }
+
+  get shopRows(): (RankShopView & { shop: Json })[] {
+    return openShops(this.classData[0].shops).map((shop, i) => ({ ...rankShopRow(shop, this.ctx.image, i), shop }))
+  }
+
+  get goodsTiles(): (GoodsTileView & { goods: Json })[] {
+    return this.classData[1].goods.map((goods, i) => ({ ...goodsTile(goods, this.ctx.image, i), goods }))
+  }
+
+  onLoad(query: Query) {
+    const key = query.searchkey ?? ''
+    if (key === '') return
+    this.ctx.setSearchText(key)
+    return this.searchAndStore(key)
+  }
+
+  onNavigationBarSearchInputConfirmed(text: string) {
+    if (text === '') {
+      this.showHistoryBlock()
+      return
+    }
+    this.ifhistory = false
+    return this.searchAndStore(text)
+  }
+
+  onNavigationBarSearchInputChanged(text: string) {
+    if (text === '') this.showHistoryBlock()
+  }
+
+  /** Tapping a history entry searches again without storing the text once more. */
+  historySearch(text: string) {
+    this.ctx.setSearchText(text)
+    return this.search(text)
+  }
+
+  deleteHistory() {
+    this.ctx.store.removeItem(SEARCH_KEY)
+    this.searchHistory = []
+    this.ifhistory = false
+  }
+
+  /** The history without repeats, first occurrence kept; the block shows when any remains. */
+  readHistory() {
+    const seen = new Set<string>()
+    this.searchHistory = storedHistory(this.ctx.store.getItem(SEARCH_KEY)).filter((text) => {
+      if (seen.has(text)) return false
+      seen.add(text)
+      return true
+    })
+    this.ifhistory = this.searchHistory.length > 0
+  }
+
+  storeSearch(text: string) {
+    this.ctx.store.setItem(SEARCH_KEY, [text, ...storedHistory(this.ctx.store.getItem(SEARCH_KEY))])
+    this.readHistory()
+  }
+
+  async search(text: string): Promise<void> {
+    const seq = ++this.searchSeq
+    const data = { name: text }
+    const shops: unknown = await this.ctx.myRequest({ url: '/api/shop/getshopByStrs', data })
+    const goods: unknown = await this.ctx.myRequest({ url: '/api/shop/getgoodsByStrs', data })
+    if (seq !== this.searchSeq || !Array.isArray(shops) || !Array.isArray(goods)) return
+    this.classData[0].shops = asRecords(shops)
+    this.classData[1].goods = asRecords(goods)
+    const tab = tabForAnswer(this.classData)
+    if (tab === null) {
+      this.ifhistory = false
+      this.shopcont = false
+      this.tipShow = true
+      this.tipMsg = NO_RESULT_TEXT
+      return
+    }
+    this.ifhistory = false
+    this.shopcont = true
+    this.changeTab(tab)
+  }
+
+  changeTab(index: number) {
+    this.classIndex = index
+    this.app_height = tabHeight(index, this.classData)
+  }
+
+  goToUrls(shop: Json) {
+    goToUrls(this.ctx.nav, this.ctx.feedback, shop)
+  }
+
+  goToGoods(goods: Json) {
+    goToGoods(this.ctx.nav, goods)
+  }
+
+  /** The search starts first; the text is stored while its answer is on the way. */
+  private async searchAndStore(text: string): Promise<void> {
+    const searching = this.search(text)
+    this.storeSearch(text)
+    await searching
+  }
+
+  private showHistoryBlock() {
+    this.searchSeq++
+    this.ifhistory = true
+    this.shopcont = false
+  }
+}

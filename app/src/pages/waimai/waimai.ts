@@ -1,0 +1,124 @@
+import { Screen } from '../../frame/screen'
+import { asRecord, asRecords, asText, isOk, type Json } from '../../common/read'
+import {
+  TAB_DURATION_MS,
+  goToGoods,
+  goToUrls,
+  goodsTile,
+  listTabs,
+  openShops,
+  rankShopRow,
+  tabForAnswer,
+  tabHeight,
+  type GoodsTileView,
+  type RankShopView,
+} from './foodLists'
+
+/** The grid shows this many categories before the "全部" cell takes the last place. */
+export const CATEGORY_CELLS = 7
+export const ALL_CATEGORIES_TEXT = '全部'
+/** The tab area is sized once the first drawing has settled. */
+export const FIRST_SIZING_DELAY_MS = 1000
+export const REFRESH_DELAY_MS = 1000
+
+export interface CategoryCell {
+  /** null for the "全部" cell */
+  id: unknown
+  ggClassName: string
+}
+
+/** Food-ordering home: category cells, then the shop and goods rankings. */
+export default class WaimaiScreen extends Screen {
+  searchData = ''
+  classs: CategoryCell[] = []
+  classData = listTabs('商家排行', '热销排行')
+  classIndex = 0
+  app_height = 0
+  duration = TAB_DURATION_MS
+  /** Only the latest load may fill the rankings. */
+  private loadSeq = 0
+
+  get shopRows(): (RankShopView & { shop: Json })[] {
+    return openShops(this.classData[0].shops).map((shop, i) => ({ ...rankShopRow(shop, this.ctx.image, i), shop }))
+  }
+
+  get goodsTiles(): (GoodsTileView & { goods: Json })[] {
+    return this.classData[1].goods.map((goods, i) => ({ ...goodsTile(goods, this.ctx.image, i), goods }))
+  }
+
+  onLoad() {
+    return Promise.all([this.getData(), this.getClass()])
+  }
+
+  onReady() {
+    this.ctx.timers.setTimeout(() => this.sizeTabArea(), FIRST_SIZING_DELAY_MS)
+  }
+
+  onPullDownRefresh() {
+    this.ctx.stopPullDownRefresh()
+    this.ctx.timers.setTimeout(() => {
+      void Promise.all([this.getData(), this.getClass()]).catch(() => undefined)
+    }, REFRESH_DELAY_MS)
+  }
+
+  /** Loads both rankings; with a text, only shops and goods whose names contain it. */
+  async getData(text?: string): Promise<void> {
+    const seq = ++this.loadSeq
+    const data = text === undefined ? undefined : { name: text }
+    try {
+      const shops: unknown = await this.ctx.myRequest({ url: '/api/shop/getshopByStrs', data })
+      const goods: unknown = await this.ctx.myRequest({ url: '/api/shop/getgoodsByStrs', data })
+      if (seq !== this.loadSeq || !Array.isArray(shops) || !Array.isArray(goods)) return
+      this.classData[0].shops = asRecords(shops)
+      this.classData[1].goods = asRecords(goods)
+      const tab = tabForAnswer(this.classData)
+      if (tab !== null) this.classIndex = tab
+      this.sizeTabArea()
+    } finally {
+      this.ctx.stopPullDownRefresh()
+    }
+  }
+
+  async getClass(): Promise<void> {
+    const answer = await this.ctx.myRequest({ url: '/baseapi/getflallgoods' })
+    const list: unknown = asRecord(answer).data
+    if (!isOk(answer) || !Array.isArray(list)) return
+    const cells = asRecords(list).map((c) => ({ id: c.id, ggClassName: asText(c.ggClassName) }))
+    this.classs =
+      cells.length > CATEGORY_CELLS
+        ? [...cells.slice(0, CATEGORY_CELLS), { id: null, ggClassName: ALL_CATEGORIES_TEXT }]
+        : cells
+  }
+
+  searchConfirm() {
+    return this.getData(this.searchData)
+  }
+
+  columnChange(index: number) {
+    if (index === CATEGORY_CELLS) {
+      this.ctx.nav.open('pages/waimai/class')
+      return
+    }
+    const cell = this.classs[index]
+    if (!cell) return
+    this.ctx.nav.open('pages/waimai/shopsClass', { classId: asText(cell.id), ggClassName: cell.ggClassName })
+  }
+
+  changeTab(index: number) {
+    this.classIndex = index
+    this.sizeTabArea()
+  }
+
+  goToUrls(shop: Json) {
+    goToUrls(this.ctx.nav, this.ctx.feedback, shop)
+  }
+
+  goToGoods(goods: Json) {
+    goToGoods(this.ctx.nav, goods)
+  }
+
+  /** The tab area takes the height of the tab shown. */
+  private sizeTabArea() {
+    this.app_height = tabHeight(this.classIndex, this.classData)
+  }
+}
