@@ -85,6 +85,11 @@ export class RealtimeChannel implements ChannelPort {
     const previous = this.socketTask
     this.socketTask = null
     if (previous && !this.socketEnded) previous.close()
+    // Its heartbeat and reconnect arming end with it: a new connection that fails
+    // before it ever opened leads to idle, not to attempts.
+    this.stopHeartbeat()
+    this.isOpen = false
+    this.reconnectEnabled = false
 
     const token = asText(this.deps.store.getItem('token'))
     let task: SocketConnection | null = null

@@ -1,9 +1,22 @@
-import type { SocketService } from '../types'
+import type { SocketConnection, SocketHandlers, SocketService } from '../types'
+
+/** A connection that could not even be made: it reports its close on the next turn. */
+function failedConnection(handlers: SocketHandlers): SocketConnection {
+  setTimeout(() => handlers.onClose(), 0)
+  return { send: () => undefined, close: () => undefined, isOpen: false }
+}
 
 export function createBrowserSocket(): SocketService {
   return {
     connect(url, handlers, openTimeoutMs, protocols) {
-      const ws = protocols?.length ? new WebSocket(url, protocols) : new WebSocket(url)
+      let ws: WebSocket
+      try {
+        ws = protocols?.length ? new WebSocket(url, protocols) : new WebSocket(url)
+      } catch {
+        // A malformed address or subprotocol (e.g. a stored token with odd characters)
+        // throws at once; it counts as a failed opening, never as a crash of the caller.
+        return failedConnection(handlers)
+      }
       let closed = false
       const closeOnce = () => {
         if (closed) return
