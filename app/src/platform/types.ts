@@ -44,9 +44,15 @@ export interface HttpService {
   upload(req: UploadRequest): Promise<HttpResponse>
 }
 
+export interface DownloadResult {
+  status: number
+  /** A local address of the downloaded file; null unless the status is 200. */
+  file: string | null
+}
+
 export interface DownloadTask {
-  /** Resolves with a local address of the downloaded file. */
-  done: Promise<string>
+  /** Resolves on any completed exchange, whatever the status; rejects when the exchange itself fails or is aborted. */
+  done: Promise<DownloadResult>
   abort(): void
 }
 

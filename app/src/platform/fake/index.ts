@@ -14,6 +14,7 @@ export interface FakePlatform extends Platform {
   played: string[]
   calls: { service: string; args: unknown[] }[]
   setNetwork(connected: boolean): void
+  downloads: FakeDownload[]
   networkListeners: number
   script: {
     model: string | null
@@ -24,10 +25,21 @@ export interface FakePlatform extends Platform {
     scanned: string | null
     paymentResult: string
     installResult: boolean
+    /** Status every download completes with at once; null leaves it open in `downloads`. */
+    downloadStatus: number | null
     cacheBytes: number
     brightness: number
     clipboardFails: boolean
   }
+}
+
+/** A download the test finishes by hand (when `script.downloadStatus` is null). */
+export interface FakeDownload {
+  url: string
+  aborted: boolean
+  progress(percent: number): void
+  finish(status?: number): void
+  fail(): void
 }
 
 export function fakeFile(name = 'photo.jpg'): PickedFile {
@@ -47,11 +59,13 @@ export function createFakePlatform(initialStore: Record<string, unknown> = {}): 
     scanned: null,
     paymentResult: 'requestPayment:ok',
     installResult: true,
+    downloadStatus: 200,
     cacheBytes: 0,
     brightness: 0.5,
     clipboardFails: false,
   }
   const played: string[] = []
+  const downloads: FakeDownload[] = []
   const platform: FakePlatform = {
     store: createMemoryStore(initialStore),
     http: createFakeHttp(),
@@ -65,15 +79,47 @@ export function createFakePlatform(initialStore: Record<string, unknown> = {}): 
     setNetwork(connected) {
       for (const l of [...listeners]) l(connected)
     },
+    downloads,
     download: {
       download(url, onProgress) {
         note('download', url)
+        let resolveDone: (r: { status: number; file: string | null }) => void = () => undefined
+        let rejectDone: (e: Error) => void = () => undefined
+        const done = new Promise<{ status: number; file: string | null }>((res, rej) => {
+          resolveDone = res
+          rejectDone = rej
+        })
+        let settled = false
+        const task: FakeDownload = {
+          url,
+          aborted: false,
+          progress: (p) => !settled && onProgress(p),
+          finish(status = 200) {
+            if (settled) return
+            settled = true
+            resolveDone({ status, file: status === 200 ? `file://fake/${url.split('/').pop() ?? 'package'}` : null })
+          },
+          fail() {
+            if (settled) return
+            settled = true
+            rejectDone(new Error('download failed'))
+          },
+        }
+        downloads.push(task)
+        const status = script.downloadStatus
+        if (status !== null) {
+          void Promise.resolve().then(() => {
+            if (status === 200) task.progress(100)
+            task.finish(status)
+          })
+        }
         return {
-          done: Promise.resolve().then(() => {
-            onProgress(100)
-            return `file://fake/${url.split('/').pop() ?? 'package'}`
-          }),
-          abort: () => note('download.abort', url),
+          done,
+          abort: () => {
+            note('download.abort', url)
+            task.aborted = true
+            task.fail()
+          },
         }
       },
     },

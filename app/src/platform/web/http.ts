@@ -35,7 +35,10 @@ export function createFetchDownload(): DownloadService {
       const done = (async () => {
         try {
           const res = await fetch(url, { signal: controller.signal })
-          if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
+          if (res.status !== 200 || !res.body) {
+            void res.body?.cancel()
+            return { status: res.status, file: null }
+          }
           const total = Number(res.headers.get('Content-Length')) || 0
           const reader = res.body.getReader()
           const parts: Uint8Array[] = []
@@ -48,7 +51,7 @@ export function createFetchDownload(): DownloadService {
             if (total > 0) onProgress(Math.min(100, Math.floor((received / total) * 100)))
           }
           onProgress(100)
-          return URL.createObjectURL(new Blob(parts as BlobPart[]))
+          return { status: res.status, file: URL.createObjectURL(new Blob(parts as BlobPart[])) }
         } finally {
           clearTimeout(timer)
         }
