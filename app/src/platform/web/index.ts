@@ -2,6 +2,7 @@ import type { Platform } from '../types'
 import { createBrowserAudio, createBrowserDevice, createBrowserNetwork } from './device'
 import { createFetchDownload, createFetchHttp } from './http'
 import { createBrowserMedia } from './media'
+import { withPlacePicker } from './locationPicker'
 import { createBrowserSocket } from './socket'
 import {
   createBrowserAppPackage,
@@ -24,7 +25,7 @@ export function createWebPlatform(): Platform {
     audio: createBrowserAudio(),
     device: createBrowserDevice(),
     network: createBrowserNetwork(),
-    location: createBrowserLocation(),
+    location: withPlacePicker(createBrowserLocation()),
     scanner: createBrowserScanner(),
     media: createBrowserMedia(),
     brightness: createBrowserBrightness(),

@@ -1,0 +1,164 @@
+import type { LocationService, PickedLocation } from '../types'
+
+// The browser has no map picker: this one offers the named campus places the server
+// knows, with a search over their names and addresses. It is a small overlay of its
+// own, built from plain elements, and every server text goes in as text, never markup.
+
+export const PLACES_PATH = '/baseapi/places'
+const PLACES_TIMEOUT_MS = 15000
+const ROOT_CLASS = 'place-picker'
+
+export interface CampusPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** The places of an answer `{ code, data: [...] }`; entries it cannot read are left out. */
+export function readPlaces(body: unknown): CampusPlace[] {
+  const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined
+  if (!Array.isArray(data)) return []
+  const places: CampusPlace[] = []
+  for (const item of data) {
+    if (typeof item !== 'object' || item === null) continue
+    const { name, address, latitude, longitude } = item as Record<string, unknown>
+    const lat = Number(latitude)
+    const lng = Number(longitude)
+    if (typeof name !== 'string' || name === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) continue
+    places.push({ name, address: typeof address === 'string' && address !== '' ? address : name, latitude: lat, longitude: lng })
+  }
+  return places
+}
+
+/** Places whose name or address contains the search text (case-insensitive). */
+export function matchPlaces(places: CampusPlace[], search: string): CampusPlace[] {
+  const needle = search.trim().toLowerCase()
+  if (needle === '') return places
+  return places.filter((p) => p.name.toLowerCase().includes(needle) || p.address.toLowerCase().includes(needle))
+}
+
+const STYLE = `
+.${ROOT_CLASS}{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.5);font-size:14px}
+.${ROOT_CLASS}__sheet{display:flex;flex-direction:column;max-height:78vh;background:#fff;border-radius:14px 14px 0 0;padding-bottom:env(safe-area-inset-bottom)}
+.${ROOT_CLASS}__head{display:flex;align-items:center;height:48px;padding:0 16px;border-bottom:1px solid #f0f0f0}
+.${ROOT_CLASS}__title{flex:1;margin:0;font-size:16px;font-weight:600;color:#333}
+.${ROOT_CLASS}__cancel{border:0;background:none;font-size:15px;color:#666;padding:8px 0 8px 12px}
+.${ROOT_CLASS}__search{margin:10px 16px;height:36px;padding:0 14px;border:0;border-radius:18px;background:#f5f5f5;font-size:14px;outline:none}
+.${ROOT_CLASS}__list{flex:1;overflow-y:auto;margin:0;padding:0;list-style:none}
+.${ROOT_CLASS}__place{display:block;width:100%;padding:12px 16px;border:0;border-bottom:1px solid #f5f5f5;background:none;text-align:left}
+.${ROOT_CLASS}__name{display:block;font-size:15px;color:#333}
+.${ROOT_CLASS}__address{display:block;margin-top:3px;font-size:12px;color:#999}
+.${ROOT_CLASS}__status{padding:28px 16px;text-align:center;color:#999}
+`
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.className = `${ROOT_CLASS}__${className}`
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+function ensureStyle(): void {
+  if (document.getElementById(`${ROOT_CLASS}-style`)) return
+  const style = document.createElement('style')
+  style.id = `${ROOT_CLASS}-style`
+  style.textContent = STYLE
+  document.head.appendChild(style)
+}
+
+async function fetchPlaces(url: string): Promise<CampusPlace[]> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), PLACES_TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { signal: controller.signal, headers: { Accept: 'application/json' } })
+    return readPlaces(await res.json())
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let closeOpenPicker: (() => void) | null = null
+
+/** Shows the picker; resolves the chosen place, or null when the user cancels. */
+export function pickCampusPlace(placesUrl: string): Promise<PickedLocation | null> {
+  closeOpenPicker?.()
+  ensureStyle()
+  return new Promise((resolve) => {
+    const root = document.createElement('div')
+    root.className = ROOT_CLASS
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-label', '选择位置')
+    const sheet = el('div', 'sheet')
+    const head = el('div', 'head')
+    const cancel = el('button', 'cancel', '取消')
+    cancel.type = 'button'
+    head.append(el('p', 'title', '选择位置'), cancel)
+    const search = el('input', 'search')
+    search.type = 'search'
+    search.placeholder = '搜索地点'
+    const list = el('ul', 'list')
+    const status = el('p', 'status', '加载中...')
+    sheet.append(head, search, list, status)
+    root.append(sheet)
+
+    let places: CampusPlace[] = []
+    let done = false
+    const finish = (place: CampusPlace | null) => {
+      if (done) return
+      done = true
+      closeOpenPicker = null
+      document.removeEventListener('keydown', onKey)
+      root.remove()
+      resolve(place ? { address: place.address, latitude: place.latitude, longitude: place.longitude } : null)
+    }
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') finish(null)
+    }
+    const render = () => {
+      const shown = matchPlaces(places, search.value)
+      list.replaceChildren(
+        ...shown.map((place) => {
+          const item = document.createElement('li')
+          const button = el('button', 'place')
+          button.type = 'button'
+          button.append(el('span', 'name', place.name), el('span', 'address', place.address))
+          button.addEventListener('click', () => finish(place))
+          item.append(button)
+          return item
+        }),
+      )
+      status.hidden = shown.length > 0
+      if (shown.length === 0) status.textContent = '没有找到相关地点'
+    }
+
+    closeOpenPicker = () => finish(null)
+    cancel.addEventListener('click', () => finish(null))
+    root.addEventListener('click', (event) => {
+      if (event.target === root) finish(null)
+    })
+    search.addEventListener('input', render)
+    document.addEventListener('keydown', onKey)
+    document.body.appendChild(root)
+
+    fetchPlaces(placesUrl).then(
+      (loaded) => {
+        places = loaded
+        if (!done) render()
+      },
+      () => {
+        status.textContent = '地点加载失败，请稍后再试'
+      },
+    )
+  })
+}
+
+/** The HTTP base of the build, as the request layer uses it. */
+function buildDomain(): string {
+  return (import.meta.env.QUILLOP_DOMAIN ?? '').replace(/\/+$/, '')
+}
+
+/** The browser's location service with the campus-place picker as its map picker. */
+export function withPlacePicker(service: LocationService, placesUrl: () => string = () => buildDomain() + PLACES_PATH): LocationService {
+  return { ...service, chooseLocation: () => pickCampusPlace(placesUrl()) }
+}
