@@ -1,0 +1,172 @@
+import { markRaw } from 'vue'
+import { AppUpdate, initialUpdateState, type UpdateState } from '../../common/appUpdate'
+import { readLogin } from '../../common/loginState'
+import { asNumber, asRecord, isOk, looseEquals } from '../../common/read'
+import {
+  emptyAccount,
+  emptyProfile,
+  fetchUserRecord,
+  nicknameOf,
+  type UserAccount,
+  type UserProfile,
+} from '../../common/userRecord'
+import { runStep, Screen } from '../../frame'
+
+export const LOGIN_PATH = '/pages/login/login'
+export const RIDER_INFO_PATH = '/qishou/api/getqishouinfo'
+export const DEFAULT_AVATAR = 'static/image/avatar.png'
+const SERVICE_GROUP = '我的服务'
+const RIDER_APPROVED = 1
+
+export interface UserEntry {
+  name: string
+  /** A route to open (`type` 0) or the name of an action (`type` 1). */
+  path: string
+  type: 0 | 1
+  /** Vant icon name drawn above the entry's name. */
+  icon: string
+}
+
+export interface EntryGroup {
+  title: string
+  list: UserEntry[]
+}
+
+export const ENTRY_GROUPS: readonly EntryGroup[] = [
+  {
+    title: '我的功能',
+    list: [
+      { name: '申请骑手', path: '/pages/shenqingqishou/shenqingqishou', type: 0, icon: 'logistics' },
+      { name: '实名认证', path: '/pages/user/cid/cid', type: 0, icon: 'idcard' },
+      { name: '收货地址', path: '/pages/user/address/address', type: 0, icon: 'location-o' },
+      { name: '绑定银行卡', path: '/pages/user/bank/bank', type: 0, icon: 'card' },
+      { name: '安全中心', path: '/pages/user/safe/safe', type: 0, icon: 'shield-o' },
+    ],
+  },
+  {
+    title: SERVICE_GROUP,
+    list: [
+      { name: '使用说明', path: '/pages/page/info', type: 0, icon: 'description' },
+      { name: '常见问题', path: '/pages/page/problem', type: 0, icon: 'question-o' },
+      { name: '客服', path: '/pages/page/kefuinfo', type: 0, icon: 'service-o' },
+      { name: '版本升级', path: 'banben', type: 1, icon: 'upgrade' },
+    ],
+  },
+]
+
+export const RIDER_ENTRIES: readonly { name: string; path: string; icon: string }[] = [
+  { name: '快速抢单', path: '/pages/user/qiangdan/qiangdan', icon: 'fire-o' },
+  { name: '我的订单', path: '/pages/user/qiangdan/order', icon: 'orders-o' },
+  { name: '已完成', path: '/pages/user/qiangdan/ok', icon: 'passed' },
+  { name: '外卖账户', path: '/pages/user/qiangdan/zhanghu', icon: 'balance-o' },
+]
+
+/** The "我的" tab: who is logged in, the money figures, rider shortcuts and the entries. */
+export default class UserScreen extends Screen implements UpdateState {
+  dlzt = true
+  phone = ''
+  id = ''
+  avatar = DEFAULT_AVATAR
+  aaUser: UserProfile = emptyProfile()
+  aaUserAccount: UserAccount = emptyAccount()
+  qishou = false
+  data = ENTRY_GROUPS.map((g) => ({ title: g.title, list: g.list.map((e) => ({ ...e })) }))
+  riders = RIDER_ENTRIES.map((e) => ({ ...e }))
+
+  show = initialUpdateState().show
+  download = initialUpdateState().download
+  download_url = initialUpdateState().download_url
+  download_version_content = initialUpdateState().download_version_content
+  progress = initialUpdateState().progress
+  start = initialUpdateState().start
+
+  private readonly updater = markRaw(new AppUpdate(this.ctx))
+
+  // The tab lives until a restart; what it shows is read again on every show
+  // (the first one follows the load at once).
+  onShow(): void {
+    const login = readLogin(this.ctx.store)
+    if (login.id === '' || login.phone === '') {
+      this.dlzt = true
+      this.phone = ''
+      this.id = ''
+      // A logged-out user must not see the previous login's figures.
+      this.forgetUser()
+      return
+    }
+    if (login.id !== this.id) this.forgetUser()
+    this.dlzt = false
+    this.phone = login.phone
+    this.id = login.id
+    runStep(() => this.getData())
+    runStep(() => this.getQishou())
+  }
+
+  get headerAvatar(): string {
+    return !this.dlzt && this.aaUser.ggAvatar !== '' ? this.aaUser.ggAvatar : this.avatar
+  }
+
+  get nickname(): string {
+    return nicknameOf(this.aaUser)
+  }
+
+  /** Activity funds are shown only above zero. */
+  get showJiangjin(): boolean {
+    return asNumber(this.aaUserAccount.ggJiangjin) > 0
+  }
+
+  async getData(): Promise<void> {
+    const id = this.id
+    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), id)
+    // An answer for a login that has since ended changes nothing.
+    if (!record.ok || this.dlzt || this.id !== id) return
+    this.aaUser = { ...record.aaUser, ggAvatar: this.ctx.image.ifAny(record.aaUser.ggAvatar) }
+    this.aaUserAccount = record.aaUserAccount
+  }
+
+  async getQishou(): Promise<void> {
+    const id = this.id
+    const result = await this.ctx.myRequest({ url: RIDER_INFO_PATH, data: { id } })
+    if (this.dlzt || this.id !== id) return
+    this.qishou = isOk(result) && looseEquals(asRecord(asRecord(result).data).ggStatus, RIDER_APPROVED)
+  }
+
+  /** Flag 0: the target needs a login, so a logged-out user is sent to the login screen. */
+  goToUrl(path: string, flag: number): void {
+    this.ctx.nav.open(flag === 0 && this.dlzt ? LOGIN_PATH : path)
+  }
+
+  tapEntry(group: EntryGroup, entry: UserEntry): Promise<void> | void {
+    if (entry.type === 1) return this.fangfa(entry.path)
+    this.goToUrl(entry.path, group.title === SERVICE_GROUP ? 1 : 0)
+  }
+
+  fangfa(action: string): Promise<void> | void {
+    if (action === 'banben') return this.banben()
+  }
+
+  banben(): Promise<void> {
+    return this.updater.judgePlatForm(this, this.dlzt)
+  }
+
+  /** "残忍离开" */
+  leaveUpdate(): void {
+    this.updater.leave(this)
+  }
+
+  /** "立刻更新" */
+  startUpdate(): Promise<void> {
+    return this.updater.gengxin(this, 1)
+  }
+
+  /** "停止更新" */
+  stopUpdate(): void {
+    this.updater.stop(this)
+  }
+
+  private forgetUser(): void {
+    this.aaUser = emptyProfile()
+    this.aaUserAccount = emptyAccount()
+    this.qishou = false
+  }
+}
