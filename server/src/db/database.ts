@@ -93,8 +93,14 @@ export function openDatabase(options: OpenDatabaseOptions): OpenedDatabase {
     db.pragma('busy_timeout = 5000')
     db.pragma('synchronous = NORMAL')
     const created = !hasMigrationTable(db)
-    const applied = applyMigrations(db, migrations)
-    const seeded = created ? runSeeders(db, seeders) : []
+    const setUp = () => {
+      const applied = applyMigrations(db, migrations)
+      const seeded = created ? runSeeders(db, seeders) : []
+      return { applied, seeded }
+    }
+    // A new database is made and seeded all at once: a first start that fails half-way
+    // leaves it new, so the next start seeds it instead of skipping the demo data.
+    const { applied, seeded } = created ? db.transaction(setUp)() : setUp()
     return { db, created, applied, seeded }
   } catch (error) {
     db.close()

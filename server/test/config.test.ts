@@ -1,0 +1,33 @@
+import { isAbsolute, join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_DESK_PASSWORD, DEFAULT_UPLOAD_MAX_BYTES, loadConfig, REPO_ROOT } from '../src/config'
+
+describe('server settings', () => {
+  it('falls back to the documented defaults', () => {
+    const config = loadConfig({})
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      smsFixed: false,
+      deskPassword: DEFAULT_DESK_PASSWORD,
+      uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
+      clientDir: join(REPO_ROOT, 'app/dist'),
+    })
+    expect(DEFAULT_UPLOAD_MAX_BYTES).toBe(20 * 1024 * 1024)
+    expect(isAbsolute(config.dataDir)).toBe(true)
+  })
+
+  it('reads the environment', () => {
+    expect(
+      loadConfig({ PORT: '9090', HOST: '127.0.0.1', DATA_DIR: '/tmp/q', QUILLOP_SMS_FIXED: '1', QUILLOP_DESK_PASSWORD: 's3cret', UPLOAD_MAX_BYTES: '1024' }),
+    ).toMatchObject({ port: 9090, host: '127.0.0.1', dataDir: '/tmp/q', smsFixed: true, deskPassword: 's3cret', uploadMaxBytes: 1024 })
+  })
+
+  it.each([['abc'], ['-1'], ['80.5']])('refuses PORT=%s', (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow('PORT')
+  })
+
+  it.each([['true'], ['yes'], ['0']])('keeps random SMS codes for QUILLOP_SMS_FIXED=%s', (value) => {
+    expect(loadConfig({ QUILLOP_SMS_FIXED: value }).smsFixed).toBe(false)
+  })
+})
