@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asText, isOk, type Json } from './read'
+import { asNumber, asRecord, asText, isOk, messageOf, type Json } from './read'
 
 export const USER_INFO_PATH = '/api/getUserInfo'
 export const SHOP_INFO_PATH = '/api/shop/getUserInfo'
@@ -34,6 +34,7 @@ export interface UserAccount {
 export interface UserRecord {
   /** `code` was 200; otherwise the screen keeps what it had. */
   ok: boolean
+  msg: string
   aaUser: UserProfile
   aaUserAccount: UserAccount
 }
@@ -96,7 +97,7 @@ export function readAccount(value: unknown): UserAccount {
 /** Reads the result of `/api/getUserInfo` as handed back by `myRequest`. */
 export function readUserRecord(result: unknown): UserRecord {
   const r = asRecord(result)
-  return { ok: isOk(r), aaUser: readProfile(r.aaUser), aaUserAccount: readAccount(r.aaUserAccount) }
+  return { ok: isOk(r), msg: messageOf(r), aaUser: readProfile(r.aaUser), aaUserAccount: readAccount(r.aaUserAccount) }
 }
 
 /** Asks the server for the user record of `id` through the given request variant. */
