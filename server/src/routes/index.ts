@@ -1,7 +1,12 @@
 import type { RouteModule } from '../context'
 import food from './food'
 import upload from './upload'
+import account from './account'
+import agreements from './agreements'
 import home from './home'
+import address from './address'
+import places from './places'
+import desk from './desk'
 
 /**
  * Every route group of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -10,5 +15,10 @@ import home from './home'
 export const routeModules: readonly RouteModule[] = [
   food,
   upload,
+  account,
+  agreements,
   home,
+  address,
+  places,
+  desk,
 ]

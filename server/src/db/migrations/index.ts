@@ -2,6 +2,8 @@ import type { Migration } from '../types'
 import food from './001-food'
 import users from './002-users'
 import smsCodes from './003-sms-codes'
+import account from './004-account'
+import addressesChat from './006-addresses-chat'
 import home from './007-home'
 
 /**
@@ -13,5 +15,7 @@ export const migrations: readonly Migration[] = [
   food,
   users,
   smsCodes,
+  account,
+  addressesChat,
   home,
 ]

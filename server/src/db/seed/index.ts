@@ -1,5 +1,8 @@
 import type { Seeder } from '../types'
 import food from './001-food'
+import users from './002-users'
+import agreements from './003-agreements'
+import places from './005-places'
 import home from './006-home'
 
 /**
@@ -9,5 +12,8 @@ import home from './006-home'
  */
 export const seeders: readonly Seeder[] = [
   food,
+  users,
+  agreements,
+  places,
   home,
 ]

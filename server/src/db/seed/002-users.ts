@@ -1,0 +1,60 @@
+import { randomBytes, scryptSync } from 'node:crypto'
+import type { Seeder } from '../types'
+import { yuanToFen } from '../../http/money'
+
+/**
+ * Three demo accounts with fixed ids 1, 2, 3 (other seeds may refer to them). Their
+ * login and payment passwords are settings (QUILLOP_DEMO_PASSWORD,
+ * QUILLOP_DEMO_PAY_PASSWORD) and stored only as scrypt hashes; user 3 has no payment
+ * password yet, so the reminder to set one shows for it.
+ */
+export const DEMO_PASSWORD_DEFAULT = 'quillop123'
+export const DEMO_PAY_PASSWORD_DEFAULT = '123456'
+
+/** The same "scrypt$salt$key" form as auth/passwords.ts, made synchronously for the seed transaction. */
+function hashSync(secret: string): string {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${scryptSync(secret, salt, 32).toString('hex')}`
+}
+
+interface DemoUser {
+  id: number
+  phone: string
+  nickname: string
+  /** 0 staff, 1 student */
+  type: number
+  balance: string
+  jiangjin: string
+  payPassword: boolean
+}
+
+export const DEMO_USERS: readonly DemoUser[] = [
+  { id: 1, phone: '13800000001', nickname: '林小满', type: 1, balance: '86.5', jiangjin: '12.3', payPassword: true },
+  { id: 2, phone: '13800000002', nickname: '陈老师', type: 0, balance: '0', jiangjin: '0', payPassword: true },
+  { id: 3, phone: '13800000003', nickname: '周一鸣', type: 1, balance: '25', jiangjin: '0', payPassword: false },
+]
+
+const seeder: Seeder = {
+  id: '002-users',
+  run(db) {
+    const password = process.env.QUILLOP_DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT
+    const payPassword = process.env.QUILLOP_DEMO_PAY_PASSWORD || DEMO_PAY_PASSWORD_DEFAULT
+    const insert = db.prepare(`INSERT INTO users
+      (id, phone, password_hash, pay_password_hash, nickname, user_type, balance_fen, jiangjin_fen)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    for (const user of DEMO_USERS) {
+      insert.run(
+        user.id,
+        user.phone,
+        hashSync(password),
+        user.payPassword ? hashSync(payPassword) : null,
+        user.nickname,
+        user.type,
+        yuanToFen(user.balance),
+        yuanToFen(user.jiangjin),
+      )
+    }
+  },
+}
+
+export default seeder

@@ -1,0 +1,44 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { RouteModule } from '../context'
+import { bothForms, ok } from '../http/envelope'
+import { idParam } from '../http/params'
+
+/** The two stand-alone agreement pages of the app, also reachable without ".html". */
+export const STANDALONE_PAGES = ['androidPrivacy', 'androidServe'] as const
+
+interface AgreementRow {
+  title: string
+  content: string
+}
+
+/**
+ * The agreement documents. `/baseapi/getxy` answers in both forms at once: the app's
+ * screens read the envelope under `data`, the stand-alone pages read `code` at the top
+ * and the document at `data.data`.
+ */
+const agreementRoutes: RouteModule = (app, { db, config }) => {
+  const find = db.prepare('SELECT title, content FROM agreements WHERE id = ?')
+
+  app.get<{ Querystring: Record<string, unknown> }>('/baseapi/getxy', async (request, reply) => {
+    const id = idParam(request.query.id)
+    const row = id === null ? undefined : (find.get(id) as AgreementRow | undefined)
+    if (!row) return reply.code(404).send(bothForms(404, '协议不存在'))
+    const envelope = ok({ id, ggTitle: row.title, ggContent: row.content })
+    return { code: envelope.code, msg: envelope.msg, data: envelope }
+  })
+
+  for (const name of STANDALONE_PAGES) {
+    app.get(`/static/html/${name}`, async (_request, reply) => {
+      let page: Buffer
+      try {
+        page = await readFile(join(config.clientDir, 'static/html', `${name}.html`))
+      } catch {
+        return reply.code(404).send(bothForms(404, '页面不存在'))
+      }
+      return reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(page)
+    })
+  }
+}
+
+export default agreementRoutes
