@@ -4,9 +4,6 @@ import upload from './upload'
 import account from './account'
 import agreements from './agreements'
 import home from './home'
-import address from './address'
-import places from './places'
-import desk from './desk'
 
 /**
  * Every route group of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -18,7 +15,4 @@ export const routeModules: readonly RouteModule[] = [
   account,
   agreements,
   home,
-  address,
-  places,
-  desk,
 ]
