@@ -4,6 +4,8 @@ import upload from './upload'
 import account from './account'
 import agreements from './agreements'
 import home from './home'
+import address from './address'
+import places from './places'
 
 /**
  * Every route group of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -15,4 +17,6 @@ export const routeModules: readonly RouteModule[] = [
   account,
   agreements,
   home,
+  address,
+  places,
 ]

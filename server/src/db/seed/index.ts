@@ -2,6 +2,7 @@ import type { Seeder } from '../types'
 import food from './001-food'
 import users from './002-users'
 import agreements from './003-agreements'
+import places from './005-places'
 import home from './006-home'
 
 /**
@@ -13,5 +14,6 @@ export const seeders: readonly Seeder[] = [
   food,
   users,
   agreements,
+  places,
   home,
 ]
