@@ -100,7 +100,17 @@ describe('food browsing', () => {
     await page.waitForTimeout(600)
     await screenshot(page, 'waimai-home-goods')
 
-    await home.getByText('珍珠奶茶').click()
+    // The search bar narrows both rankings and shows the shop tab when shops are found.
+    const bar = home.locator('input[type="search"]')
+    await bar.fill('柠檬')
+    await bar.press('Enter')
+    await home.getByText('柠檬茶研究社').waitFor()
+    expect(await home.getByText('茶语时光').count()).toBe(0)
+    await home.getByText('热销排行').click()
+    await home.getByText('暴打柠檬茶').waitFor()
+    expect(await home.getByText('珍珠奶茶').count()).toBe(0)
+
+    await home.getByText('暴打柠檬茶').click()
     await screenOf(page, 'pages/waimai/detail').waitFor({ state: 'visible' })
     expect(page.url()).toContain('goodsId=')
     await context.close()
