@@ -6,6 +6,7 @@ import agreements from './agreements'
 import home from './home'
 import address from './address'
 import places from './places'
+import desk from './desk'
 
 /**
  * Every route group of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -19,4 +20,5 @@ export const routeModules: readonly RouteModule[] = [
   home,
   address,
   places,
+  desk,
 ]

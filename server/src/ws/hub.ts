@@ -10,6 +10,8 @@ export const HEARTBEAT_TEXT = '2000'
 const USER_KEY = /^(\d{5,15})user$/
 const MAX_FRAME_BYTES = 64 * 1024
 const MAX_TEXT = 2000
+/** A desk login holds this long; older desk tokens open nothing. */
+export const DESK_TOKEN_HOURS = 12
 
 /** A chat frame as it travels: the client's own field names. */
 export interface ChatFrame {
@@ -74,7 +76,9 @@ export function createHub(db: Db, tokens: TokenStore) {
   })
   const sockets = new Map<string, Set<WebSocket>>()
   const chatListeners = new Set<ChatListener>()
-  const deskToken = db.prepare('SELECT 1 FROM desk_tokens WHERE token_hash = ?')
+  const deskToken = db.prepare(
+    `SELECT 1 FROM desk_tokens WHERE token_hash = ? AND created_at > datetime('now', 'localtime', '-${DESK_TOKEN_HOURS} hours')`,
+  )
 
   function authorize(key: string, protocols: string[]): boolean {
     if (key === DESK_KEY) {
@@ -100,7 +104,14 @@ export function createHub(db: Db, tokens: TokenStore) {
   }
 
   function deliverChat(frame: ChatFrame): void {
-    for (const listener of chatListeners) listener(frame)
+    for (const listener of chatListeners) {
+      // a failing listener (e.g. the chat store) must not stop the relay or the process
+      try {
+        listener(frame)
+      } catch (error) {
+        console.error('chat listener failed', error)
+      }
+    }
     sendTo(frame.to, frame)
     // the sender's screens show a message only once it came back from the server
     sendTo(frame.form, frame)

@@ -1,0 +1,176 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { RouteModule } from '../context'
+import type { Db } from '../db/types'
+import { tokenHash } from '../auth/tokens'
+import { fail, ok } from '../http/envelope'
+import { textParam } from '../http/params'
+import { DESK_KEY, DESK_TOKEN_HOURS, type ChatFrame } from '../ws/hub'
+
+/** Header that carries the desk token on the desk page's HTTP calls. */
+export const DESK_TOKEN_HEADER = 'desk-token'
+export const MAX_WRONG_PASSWORDS = 5
+export const WRONG_PASSWORD_WINDOW_MS = 10 * 60 * 1000
+const CONVERSATIONS_SHOWN = 200
+const MESSAGES_SHOWN = 500
+const USER_KEY = /^\d{5,15}user$/
+const MAX_TRACKED_CALLERS = 10_000
+
+/** Equal or not, in a time that tells nothing about where two texts differ. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest()
+  const b = createHash('sha256').update(expected).digest()
+  return timingSafeEqual(a, b)
+}
+
+/** Counts wrong passwords per caller; after too many the caller waits out the window. */
+export function createTryLimiter(max = MAX_WRONG_PASSWORDS, windowMs = WRONG_PASSWORD_WINDOW_MS, now = () => Date.now()) {
+  const failures = new Map<string, { count: number; since: number }>()
+  const current = (key: string) => {
+    const entry = failures.get(key)
+    if (entry && now() - entry.since >= windowMs) {
+      failures.delete(key)
+      return undefined
+    }
+    return entry
+  }
+  return {
+    blocked: (key: string) => (current(key)?.count ?? 0) >= max,
+    failed(key: string) {
+      const entry = current(key)
+      if (entry) entry.count += 1
+      else {
+        // a flood of callers must not grow the map without end
+        if (failures.size >= MAX_TRACKED_CALLERS) failures.clear()
+        failures.set(key, { count: 1, since: now() })
+      }
+    },
+    cleared: (key: string) => void failures.delete(key),
+  }
+}
+
+const PAGE_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+}
+
+const DESK_FILES = {
+  page: { file: 'index.html', type: 'text/html; charset=utf-8' },
+  script: { file: 'desk.js', type: 'text/javascript; charset=utf-8' },
+  style: { file: 'desk.css', type: 'text/css; charset=utf-8' },
+} as const
+
+function loadDeskFile(name: string): string {
+  return readFileSync(new URL(`../desk/${name}`, import.meta.url), 'utf8')
+}
+
+function createChatStore(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO chat_messages (user_key, from_desk, content, image, avatar, sent_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const conversations = db.prepare(
+    `SELECT c.user_key AS user, substr(c.user_key, 1, length(c.user_key) - 4) AS phone, u.nickname AS nickname,
+            c.count AS count, m.content AS lastContent, m.image AS lastImage, m.from_desk AS lastFromDesk,
+            m.sent_time AS lastTime, m.id AS lastId
+       FROM (SELECT user_key, COUNT(*) AS count, MAX(id) AS last_id FROM chat_messages GROUP BY user_key) c
+       JOIN chat_messages m ON m.id = c.last_id
+       LEFT JOIN users u ON u.phone = substr(c.user_key, 1, length(c.user_key) - 4)
+      ORDER BY c.last_id DESC LIMIT ${CONVERSATIONS_SHOWN}`,
+  )
+  const messages = db.prepare(
+    `SELECT * FROM (
+       SELECT id, from_desk AS fromDesk, content, image, avatar, sent_time AS time
+         FROM chat_messages WHERE user_key = ? ORDER BY id DESC LIMIT ${MESSAGES_SHOWN}
+     ) ORDER BY id`,
+  )
+  return {
+    save(frame: ChatFrame): void {
+      const fromDesk = frame.form === DESK_KEY
+      insert.run(fromDesk ? frame.to : frame.form, fromDesk ? 1 : 0, frame.content, frame.image ?? null, frame.formAvatar, frame.time)
+    },
+    conversations: () => conversations.all(),
+    messages: (userKey: string) => messages.all(userKey),
+  }
+}
+
+/**
+ * The customer-service desk: a small page at /desk behind the desk password, the chats
+ * kept for it, and its token. The page talks to users over the hub as "123kefu".
+ */
+const deskRoutes: RouteModule = (app, { db, config, hub }) => {
+  const chats = createChatStore(db)
+  hub.onChat((frame) => chats.save(frame))
+
+  const limiter = createTryLimiter()
+  const addToken = db.prepare('INSERT INTO desk_tokens (token_hash) VALUES (?)')
+  const dropToken = db.prepare('DELETE FROM desk_tokens WHERE token_hash = ?')
+  const dropExpired = db.prepare(
+    `DELETE FROM desk_tokens WHERE created_at <= datetime('now', 'localtime', '-${DESK_TOKEN_HOURS} hours')`,
+  )
+  const findToken = db.prepare(
+    `SELECT 1 FROM desk_tokens WHERE token_hash = ? AND created_at > datetime('now', 'localtime', '-${DESK_TOKEN_HOURS} hours')`,
+  )
+
+  const files = Object.fromEntries(
+    Object.entries(DESK_FILES).map(([key, { file, type }]) => [key, { body: loadDeskFile(file), type }]),
+  ) as Record<keyof typeof DESK_FILES, { body: string; type: string }>
+  const serve = (key: keyof typeof DESK_FILES) => async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.headers(PAGE_HEADERS).type(files[key].type).send(files[key].body)
+
+  app.get('/desk', serve('page'))
+  app.get('/desk/', serve('page'))
+  app.get('/desk/desk.js', serve('script'))
+  app.get('/desk/desk.css', serve('style'))
+
+  const deskTokenOf = (request: FastifyRequest) => {
+    const header = request.headers[DESK_TOKEN_HEADER]
+    return typeof header === 'string' ? header.trim() : ''
+  }
+  /** The desk calls answer 401 unless the desk token is known and recent. */
+  const requireDesk = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const token = deskTokenOf(request)
+    if (token !== '' && findToken.get(tokenHash(token)) !== undefined) return true
+    void reply.code(401).send(fail('请先登录', 401))
+    return false
+  }
+
+  app.post('/desk/login', async (request, reply) => {
+    const caller = request.ip
+    if (limiter.blocked(caller)) return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
+    const body = request.body as Record<string, unknown> | null
+    const password = typeof body?.password === 'string' ? body.password : ''
+    if (!sameSecret(password, config.deskPassword)) {
+      limiter.failed(caller)
+      return reply.code(401).send(fail('密码错误', 401))
+    }
+    limiter.cleared(caller)
+    dropExpired.run()
+    const token = randomBytes(24).toString('hex')
+    addToken.run(tokenHash(token))
+    return ok({ token }, '登录成功')
+  })
+
+  app.post('/desk/logout', async (request) => {
+    const token = deskTokenOf(request)
+    if (token !== '') dropToken.run(tokenHash(token))
+    return ok(null, '已退出')
+  })
+
+  app.get('/desk/api/conversations', async (request, reply) => {
+    if (!requireDesk(request, reply)) return reply
+    return ok(chats.conversations())
+  })
+
+  app.get<{ Querystring: Record<string, unknown> }>('/desk/api/messages', async (request, reply) => {
+    if (!requireDesk(request, reply)) return reply
+    const user = textParam(request.query.user, 40)
+    if (!USER_KEY.test(user)) return reply.code(400).send(fail('会话不存在'))
+    return ok(chats.messages(user))
+  })
+}
+
+export default deskRoutes
