@@ -1,0 +1,149 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { REPO_ROOT } from '../server/src/config'
+import { DESK_KEY } from '../server/src/ws/hub'
+import { ROUTES, TABS } from '../app/src/frame/routes'
+import { addTestUser, type TestServer } from '../server/test/support/testServer'
+import { launchBrowser, newPhone, screenshot, storeLogin } from './support/browser'
+import { startAppServer } from './support/server'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startAppServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+/** Screens that are in this build (the others show the coming-soon screen). */
+function builtScreens(): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'app/dist/.vite/manifest.json'), 'utf8')) as Record<string, unknown>
+  return new Set(
+    Object.keys(manifest)
+      .filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue'))
+      .map((k) => k.slice('src/'.length, -'.vue'.length)),
+  )
+}
+
+/** A built screen may name itself from what it loads; then only the frame's mirror is checked. */
+function setsOwnTitle(route: string): boolean {
+  const file = join(REPO_ROOT, 'app/src', `${route}.ts`)
+  return existsSync(file) && readFileSync(file, 'utf8').includes('setTitle(')
+}
+
+/** The title shown in a screen's own title bar (also while it is covered). */
+async function barTitle(page: Page, route: string): Promise<string> {
+  const bar = section(page, route).locator('.van-nav-bar__title')
+  return (await bar.count()) > 0 ? (await bar.innerText()).trim() : ''
+}
+
+describe('frame', () => {
+  it('shows a new user the home tab with the four tabs', async () => {
+    const { page, context } = await newPhone(browser)
+    await page.goto(server.url)
+    await section(page, 'pages/index/index').waitFor({ state: 'visible' })
+    expect(await page.locator('.van-tabbar-item').allInnerTexts()).toEqual(['首页', '订单', '校园', '我的'])
+    expect(await page.locator('.van-tabbar-item--active').innerText()).toBe('首页')
+    expect(await page.title()).toBe('首页')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await screenshot(page, 'frame-home')
+    await context.close()
+  })
+
+  it('opens every route by its hash with its title in the title bar and the document title', async () => {
+    const user = await addTestUser(server.ctx, '13800000051')
+    const { page, context } = await newPhone(browser)
+    await storeLogin(context, user)
+    const built = builtScreens()
+    const problems: string[] = []
+    for (const [i, route] of ROUTES.entries()) {
+      // a new query forces a full load, so each route starts the app afresh
+      await page.goto(`${server.url}/?run=${i}#/${route.path}`)
+      const screen = section(page, route.path)
+      await screen.waitFor({ state: 'attached' })
+      const isBuilt = built.has(route.path)
+      if (!isBuilt) await screen.getByText('即将上线').waitFor()
+      if (route.titleBar === 'search') await screen.getByPlaceholder('搜索美食').waitFor()
+      // null: the screen names itself, so only the frame's mirror of that name is checked
+      const wanted = isBuilt && setsOwnTitle(route.path) ? null : route.title
+      const hasBarTitle = route.titleBar !== 'custom' && route.titleBar !== 'search'
+      const shown = hasBarTitle ? await barTitle(page, route.path) : ''
+      if (hasBarTitle && wanted !== null && shown !== wanted) problems.push(`${route.path}: title bar "${shown}", expected "${wanted}"`)
+      if (await screen.isVisible()) {
+        const docTitle = await page.title()
+        const wantedDoc = hasBarTitle ? shown : (wanted ?? docTitle)
+        if (docTitle !== wantedDoc) problems.push(`${route.path}: document title "${docTitle}", expected "${wantedDoc}"`)
+      } else if (!isBuilt || route.tab) {
+        problems.push(`${route.path}: not on top`)
+      }
+      const tabBarShown = await page.locator('.van-tabbar').isVisible()
+      if (route.tab) {
+        const active = tabBarShown ? await page.locator('.van-tabbar-item--active').innerText() : ''
+        if (active !== TABS.find((t) => t.path === route.path)?.text) problems.push(`${route.path}: tab bar shows "${active}"`)
+      } else if (tabBarShown && (await screen.isVisible())) {
+        problems.push(`${route.path}: tab bar over a screen that is not a tab`)
+      }
+    }
+    expect(problems).toEqual([])
+    await context.close()
+  }, 240_000)
+
+  it('goes back one screen with the browser back button, and leaves the app from a tab', async () => {
+    const { page, context } = await newPhone(browser)
+    await page.goto(`${server.url}/#/pages/page/info`)
+    await section(page, 'pages/page/info').waitFor({ state: 'visible' })
+    expect(await page.title()).toBe('使用说明')
+    await screenshot(page, 'frame-info')
+    await page.goBack()
+    await section(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await expect.poll(() => page.title()).toBe('首页')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    expect(await section(page, 'pages/page/info').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+    await context.close()
+  })
+
+  it('connects the channel once at launch for a stored phone and acts on a chat message once', async () => {
+    const user = await addTestUser(server.ctx, '13800000052')
+    const key = `${user.phone}user`
+    const { page, context } = await newPhone(browser)
+    await storeLogin(context, user)
+    // count the sounds the app starts, whatever the browser's autoplay rules do with them
+    await context.addInitScript(() => {
+      const played: string[] = []
+      Object.defineProperty(window, '__played', { value: played })
+      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+        played.push(new URL(this.src).pathname)
+        return Promise.resolve()
+      }
+    })
+    await page.goto(server.url)
+    await section(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await expect.poll(() => server.ctx.hub.isOnline(key)).toBe(true)
+    const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice())
+    const frame = {
+      type: 'chat' as const,
+      formAvatar: '',
+      toAvatar: '',
+      content: '您好，请问有什么可以帮您？',
+      time: '2022-8-25 8:5:9',
+    }
+    // launch and the home screen both ask for the channel: still one connection
+    expect(server.ctx.hub.notify(key, { ...frame, form: DESK_KEY, to: key })).toBe(1)
+    await expect.poll(played).toEqual(['/static/mp3/mes_tips.mp3'])
+    // the user's own message comes back without a sound; a payment notice has its own
+    server.ctx.hub.notify(key, { ...frame, form: key, to: DESK_KEY })
+    server.ctx.hub.notify(key, { code: 200, msg: '支付成功' })
+    await expect.poll(played).toEqual(['/static/mp3/mes_tips.mp3', '/static/mp3/zhifuchenggong.wav'])
+    await context.close()
+  })
+})
