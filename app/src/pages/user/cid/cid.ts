@@ -1,0 +1,112 @@
+import { CONSENT_NOTICE_MS, ConsentScreen } from '../../../components/consent'
+import { readLogin } from '../../../common/loginState'
+import { isOk, messageOf } from '../../../common/read'
+import { tuomin } from '../../../common/tuomin'
+import { emptyProfile, fetchUserRecord, isVerified, type UserProfile } from '../../../common/userRecord'
+import { HOME_ROUTE, runStep } from '../../../frame'
+
+export const REALNAME_PATH = '/api/renzheng'
+export const CARD_NUMBER_LENGTH = 18
+const NOTICE_MS = 2000
+const RELOAD_DELAY_MS = 3000
+
+export type CardSide = 'a' | 'b'
+
+/** "实名认证": legal name, identity-card number and both sides of the card. */
+export default class CidScreen extends ConsentScreen {
+  id = ''
+  phone = ''
+  status = false
+  aaUser: UserProfile = emptyProfile()
+  formData = { name: '', cid: '', certificates_a: '', certificates_b: '', id: '', phone: '' }
+  /** The pictures in the two photo slots; "" shows the slot's placeholder. */
+  certificates_a = ''
+  certificates_b = ''
+  loading = false
+  checkStatus = false
+
+  onLoad(): void {
+    const login = readLogin(this.ctx.store)
+    this.id = login.id
+    this.phone = login.phone
+    runStep(() => this.getData())
+    this.loadAgreements()
+  }
+
+  get maskedName(): string {
+    return tuomin(this.aaUser.ggName, 1)
+  }
+
+  get maskedCard(): string {
+    return tuomin(this.aaUser.ggCardNumber, 2)
+  }
+
+  change_checkbox(): void {
+    this.checkStatus = !this.checkStatus
+  }
+
+  async getData(): Promise<void> {
+    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), this.id)
+    if (!record.ok) return
+    this.aaUser = record.aaUser
+    if (isVerified(record.aaUser)) this.status = true
+  }
+
+  async upload(side: CardSide): Promise<void> {
+    const file = (await this.ctx.platform.media.chooseImage(1))[0]
+    if (!file) return
+    const fileName = await this.ctx.upload(file)
+    if (fileName === null) return
+    if (side === 'a') {
+      this.formData.certificates_a = fileName
+      this.certificates_a = this.ctx.image.url(fileName)
+    } else {
+      this.formData.certificates_b = fileName
+      this.certificates_b = this.ctx.image.url(fileName)
+    }
+  }
+
+  /** The first failing check's notice, or null when the form may be sent. */
+  private formProblem(): string | null {
+    const f = this.formData
+    if (f.name === '') return '请输入姓名'
+    if (f.cid === '') return '请输入身份证号'
+    if (f.cid.length !== CARD_NUMBER_LENGTH) return '身份证号位数错误'
+    if (f.certificates_a === '') return '请上传身份证正面'
+    if (f.certificates_b === '') return '请上传身份证反面'
+    return null
+  }
+
+  /** "立即认证" */
+  async onWithdraw(): Promise<void> {
+    if (this.loading) return
+    const { feedback } = this.ctx
+    const problem = this.formProblem()
+    if (problem) return feedback.toast(problem, { duration: NOTICE_MS })
+    if (!this.checkStatus) return feedback.toast('请阅读并勾选服务协议', { icon: 'none', duration: CONSENT_NOTICE_MS })
+    this.formData.phone = this.phone
+    this.formData.id = this.id
+    this.loading = true
+    let answer: unknown
+    try {
+      answer = await this.ctx.myRequest({ url: REALNAME_PATH, methods: 'POST', data: { ...this.formData } })
+    } catch (error) {
+      // The failure has been shown; the user may try again.
+      this.loading = false
+      throw error
+    }
+    if (!isOk(answer)) {
+      this.loading = false
+      feedback.toast(messageOf(answer) || '认证失败', { icon: 'none', duration: NOTICE_MS })
+      return
+    }
+    this.ctx.timers.setTimeout(() => {
+      this.loading = false
+      runStep(() => this.getData())
+    }, RELOAD_DELAY_MS)
+  }
+
+  backHome(): void {
+    this.ctx.nav.switchTab(HOME_ROUTE)
+  }
+}
