@@ -3,7 +3,9 @@ import { createFakePlatform, fakeFile } from '../../src/platform/fake'
 import type { HttpRequest, HttpService } from '../../src/platform'
 import { createFetchHttp } from '../../src/platform/web/http'
 import { createRequestLayer, REQUEST_TIMEOUT_MS } from '../../src/common/request'
-import { removeLogin, writeLogin } from '../../src/common/loginState'
+import { clearForDeletion, isLoggedIn, readLogin, removeLogin, writeLogin } from '../../src/common/loginState'
+import { createSettings } from '../../src/common/settings'
+import { createLocalStore } from '../../src/platform/web/store'
 import { imageIfAny, imageOrPlaceholder, imageUrl, imageWebAware } from '../../src/common/imageUrl'
 import { Screen } from '../../src/frame/screen'
 import { createHarness } from '../support/harness'
@@ -238,5 +240,52 @@ describe('image addresses', () => {
     ['web-aware, upper-case scheme is prefixed', imageWebAware, 'HTTP://cdn.x/a.png', `${d}HTTP://cdn.x/a.png`],
   ])('%s', (_, form, path, expected) => {
     expect(form(d, path)).toBe(expected)
+  })
+})
+
+describe('login state', () => {
+  it.each([
+    [{ id: 7, phone: '13800000001' }, true],
+    [{ id: '7', phone: '13800000001' }, true],
+    [{ id: '', phone: '13800000001' }, false],
+    [{ id: '7', phone: '' }, false],
+    [{ id: '7', phone: null }, false],
+    [{ token: 'tok', type: 1 }, false],
+  ])('counts %j as logged in: %s', (store, expected) => {
+    expect(isLoggedIn(createFakePlatform(store).store)).toBe(expected)
+  })
+
+  it('logout removes id and phone only; account deletion clears the whole store', () => {
+    const { store } = createFakePlatform({ id: 7, phone: '13800000001', token: 'tok', type: 2, search_key: ['粥'] })
+    removeLogin(store)
+    expect(readLogin(store)).toEqual({ id: '', phone: '', token: 'tok', type: '2' })
+    expect(store.keys().sort()).toEqual(['search_key', 'token', 'type'])
+    clearForDeletion(store)
+    expect(store.keys()).toEqual([])
+  })
+
+  it('reads the web store as JSON text per key, and a value that is not JSON as it is', () => {
+    const raw = new Map<string, string>()
+    const storage = {
+      getItem: (k: string) => raw.get(k) ?? null,
+      setItem: (k: string, v: string) => void raw.set(k, v),
+      removeItem: (k: string) => void raw.delete(k),
+      clear: () => raw.clear(),
+    } as unknown as Storage
+    const store = createLocalStore(storage)
+    writeLogin(store, { id: '7', phone: '13800000001' })
+    expect(raw.get('phone')).toBe('"13800000001"')
+    raw.set('token', 'plain-token')
+    expect(readLogin(store)).toEqual({ id: '7', phone: '13800000001', token: 'plain-token', type: '' })
+  })
+})
+
+describe('settings', () => {
+  it.each([
+    [{}, 'http:', '', 'ws://app.test:8080'],
+    [{}, 'https:', '', 'wss://app.test:8080'],
+    [{ QUILLOP_DOMAIN: 'https://api.campus.cn/', QUILLOP_WS: 'wss://api.campus.cn//' }, 'http:', 'https://api.campus.cn', 'wss://api.campus.cn'],
+  ])('builds domain and ws from %j on an %s page', (env, protocol, domain, ws) => {
+    expect(createSettings(env, { protocol, host: 'app.test:8080' })).toMatchObject({ domain, ws })
   })
 })
