@@ -30,7 +30,8 @@ export default defineConfig({
   base: './',
   envPrefix: 'QUILLOP_',
   publicDir: false,
-  plugins: [vue(), appStatic()],
+  // /static/... in templates is the shipped folder, not a module to bundle.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
