@@ -28,10 +28,10 @@ export default class SetPasswordScreen extends Screen {
     if (!password) return notice('请输入旧密码')
     if (!pass_a) return notice('请输入新密码')
     if (pass_a !== pass_b) return notice('两次密码不一致')
-    // The login screen takes 6 to 20 characters only; a longer one would lock the user out.
-    if (!passwordLengthOk(pass_a)) return notice('密码为6-20位')
     const strength = passwordStrength(pass_a)
     if (strength === 'weak') return notice(WEAK_PASSWORD_TEXT)
+    // The login screen takes 6 to 20 characters only; a longer one would lock the user out.
+    if (!passwordLengthOk(pass_a)) return notice('密码为6-20位')
     if (strength === 'medium') feedback.toast(MEDIUM_PASSWORD_TEXT, { icon: 'error', duration: MEDIUM_NOTICE_MS })
 
     feedback.showLoading('加载中')
