@@ -7,12 +7,18 @@ import YinsiScreen from '../../src/pages/page/yinsi'
 import { createHarness } from '../support/harness'
 import { bookTitle } from '../../src/common/agreement'
 import { DOCS, harness, LOGGED_IN, viaData } from './fixtures'
+import type { ConsentScreen } from '../../src/components/consent'
+import type { ScreenContext } from '../../src/frame'
+import type { RecordedRequest } from '../../src/platform/fake'
+import type { AgreementScreen } from '../../src/pages/page/fuwu'
 
-const CONSENT_SCREENS = [
+type ConsentModel = new (ctx: ScreenContext) => ConsentScreen
+
+const CONSENT_SCREENS: [string, ConsentModel, string, 'checkStatus' | 'checkXy'][] = [
   ['login', LoginScreen, 'pages/login/login', 'checkStatus'],
   ['registration', RegisterScreen, 'pages/register/register', 'checkXy'],
   ['payment password', PayPasswordScreen, 'pages/user/password/pay_password', 'checkStatus'],
-] as const
+]
 
 describe('consent line', () => {
   it.each(CONSENT_SCREENS)('the %s screen fetches both agreements on load, side by side', async (_name, Model, route) => {
@@ -26,7 +32,7 @@ describe('consent line', () => {
   it.each(CONSENT_SCREENS)('the %s screen shows the titles, opens a pop-up without toggling and starts unticked', async (_name, Model, route, flag) => {
     const h = harness(LOGGED_IN)
     const s = await h.open(Model, route)
-    const vm = s.vm as InstanceType<typeof Model> & Record<typeof flag, boolean>
+    const vm = s.vm as ConsentScreen & Record<typeof flag, boolean>
     expect([bookTitle(vm.yinSiZhengCe), bookTitle(vm.userXieYi)]).toEqual(['《Quillop隐私政策》', '《Quillop用户服务协议》'])
     expect(vm[flag]).toBe(false)
     vm.change_checkbox()
@@ -46,7 +52,7 @@ describe('consent line', () => {
 
   it('leaves a document empty ("《》") when its fetch is refused or fails, and the box still works', async () => {
     const h = createHarness()
-    h.http.on('GET /baseapi/getxy', (req) => (req.query.id === '7' ? 'fail' : viaData(500, '服务器繁忙')))
+    h.http.on('GET /baseapi/getxy', (req: RecordedRequest) => (req.query.id === '7' ? 'fail' : viaData(500, '服务器繁忙')))
     const s = await h.open(LoginScreen, 'pages/login/login')
     expect([bookTitle(s.vm.userXieYi), bookTitle(s.vm.yinSiZhengCe)]).toEqual(['《》', '《》'])
     expect(h.feedback.log.notices.map((n) => n.text)).toEqual(['请求失败'])
@@ -67,7 +73,7 @@ describe('consent line', () => {
 })
 
 describe('agreement screens', () => {
-  it.each([
+  it.each<[string, new (ctx: ScreenContext) => AgreementScreen, string, string]>([
     ['pages/page/fuwu', FuwuScreen, '7', '服务协议'],
     ['pages/page/yinsi', YinsiScreen, '4', '隐私政策'],
   ])('%s shows document %s under its fixed title', async (route, Model, id, title) => {

@@ -1,4 +1,5 @@
 import { createHarness, type Harness } from '../support/harness'
+import type { RecordedRequest } from '../../src/platform/fake'
 
 /** A `myRequest` / `myRequestLogin` answer: the envelope under `data`. */
 export const viaData = (code: number | string, msg = '', data: unknown = null, extra: Record<string, unknown> = {}) => ({
@@ -12,7 +13,7 @@ export const DOCS: Record<string, { ggTitle: string; ggContent: string }> = {
 
 /** The agreement endpoint answering both documents. */
 export function serveAgreements(h: Harness): void {
-  h.http.on('GET /baseapi/getxy', (req) => viaData(200, '操作成功', DOCS[req.query.id]))
+  h.http.on('GET /baseapi/getxy', (req: RecordedRequest) => viaData(200, '操作成功', DOCS[req.query.id]))
 }
 
 export const LOGGED_IN = { id: 5, phone: '13800000005', token: 'tok-5', type: 1 }

@@ -3,6 +3,16 @@ import RegisterScreen from '../../src/pages/register/register'
 import RecoveryScreen from '../../src/pages/login/password'
 import { harness, noticeTexts, viaData } from './fixtures'
 import type { Harness } from '../support/harness'
+import type { Screen, ScreenContext } from '../../src/frame'
+
+/** What the two screens with the "秒后重试" countdown have in common. */
+type SmsModel = new (ctx: ScreenContext) => Screen & {
+  from: { ggNumber: string }
+  codeText: string
+  codeStatus: boolean
+  tiemr: number
+  sendCode(): Promise<void>
+}
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -12,10 +22,10 @@ const MEDIUM = 'campus2024'
 const WEAK = 'abcdef'
 
 // The two screens share the SMS countdown; each has its own endpoint and submit.
-const SMS_SCREENS = [
+const SMS_SCREENS: [string, SmsModel, string, string][] = [
   ['registration', RegisterScreen, 'pages/register/register', '/user/api/sendPhoneMsg'],
   ['recovery', RecoveryScreen, 'pages/login/password', '/shop/api/sendPhoneMsg'],
-] as const
+]
 
 describe.each(SMS_SCREENS)('%s code countdown', (_name, Model, route, smsPath) => {
   async function open(h: Harness, phone = '13800000001') {
