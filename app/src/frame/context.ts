@@ -7,6 +7,7 @@ import type { AppEventName, AppEvents, EventBus } from './events'
 import type { Feedback } from './feedback/types'
 import type { RouteRecord } from './routes'
 import type { Query } from './screen'
+import { runStep } from './runStep'
 
 /** What a screen may ask of the realtime channel. */
 export interface ChannelPort {
@@ -50,8 +51,8 @@ export interface ScreenHooks {
 }
 
 export interface ScreenTimers {
-  setTimeout(fn: () => void, ms: number): number
-  setInterval(fn: () => void, ms: number): number
+  setTimeout(fn: () => unknown, ms: number): number
+  setInterval(fn: () => unknown, ms: number): number
   clear(id: number | undefined | null): void
 }
 
@@ -136,14 +137,15 @@ export function createScreenContext(
       setTimeout(fn, ms) {
         const id = setTimeout(() => {
           timeouts.delete(id)
-          if (!closed) fn()
+          // a tick runs like a handler: its failures stay inside the screen
+          if (!closed) runStep(fn)
         }, ms) as unknown as number
         timeouts.add(id)
         return id
       },
       setInterval(fn, ms) {
         const id = setInterval(() => {
-          if (!closed) fn()
+          if (!closed) runStep(fn)
         }, ms) as unknown as number
         intervals.add(id)
         return id

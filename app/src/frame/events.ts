@@ -1,3 +1,5 @@
+import { runStep } from './runStep'
+
 /** App events and their payloads. */
 export interface AppEvents {
   paySuccess: { code: number }
@@ -29,8 +31,10 @@ export class EventBus {
   }
 
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
+    // A failing listener is the listening screen's own business: the emitter (the
+    // channel's message handler, another screen) and the other listeners carry on.
     for (const entry of [...(this.listeners.get(name) ?? [])]) {
-      ;(entry.fn as (p: AppEvents[K]) => void)(payload)
+      runStep(() => (entry.fn as (p: AppEvents[K]) => unknown)(payload))
     }
   }
 

@@ -7,7 +7,7 @@ import { Screen, type Query, type ScreenClass } from '../../src/frame/screen'
 import { ScreenStack, type ScreenEntry } from '../../src/frame/stack'
 import { runStep } from '../../src/frame/runStep'
 import type { RecordedRequest } from '../../src/platform'
-import { createRecordingChannel, createRecordingFeedback, flush } from '../support/harness'
+import { createHarness, createRecordingChannel, createRecordingFeedback, flush } from '../support/harness'
 
 const HOME = 'pages/index/index'
 const A = 'pages/waimai/waimai'
@@ -352,5 +352,49 @@ describe('route table', () => {
       ['我的', 'pages/user/user', 'static/icon/user.png', 'static/icon/user_active.png'],
     ])
     expect(new Set(ROUTES.filter((r) => r.tab).map((r) => r.path))).toEqual(new Set(TABS.map((t) => t.path)))
+  })
+})
+
+class Failing extends Screen {
+  heard = 0
+  onLoad() {
+    this.ctx.events.on('paySuccess', () => {
+      throw new Error('listener broke')
+    })
+    this.ctx.events.on('paySuccess', () => this.ctx.myRequest({ url: '/api/down' }))
+    this.ctx.events.on('paySuccess', () => void this.heard++)
+    this.ctx.timers.setInterval(() => this.ctx.myRequest({ url: '/api/down' }), 1000)
+    this.ctx.timers.setTimeout(() => {
+      throw new Error('timer broke')
+    }, 500)
+  }
+}
+
+describe('screen code run by the frame outside a handler', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps failures of listeners and timers inside the screen', async () => {
+    const escaped: unknown[] = []
+    const onUnhandled = (e: unknown) => escaped.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const h = createHarness()
+      h.http.on('/api/down', 'fail')
+      const s = await h.open(Failing, 'pages/qrcode/qrcode')
+      expect(() => h.services.bus.emit('paySuccess', { code: 200 })).not.toThrow()
+      await vi.advanceTimersByTimeAsync(2000)
+      await flush()
+      vi.useRealTimers()
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(s.vm.heard).toBe(1)
+      expect(h.feedback.log.notices.map((n) => n.text)).toEqual(['请求失败', '请求失败', '请求失败'])
+      expect(quiet.mock.calls.map((c) => String(c[0]))).toEqual(['Error: listener broke', 'Error: timer broke'])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      quiet.mockRestore()
+    }
+    expect(escaped).toEqual([])
   })
 })
