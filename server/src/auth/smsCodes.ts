@@ -47,8 +47,9 @@ export function createSmsCodes(
     VALUES (?, ?, ?, ?, ?, 0)
     ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
       expires_at = excluded.expires_at, wrong_tries = 0`)
-  const addWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND purpose = ?')
-  const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?')
+  const claimTry = db.prepare(`UPDATE sms_codes SET wrong_tries = wrong_tries + 1
+    WHERE phone = ? AND purpose = ? AND wrong_tries < ? RETURNING wrong_tries, code_hash`)
+  const useUp = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ? AND code_hash = ?')
 
   return {
     async send(phone: string, purpose: SmsPurpose): Promise<SendResult> {
@@ -67,12 +68,15 @@ export function createSmsCodes(
       const row = find.get(phone, purpose) as CodeRow | undefined
       if (!row) return { ok: false, reason: 'missing' }
       if (now() > row.expires_at) return { ok: false, reason: 'expired' }
-      if (row.wrong_tries >= MAX_WRONG_TRIES) return { ok: false, reason: 'tooManyTries' }
-      if (!(await verifySecret(code.trim(), row.code_hash))) {
-        addWrong.run(phone, purpose)
-        return { ok: false, reason: row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'tooManyTries' : 'wrong' }
+      // Every check counts as a try before the slow comparison, so guesses sent all at
+      // once cannot all slip under the limit.
+      const claimed = claimTry.get(phone, purpose, MAX_WRONG_TRIES) as Pick<CodeRow, 'wrong_tries' | 'code_hash'> | undefined
+      if (!claimed) return { ok: false, reason: 'tooManyTries' }
+      if (!(await verifySecret(code.trim(), claimed.code_hash))) {
+        return { ok: false, reason: claimed.wrong_tries >= MAX_WRONG_TRIES ? 'tooManyTries' : 'wrong' }
       }
-      remove.run(phone, purpose)
+      // Of two right checks at the same moment only the one that uses the code up passes.
+      if (useUp.run(phone, purpose, claimed.code_hash).changes === 0) return { ok: false, reason: 'missing' }
       return { ok: true }
     },
   }
