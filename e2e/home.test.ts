@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot } from './support/browser'
+import { launchBrowser, newPhone, screenshot, storeLogin } from './support/browser'
 import { startAppServer } from './support/server'
-import type { TestServer } from '../server/test/support/testServer'
+import { addTestUser, type TestServer } from '../server/test/support/testServer'
 
 let server: TestServer
 let browser: Browser
@@ -98,6 +98,19 @@ describe('home tab', () => {
     await screen.locator('.tile').first().click()
     await page.locator('[data-route="pages/waimai/detail"]').waitFor()
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('ggid=1')
+    await page.close()
+  })
+
+  it('reminds a logged-in user without a payment password and leads to setting one', async () => {
+    const user = await addTestUser(server.ctx, '13900000031')
+    const { context, page } = await newPhone(browser)
+    await storeLogin(context, user)
+    await page.goto(server.url)
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('为了您的支付安全，请先设置支付密码！').waitFor()
+    expect(await home(page).getByText('登录/注册').count()).toBe(0)
+    await dialog.getByText('确定').click()
+    await page.locator('[data-route="pages/user/password/pay_password"]').waitFor()
     await page.close()
   })
 })
