@@ -85,3 +85,14 @@ describe('SMS codes', () => {
     expect(results.filter((r) => r.ok)).toHaveLength(1)
   })
 })
+
+describe('SMS sending at the same moment', () => {
+  it('sends one code for two requests at once', async () => {
+    const sms = codes(false)
+    const results = await Promise.all([sms.send(PHONE, 'register'), sms.send(PHONE, 'register')])
+    expect(results.filter((r) => r.ok)).toHaveLength(1)
+    expect(lines).toHaveLength(1)
+    const code = /code is (\d{4}),/.exec(lines[0])![1]
+    expect(await sms.check(PHONE, 'register', code)).toEqual({ ok: true })
+  })
+})

@@ -51,16 +51,26 @@ export function createSmsCodes(
     WHERE phone = ? AND purpose = ? AND wrong_tries < ? RETURNING wrong_tries, code_hash`)
   const useUp = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ? AND code_hash = ?')
 
+  // Sends still hashing their code: a second request meanwhile must wait like a resend.
+  const sending = new Set<string>()
+
   return {
     async send(phone: string, purpose: SmsPurpose): Promise<SendResult> {
       const row = find.get(phone, purpose) as CodeRow | undefined
       const at = now()
+      const slot = `${purpose} ${phone}`
+      if (sending.has(slot)) return { ok: false, reason: 'tooSoon', waitSeconds: RESEND_INTERVAL_MS / 1000 }
       if (row && at - row.sent_at < RESEND_INTERVAL_MS) {
         return { ok: false, reason: 'tooSoon', waitSeconds: Math.ceil((RESEND_INTERVAL_MS - (at - row.sent_at)) / 1000) }
       }
-      const code = options.fixed ? FIXED_SMS_CODE : String(randomInt(0, 10000)).padStart(4, '0')
-      upsert.run(phone, purpose, await hashSecret(code), at, at + CODE_TTL_MS)
-      options.log(`SMS to ${maskPhone(phone)} (${purpose}): your Quillop code is ${code}, valid for 5 minutes`)
+      sending.add(slot)
+      try {
+        const code = options.fixed ? FIXED_SMS_CODE : String(randomInt(0, 10000)).padStart(4, '0')
+        upsert.run(phone, purpose, await hashSecret(code), at, at + CODE_TTL_MS)
+        options.log(`SMS to ${maskPhone(phone)} (${purpose}): your Quillop code is ${code}, valid for 5 minutes`)
+      } finally {
+        sending.delete(slot)
+      }
       return { ok: true }
     },
     /** Checks a code; a right one is used up, a wrong one counts against the limit. */
