@@ -7,6 +7,10 @@ import home from './home'
 import address from './address'
 import places from './places'
 import desk from './desk'
+import user from './user'
+import school from './school'
+import version from './version'
+import realname from './realname'
 
 /**
  * Every route group of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -21,4 +25,8 @@ export const routeModules: readonly RouteModule[] = [
   address,
   places,
   desk,
+  user,
+  school,
+  version,
+  realname,
 ]

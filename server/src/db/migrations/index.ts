@@ -3,6 +3,7 @@ import food from './001-food'
 import users from './002-users'
 import smsCodes from './003-sms-codes'
 import account from './004-account'
+import profile from './005-profile'
 import addressesChat from './006-addresses-chat'
 import home from './007-home'
 
@@ -16,6 +17,7 @@ export const migrations: readonly Migration[] = [
   users,
   smsCodes,
   account,
+  profile,
   addressesChat,
   home,
 ]

@@ -2,6 +2,7 @@ import type { Seeder } from '../types'
 import food from './001-food'
 import users from './002-users'
 import agreements from './003-agreements'
+import school from './004-school'
 import places from './005-places'
 import home from './006-home'
 
@@ -14,6 +15,7 @@ export const seeders: readonly Seeder[] = [
   food,
   users,
   agreements,
+  school,
   places,
   home,
 ]

@@ -1,0 +1,33 @@
+import type { Db } from '../db/types'
+
+/** One node of the campus tree as the client reads it. */
+export interface SchoolNode {
+  text: string
+  value: number
+  children: SchoolNode[]
+}
+
+interface NodeRow {
+  id: number
+  parent_id: number | null
+  name: string
+}
+
+export function createSchoolRepository(db: Db) {
+  const all = db.prepare('SELECT id, parent_id, name FROM school_nodes ORDER BY level, sort, id')
+  return {
+    /** The whole tree, campuses first, each level in its own order. */
+    tree(): SchoolNode[] {
+      const rows = all.all() as NodeRow[]
+      const nodes = new Map<number, SchoolNode>()
+      const roots: SchoolNode[] = []
+      for (const row of rows) {
+        const node: SchoolNode = { text: row.name, value: row.id, children: [] }
+        nodes.set(row.id, node)
+        if (row.parent_id === null) roots.push(node)
+        else nodes.get(row.parent_id)?.children.push(node)
+      }
+      return roots
+    },
+  }
+}

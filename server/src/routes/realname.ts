@@ -1,0 +1,103 @@
+import { createReadStream, existsSync } from 'node:fs'
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from '../context'
+import { MSG_NOT_YOURS, requireSameUser, requireUser } from '../auth/guard'
+import { ApiRefusal, bothForms, fail, ok, viaData } from '../http/envelope'
+import { textParam } from '../http/params'
+import {
+  CARD_PHOTO_NAME,
+  CARD_PHOTO_PREFIX,
+  cardNumberProblem,
+  createCardCipher,
+  createCardPhotoStore,
+  PICTURE_TYPES,
+  privateDirOf,
+} from '../repositories/identity'
+import { createProfilesRepository } from '../repositories/profiles'
+
+const LEGAL_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
+const CARD_NUMBER_LENGTH = 18
+
+export const REALNAME_MESSAGES = {
+  done: '您已完成实名认证',
+  noName: '请输入姓名',
+  badName: '请输入正确的姓名',
+  noCard: '请输入身份证号',
+  cardLength: '身份证号位数错误',
+  cardFormat: '身份证号格式错误',
+  cardChecksum: '身份证号校验失败',
+  noFront: '请上传身份证正面',
+  noBack: '请上传身份证反面',
+} as const
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+/**
+ * Real-name verification. The two photos arrive as public uploads; once accepted they
+ * are moved to a private folder and served, through an owner check, from
+ * /api/idcard/<random name>. The card number is stored sealed and is answered in
+ * full only to its owner (through /api/getUserInfo).
+ */
+const realnameRoutes: RouteModule = (app, { db, config, tokens, uploadDir }) => {
+  const privateDir = privateDirOf(config.dataDir)
+  const profiles = createProfilesRepository(db, createCardCipher(privateDir))
+  const photos = createCardPhotoStore(uploadDir, privateDir)
+
+  app.post('/api/renzheng', async (request) => {
+    const body = bodyOf(request)
+    const owner = requireSameUser(tokens, request, body.id)
+    const phone = textParam(body.phone, 40)
+    if (phone !== '' && phone !== owner.phone) throw new ApiRefusal(MSG_NOT_YOURS, 403, 403)
+    const refuse = (msg: string) => viaData(fail(msg))
+    if (profiles.isVerified(owner.userId)) return refuse(REALNAME_MESSAGES.done)
+    const name = textParam(body.name, 60)
+    if (name === '') return refuse(REALNAME_MESSAGES.noName)
+    if (!LEGAL_NAME.test(name)) return refuse(REALNAME_MESSAGES.badName)
+    const cardNumber = textParam(body.cid, 60).toUpperCase()
+    if (cardNumber === '') return refuse(REALNAME_MESSAGES.noCard)
+    if (cardNumber.length !== CARD_NUMBER_LENGTH) return refuse(REALNAME_MESSAGES.cardLength)
+    const problem = cardNumberProblem(cardNumber)
+    if (problem) return refuse(problem === 'format' ? REALNAME_MESSAGES.cardFormat : REALNAME_MESSAGES.cardChecksum)
+    const front = photos.uploadName(textParam(body.certificates_a, 300))
+    if (front === null) return refuse(REALNAME_MESSAGES.noFront)
+    const back = photos.uploadName(textParam(body.certificates_b, 300))
+    if (back === null || back === front) return refuse(REALNAME_MESSAGES.noBack)
+
+    // From here to the update nothing awaits, so no other request sees the uploads half moved.
+    const pic1 = photos.takeIn(front)
+    let pic2: string
+    try {
+      pic2 = photos.takeIn(back)
+    } catch (error) {
+      photos.remove(pic1)
+      throw error
+    }
+    if (!profiles.verify(owner.userId, name, cardNumber, pic1, pic2)) {
+      photos.remove(pic1)
+      photos.remove(pic2)
+      return refuse(REALNAME_MESSAGES.done)
+    }
+    return viaData(ok(null, '认证成功'))
+  })
+
+  app.get<{ Params: { name: string } }>(`${CARD_PHOTO_PREFIX}:name`, async (request, reply) => {
+    const owner = requireUser(tokens, request)
+    const name = request.params.name
+    const path = CARD_PHOTO_PREFIX + name
+    const file = photos.fileOf(path)
+    // Someone else's photo and a missing one look the same.
+    if (!CARD_PHOTO_NAME.test(name) || !file || !profiles.ownsCardPhoto(owner.userId, path) || !existsSync(file)) {
+      return reply.code(404).send(bothForms(404, '图片不存在'))
+    }
+    return reply
+      .header('Content-Type', PICTURE_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream')
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(file))
+  })
+}
+
+export default realnameRoutes

@@ -1,0 +1,182 @@
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from '../context'
+import { requireSameUser, requireUser } from '../auth/guard'
+import { SMS_MESSAGES } from '../auth/smsCodes'
+import { fail, ok, viaData } from '../http/envelope'
+import { idParam, textParam } from '../http/params'
+import { createCardCipher, createCardPhotoStore, privateDirOf } from '../repositories/identity'
+import { createProfilesRepository, type ProfileChange } from '../repositories/profiles'
+
+type Params = Record<string, unknown>
+
+/** 11 digits behind an allowed mobile prefix. */
+const MOBILE = /^(?:13[0-9]|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])[0-9]{8}$/
+const NICKNAME_MAX = 20
+const PLACE_MAX = 50
+const EARLIEST_BIRTH_YEAR = 1900
+
+export const PROFILE_MESSAGES = {
+  noAvatar: '上传头像',
+  badAvatar: '头像无效，请重新上传',
+  noNickname: '输入昵称',
+  longNickname: `昵称不能超过${NICKNAME_MAX}个字`,
+  badSex: '性别无效',
+  badType: '身份无效',
+  badBirthday: '生日无效',
+  badPhone: '手机号码有误',
+  samePhone: '新手机号不能与当前手机号相同',
+  phoneTaken: '该手机号已被注册',
+  noCode: '请输入验证码',
+} as const
+
+function bodyOf(request: FastifyRequest): Params {
+  const body = request.body
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Params) : {}
+}
+
+/** One of `allowed`, '' when empty, null when it is something else. */
+function choiceParam(value: unknown, allowed: readonly number[]): number | '' | null {
+  const text = textParam(value, 10)
+  if (text === '') return ''
+  const n = /^\d$/.test(text) ? Number(text) : NaN
+  return allowed.includes(n) ? n : null
+}
+
+/** A birthday as "YYYY-MM-DD", '' for none, null for a date that is not real or lies ahead. */
+export function birthdayParam(value: unknown, today = new Date()): string | null {
+  const text = textParam(value, 40)
+  if (text === '') return ''
+  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:$|[ T])/.exec(text)
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
+  if (y < EARLIEST_BIRTH_YEAR || date.getTime() > today.getTime()) return null
+  return `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+}
+
+function phoneParam(value: unknown): string {
+  return textParam(value, 40).replace(/\s/g, '')
+}
+
+/**
+ * The current user record, the shop variant, the rider status, the profile, the phone
+ * binding and the deletion of the account. Every answer is read through `myRequest`.
+ */
+const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir }) => {
+  const privateDir = privateDirOf(config.dataDir)
+  const profiles = createProfilesRepository(db, createCardCipher(privateDir))
+  const photos = createCardPhotoStore(uploadDir, privateDir)
+  const shopById = db.prepare('SELECT id, name, pic, yystatus, hdj_status, delivery_time, lunbo FROM shops WHERE id = ?')
+
+  app.get<{ Querystring: Params }>('/api/getUserInfo', async (request) => {
+    const owner = requireSameUser(tokens, request, request.query.id)
+    const record = profiles.record(owner.userId)
+    return viaData(record ? ok(undefined, '查询成功', { ...record }) : fail('用户不存在', 404))
+  })
+
+  // A shop's public face for its menu: no login needed.
+  app.get<{ Querystring: Params }>('/api/shop/getUserInfo', async (request) => {
+    const id = idParam(request.query.id)
+    const shop = id === null ? undefined : (shopById.get(id) as
+      | { id: number; name: string; pic: string | null; yystatus: number; hdj_status: number; delivery_time: number; lunbo: string | null }
+      | undefined)
+    if (!shop) return viaData(fail('店铺不存在', 404))
+    return viaData(
+      ok(undefined, '查询成功', {
+        aaUser: {
+          id: shop.id,
+          ggShopName: shop.name,
+          ggPic: shop.pic ?? '',
+          ggYystatus: shop.yystatus,
+          ggHdjStatus: shop.hdj_status,
+          ggDeliveryTime: shop.delivery_time,
+          ggLunbo: shop.lunbo ?? '',
+        },
+      }),
+    )
+  })
+
+  app.get<{ Querystring: Params }>('/qishou/api/getqishouinfo', async (request) => {
+    const owner = requireSameUser(tokens, request, request.query.id)
+    const application = profiles.riderApplication(owner.userId)
+    return viaData(ok(application, application ? '查询成功' : '暂无申请'))
+  })
+
+  app.post('/api/updateUser', async (request) => {
+    const body = bodyOf(request)
+    const owner = requireSameUser(tokens, request, body.id)
+    const refuse = (msg: string) => viaData(fail(msg))
+    const avatar = textParam(body.avatar, 300)
+    if (avatar === '') return refuse(PROFILE_MESSAGES.noAvatar)
+    // Only the stored avatar or a picture uploaded here: no address of anything else.
+    if (avatar !== profiles.avatarOf(owner.userId) && photos.uploadName(avatar) === null) {
+      return refuse(PROFILE_MESSAGES.badAvatar)
+    }
+    const nickname = textParam(body.nickname, 200)
+    if (nickname === '') return refuse(PROFILE_MESSAGES.noNickname)
+    if (Array.from(nickname).length > NICKNAME_MAX) return refuse(PROFILE_MESSAGES.longNickname)
+    const sex = choiceParam(body.sex, [0, 1, 2])
+    if (sex === null) return refuse(PROFILE_MESSAGES.badSex)
+    const type = choiceParam(body.type, [0, 1])
+    if (type === null) return refuse(PROFILE_MESSAGES.badType)
+    const birthday = birthdayParam(body.birthday)
+    if (birthday === null) return refuse(PROFILE_MESSAGES.badBirthday)
+    const change: ProfileChange = {
+      nickname,
+      avatar,
+      sex: sex === '' ? 0 : sex,
+      birthday,
+      school: textParam(body.school, PLACE_MAX),
+      grade: textParam(body.grade, PLACE_MAX),
+      className: textParam(body.class, PLACE_MAX),
+      userType: type === '' ? null : type,
+    }
+    profiles.update(owner.userId, change)
+    return viaData(ok(null, '修改成功'))
+  })
+
+  app.get<{ Querystring: Params }>('/baseapi/deluser', async (request) => {
+    const owner = requireSameUser(tokens, request, request.query.id)
+    const removed = profiles.remove(owner.userId)
+    if (!removed) return viaData(fail('用户不存在', 404))
+    for (const photo of removed.photos) photos.remove(photo)
+    hub.disconnect(`${removed.phone}user`)
+    return viaData(ok(null, '注销成功'))
+  })
+
+  /** The first problem with a new number for this account, or null. */
+  function newPhoneProblem(phone: string, current: string): string | null {
+    if (!MOBILE.test(phone)) return PROFILE_MESSAGES.badPhone
+    if (phone === current) return PROFILE_MESSAGES.samePhone
+    if (profiles.phoneOwner(phone) !== null) return PROFILE_MESSAGES.phoneTaken
+    return null
+  }
+
+  app.post('/user/api/sendBindPhoneMsg', async (request) => {
+    const owner = requireUser(tokens, request)
+    const phone = phoneParam(bodyOf(request).phone)
+    const problem = newPhoneProblem(phone, owner.phone)
+    if (problem) return viaData(fail(problem))
+    const sent = await sms.send(phone, 'bindPhone')
+    return viaData(sent.ok ? ok(null, '发送成功') : fail(SMS_MESSAGES.tooSoon))
+  })
+
+  app.post('/user/api/bindPhone', async (request) => {
+    const body = bodyOf(request)
+    const owner = requireSameUser(tokens, request, body.id)
+    const phone = phoneParam(body.phone)
+    const problem = newPhoneProblem(phone, owner.phone)
+    if (problem) return viaData(fail(problem))
+    const code = textParam(body.code, 10)
+    if (code === '') return viaData(fail(PROFILE_MESSAGES.noCode))
+    const checked = await sms.check(phone, 'bindPhone', code)
+    if (!checked.ok) return viaData(fail(SMS_MESSAGES[checked.reason]))
+    if (!profiles.changePhone(owner.userId, owner.phone, phone)) return viaData(fail(PROFILE_MESSAGES.phoneTaken))
+    // Connections under the old number speak for an account that no longer has it.
+    hub.disconnect(`${owner.phone}user`)
+    return viaData(ok({ ggNumber: phone }, '绑定成功'))
+  })
+}
+
+export default userRoutes

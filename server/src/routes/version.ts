@@ -1,0 +1,67 @@
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from '../context'
+import { bothForms, fail, ok, viaData } from '../http/envelope'
+import { textParam } from '../http/params'
+import { createVersionsRepository } from '../repositories/versions'
+
+/** Where published packages are served from (the files live in DATA_DIR/packages). */
+export const PACKAGE_URL_PREFIX = '/user/api/package/'
+const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.(apk|wgt|ipa)$/
+const PACKAGE_TYPES: Readonly<Record<string, string>> = {
+  apk: 'application/vnd.android.package-archive',
+  ipa: 'application/octet-stream',
+  wgt: 'application/octet-stream',
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+function wholeNumber(value: unknown): number | null {
+  const text = textParam(value, 12)
+  return /^\d{1,9}$/.test(text) ? Number(text) : null
+}
+
+/** The update check and the package files. The check is read as a plain request. */
+const versionRoutes: RouteModule = (app, { db, config }) => {
+  const versions = createVersionsRepository(db)
+  const packageDir = join(config.dataDir, 'packages')
+
+  app.post('/user/api/getversion', async (request) => {
+    const body = bodyOf(request)
+    const platform = wholeNumber(body.ggType)
+    const installed = wholeNumber(body.ggVersionNumber)
+    const versionType = wholeNumber(body.ggVersionType) ?? 0
+    if ((platform !== 0 && platform !== 1) || installed === null) return viaData(fail('参数错误'))
+    const offer = versions.newerThan(platform, versionType, installed)
+    if (!offer) return viaData(ok(null, '已经是最新版本', { url: '' }))
+    return viaData(
+      ok(null, '发现新版本', {
+        url: offer.packagePath,
+        ggVersionContent: offer.notes,
+        ggVersionName: offer.versionName,
+        ggVersionNumber: offer.versionCode,
+      }),
+    )
+  })
+
+  app.get<{ Params: { name: string } }>(`${PACKAGE_URL_PREFIX}:name`, async (request, reply) => {
+    const name = request.params.name
+    const match = PACKAGE_NAME.exec(name)
+    const file = join(packageDir, name)
+    if (!match || !existsSync(file) || !statSync(file).isFile()) {
+      return reply.code(404).send(bothForms(404, '安装包不存在'))
+    }
+    return reply
+      .header('Content-Type', PACKAGE_TYPES[match[1]])
+      .header('Content-Length', statSync(file).size)
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(file))
+  })
+}
+
+export default versionRoutes

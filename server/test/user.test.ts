@@ -1,0 +1,248 @@
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { birthdayParam } from '../src/routes/user'
+import { classId } from '../src/db/seed/004-school'
+
+let server: TestServer
+const withServer = () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+  afterEach(() => server.close())
+}
+
+type User = Awaited<ReturnType<typeof addTestUser>>
+
+async function get(path: string, user?: User) {
+  const res = await server.app.inject({ method: 'GET', url: path, headers: user ? { token: user.token, user: user.phone } : {} })
+  return { status: res.statusCode, body: res.json() as { data: Record<string, unknown> } }
+}
+
+async function post(path: string, payload: Record<string, unknown>, user?: User) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: path,
+    payload,
+    headers: user ? { token: user.token, user: user.phone } : {},
+  })
+  return { status: res.statusCode, body: res.json() as { data: Record<string, unknown> } }
+}
+
+/** A picture as the upload route would have stored it. */
+function placeUpload(): string {
+  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`
+  writeFileSync(join(server.ctx.uploadDir, name), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]))
+  return `/uploads/${name}`
+}
+
+const profile = (overrides: Record<string, unknown> = {}) => ({
+  nickname: '小林',
+  sex: 2,
+  birthday: '2002-11-09',
+  school: '本部校区',
+  grade: '2023级',
+  class: '软件工程1班',
+  type: 0,
+  avatar: placeUpload(),
+  ...overrides,
+})
+
+describe('user record', () => {
+  withServer()
+  it('answers the owner its profile and account, with money as two-decimal text and no secret', async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    server.ctx.db.prepare('UPDATE users SET balance_fen = 1250, jiangjin_fen = 1, pay_password_hash = ? WHERE id = ?').run('scrypt$x$y', user.id)
+    const { body } = await get(`/api/getUserInfo?id=${user.id}`, user)
+    expect(body.data).toMatchObject({
+      code: 200,
+      aaUser: { id: user.id, ggNumber: '13900000001', ggNickname: '用户0001', ggAvatar: '', ggName: '', ggCardNumber: '', ggType: 1, ggSex: 0 },
+      aaUserAccount: { ggBalance: '12.50', ggJiangjin: '0.01' },
+    })
+    const aaUser = body.data.aaUser as Record<string, unknown>
+    expect(aaUser.ggPayPassword).toBe('******')
+    expect(JSON.stringify(body)).not.toContain('scrypt')
+  })
+
+  it.each([
+    ['without a token', false, (u: User) => u.id, 401],
+    ["for another user's id", true, (u: User) => u.id + 1, 403],
+  ])('refuses %s', async (_case, withToken, idOf, code) => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    await addTestUser(server.ctx, '13900000002')
+    const { status, body } = await get(`/api/getUserInfo?id=${idOf(user)}`, withToken ? user : undefined)
+    expect(status).toBe(code)
+    expect(body.data.code).toBe(code)
+    expect(body.data).not.toHaveProperty('aaUser')
+  })
+
+  it('answers a shop variant for the menu, without a login', async () => {
+    const { body } = await get('/api/shop/getUserInfo?id=1')
+    expect(body.data).toMatchObject({ code: 200, aaUser: { ggShopName: '一食堂·川湘小炒', ggYystatus: 0, ggHdjStatus: 1 } })
+    expect(String((body.data.aaUser as Record<string, unknown>).ggLunbo).split(',')).toHaveLength(3)
+    expect((await get('/api/shop/getUserInfo?id=999')).body.data.code).toBe(404)
+    expect((await get('/api/shop/getUserInfo?id=1%20OR%201=1')).body.data.code).toBe(404)
+  })
+
+  it('reports the rider application of the token user only', async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    expect((await get(`/qishou/api/getqishouinfo?id=${user.id}`, user)).body.data).toMatchObject({ code: 200, data: null })
+    server.ctx.db.prepare("INSERT INTO rider_applications (user_id, status, name) VALUES (?, 1, '林小满')").run(user.id)
+    expect((await get(`/qishou/api/getqishouinfo?id=${user.id}`, user)).body.data).toMatchObject({
+      code: 200,
+      data: { ggGuanlianId: user.id, ggStatus: 1, ggName: '林小满' },
+    })
+    expect((await get(`/qishou/api/getqishouinfo?id=${user.id + 5}`, user)).status).toBe(403)
+  })
+})
+
+describe('campus tree', () => {
+  withServer()
+  it('answers a bare three-level list under data', async () => {
+    const { body } = await get('/api/getSchool')
+    const tree = body.data as unknown as { text: string; value: number; children: { text: string; children: { value: number }[] }[] }[]
+    expect(tree.map((c) => c.text)).toEqual(['本部校区', '东湖校区', '南山校区'])
+    expect(tree[0].children.map((y) => y.text)).toEqual(['2022级', '2023级', '2024级'])
+    expect(tree[0].children[1].children.map((k) => k.value)).toEqual([classId(1, 2, 1), classId(1, 2, 2), classId(1, 2, 3)])
+    expect(tree[0].children[1].children[0]).toEqual({ text: '计算机科学1班', value: classId(1, 2, 1), children: [] })
+  })
+})
+
+describe('profile update', () => {
+  withServer()
+  it('stores the profile and answers it back', async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    const sent = profile()
+    const { body } = await post('/api/updateUser', { id: String(user.id), ...sent }, user)
+    expect(body.data).toMatchObject({ code: 200, msg: '修改成功' })
+    const record = (await get(`/api/getUserInfo?id=${user.id}`, user)).body.data.aaUser
+    expect(record).toMatchObject({
+      ggNickname: '小林',
+      ggAvatar: sent.avatar,
+      ggSex: 2,
+      ggBirthday: '2002-11-09',
+      ggSchool: '本部校区',
+      ggGrade: '2023级',
+      ggClass: '软件工程1班',
+      ggType: 0,
+    })
+  })
+
+  it('keeps the kind when none is sent and takes empty places and birthday as they are', async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    await post('/api/updateUser', { id: user.id, ...profile({ type: '', sex: '', birthday: '', school: '', grade: '', class: '' }) }, user)
+    const record = (await get(`/api/getUserInfo?id=${user.id}`, user)).body.data.aaUser
+    expect(record).toMatchObject({ ggType: 1, ggSex: 0, ggBirthday: '', ggSchool: '' })
+  })
+
+  it.each([
+    [{ avatar: '' }, '上传头像'],
+    [{ avatar: '/uploads/../../quillop.sqlite' }, '头像无效，请重新上传'],
+    [{ avatar: 'https://evil.example/a.png' }, '头像无效，请重新上传'],
+    [{ avatar: '/uploads/zz-0123456789abcdef.jpg' }, '头像无效，请重新上传'],
+    [{ nickname: '  ' }, '输入昵称'],
+    [{ nickname: '名'.repeat(21) }, '昵称不能超过20个字'],
+    [{ sex: 3 }, '性别无效'],
+    [{ type: 'admin' }, '身份无效'],
+    [{ birthday: '2001-02-30' }, '生日无效'],
+    [{ birthday: '3000-01-01' }, '生日无效'],
+  ])('refuses %j with %j and changes nothing', async (change, msg) => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    const { body } = await post('/api/updateUser', { id: user.id, ...profile(change) }, user)
+    expect(body.data).toMatchObject({ code: 400, msg })
+    const record = (await get(`/api/getUserInfo?id=${user.id}`, user)).body.data.aaUser
+    expect(record).toMatchObject({ ggNickname: '用户0001', ggAvatar: '', ggSex: 0 })
+  })
+
+  it('refuses to change another account', async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    const other = await addTestUser(server.ctx, '13900000002')
+    const { status } = await post('/api/updateUser', { id: other.id, ...profile() }, user)
+    expect(status).toBe(403)
+    expect((await get(`/api/getUserInfo?id=${other.id}`, other)).body.data.aaUser).toMatchObject({ ggNickname: '用户0002' })
+  })
+})
+
+describe('account deletion', () => {
+  withServer()
+  it("deletes the token's own account with its tokens, addresses, codes and chat", async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    const other = await addTestUser(server.ctx, '13900000002')
+    const db = server.ctx.db
+    db.prepare("INSERT INTO addresses (user_id, name, phone, address) VALUES (?, '林', '13900000001', '一号楼')").run(user.id)
+    db.prepare("INSERT INTO chat_messages (user_key, from_desk, content) VALUES ('13900000001user', 0, '你好')").run()
+    db.prepare("INSERT INTO chat_messages (user_key, from_desk, content) VALUES ('13900000002user', 0, '在吗')").run()
+    await server.ctx.sms.send('13900000001', 'bindPhone')
+    const { body } = await get(`/baseapi/deluser?id=${user.id}`, user)
+    expect(body.data).toMatchObject({ code: 200 })
+    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+    expect(count('SELECT COUNT(*) AS n FROM users WHERE id = ?', user.id)).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?', user.id)).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)).toBe(0)
+    expect(count("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13900000001'")).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM chat_messages')).toBe(1)
+    expect((await get(`/api/getUserInfo?id=${other.id}`, other)).body.data.code).toBe(200)
+    expect((await get(`/api/getUserInfo?id=${user.id}`, user)).status).toBe(401)
+  })
+
+  it('refuses to delete another account', async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    const other = await addTestUser(server.ctx, '13900000002')
+    expect((await get(`/baseapi/deluser?id=${other.id}`, user)).status).toBe(403)
+    expect((await get('/baseapi/deluser?id=' + other.id)).status).toBe(401)
+    expect((await get(`/api/getUserInfo?id=${other.id}`, other)).body.data.code).toBe(200)
+  })
+})
+
+describe('phone binding', () => {
+  withServer()
+  it('sends a code to a free number and binds it with that code', async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    expect((await post('/user/api/sendBindPhoneMsg', { phone: '13712345678' }, user)).body.data).toMatchObject({ code: 200 })
+    const wrong = await post('/user/api/bindPhone', { id: user.id, phone: '13712345678', code: '0000' }, user)
+    expect(wrong.body.data).toMatchObject({ code: 400, msg: '验证码错误' })
+    const bound = await post('/user/api/bindPhone', { id: user.id, phone: '13712345678', code: '1234' }, user)
+    expect(bound.body.data).toMatchObject({ code: 200, data: { ggNumber: '13712345678' } })
+    expect((await get(`/api/getUserInfo?id=${user.id}`, user)).body.data.aaUser).toMatchObject({ ggNumber: '13712345678' })
+    const again = await post('/user/api/bindPhone', { id: user.id, phone: '13612345678', code: '1234' }, user)
+    expect(again.body.data).toMatchObject({ code: 400, msg: '请先获取验证码' })
+  })
+
+  it.each([
+    ['1351234', '手机号码有误'],
+    ['14212345678', '手机号码有误'],
+    ['13900000001', '新手机号不能与当前手机号相同'],
+    ['13900000002', '该手机号已被注册'],
+  ])('refuses to send a code for %s: %s', async (phone, msg) => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    await addTestUser(server.ctx, '13900000002')
+    expect((await post('/user/api/sendBindPhoneMsg', { phone }, user)).body.data).toMatchObject({ code: 400, msg })
+  })
+
+  it('does not bind a number taken after the code was sent, nor for another account', async () => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    const other = await addTestUser(server.ctx, '13900000002')
+    await post('/user/api/sendBindPhoneMsg', { phone: '13712345678' }, user)
+    expect((await post('/user/api/bindPhone', { id: other.id, phone: '13712345678', code: '1234' }, user)).status).toBe(403)
+    await addTestUser(server.ctx, '13712345678')
+    const taken = await post('/user/api/bindPhone', { id: user.id, phone: '13712345678', code: '1234' }, user)
+    expect(taken.body.data).toMatchObject({ code: 400, msg: '该手机号已被注册' })
+    expect((await post('/user/api/sendBindPhoneMsg', { phone: '13712345679' })).status).toBe(401)
+  })
+})
+
+describe('birthday reading', () => {
+  it.each([
+    ['2001-3-5', '2001-03-05'],
+    ['2001-03-05 00:00:00', '2001-03-05'],
+    ['2001/03/05', '2001-03-05'],
+    ['1899-12-31', null],
+    ['2001-13-01', null],
+    ['yesterday', null],
+    ['', ''],
+  ])('reads the birthday %j as %j', (text, stored) => {
+    expect(birthdayParam(text, new Date(2024, 0, 1))).toBe(stored)
+  })
+})
