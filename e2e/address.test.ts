@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, openRoute, screenshot, storeLogin } from './support/browser'
 import { startAppServer } from './support/server'
 import { addTestUser, type TestServer } from '../server/test/support/testServer'
+import { hashSecret } from '../server/src/auth/passwords'
 
 let server: TestServer
 let browser: Browser
@@ -15,6 +16,13 @@ afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
+
+/** A user with a payment password, so the home tab underneath asks nothing. */
+async function addUser(phone: string) {
+  const user = await addTestUser(server.ctx, phone)
+  server.ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('123456'), user.id)
+  return user
+}
 
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const addressScreens = (page: Page) => page.locator('[data-route^="pages/user/address/"]')
@@ -30,7 +38,7 @@ interface StoredAddress {
 
 describe('delivery addresses', () => {
   it('adds addresses with and without the place picker, chooses the default, edits and deletes', async () => {
-    const user = await addTestUser(server.ctx, '13922220001')
+    const user = await addUser('13922220001')
     const stored = () =>
       server.ctx.db
         .prepare('SELECT id, name, phone, address, zuobiao, is_default FROM addresses WHERE user_id = ? ORDER BY id')

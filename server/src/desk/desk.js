@@ -131,7 +131,7 @@
         button.type = 'button'
         button.dataset.user = c.user
         const top = node('span', 'conversation__top')
-        const who = c.nickname ? `${c.nickname}（${phoneOf(c.user)}）` : phoneOf(c.user)
+        const who = c.nickname ? `${phoneOf(c.user)} ${c.nickname}` : phoneOf(c.user)
         top.append(node('span', 'conversation__who', who))
         const unread = state.unread.get(c.user) || 0
         if (unread > 0) top.append(node('span', 'conversation__unread', String(unread)))
