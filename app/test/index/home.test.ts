@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import HomeScreen, { BRIGHTNESS_KEY, jiequ } from '../../src/pages/index/index'
-import { encodeCodeContent } from '../../src/pages/index/codeContent'
+import { encodeCodeContent } from '../../src/common/codeContent'
 import { createHarness, flush, type Harness } from '../support/harness'
 
 const HOME = 'pages/index/index'

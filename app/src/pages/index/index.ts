@@ -3,7 +3,7 @@ import { runStep } from '../../frame/runStep'
 import { readLogin } from '../../common/loginState'
 import { asRecord, asRecords, asText, isOk, looseEquals, messageOf, type Json } from '../../common/read'
 import type { LoadStatus } from '../../common/paging'
-import { decodeCodeContent } from './codeContent'
+import { decodeCodeContent } from '../../common/codeContent'
 
 export const LOGIN_ROUTE = 'pages/login/login'
 export const BRIGHTNESS_KEY = 'Brightness_key'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeCodeContent, encodeCodeContent } from '../../src/pages/index/codeContent'
+import { decodeCodeContent, encodeCodeContent } from '../../src/common/codeContent'
 import { readMerchantCode } from '../../src/pages/index/index'
 
 describe('code-content codec', () => {
