@@ -9,6 +9,9 @@ Run by hand when the artwork changes (the build never runs it):
     python3 scripts/assets/make-assets.py            # everything
     python3 scripts/assets/make-assets.py icon seed  # only names containing these words
 
+The demo dishes other than goods 1, 2 and 35 come from make-dishes.py, which reuses the
+helpers here.
+
 Needs (Debian): python3-pil librsvg2-bin fonts-noto-cjk lame; pngquant and gifsicle shrink
 the results when present.
 """
@@ -567,7 +570,7 @@ def make_shops():
 
 
 # ----------------------------------------------------------------------------
-# dish pictures, 300 x 300
+# dish pictures, 300 x 300 (the rest of the menu is drawn by make-dishes.py)
 
 def scatter(rng, n, cx, cy, r, draw):
     out = []
