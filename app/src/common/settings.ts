@@ -29,6 +29,6 @@ export function createSettings(env: BuildEnv, page: { protocol: string; host: st
     // The reference server also answers the card-BIN lookup, so same origin by default.
     cardBinUrl: trimSlash(env.QUILLOP_CARD_BIN_URL ?? domain),
     servicePhone: env.QUILLOP_SERVICE_PHONE || '400-820-1234',
-    serviceWechat: env.QUILLOP_SERVICE_WECHAT || 'quillop_kefu',
+    serviceWechat: env.QUILLOP_SERVICE_WECHAT || 'weixin',
   }
 }
