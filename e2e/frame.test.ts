@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { REPO_ROOT } from '../server/src/config'
 import { DESK_KEY } from '../server/src/ws/hub'
-import { ROUTES, TABS } from '../app/src/frame/routes'
+import { ROUTES, TABS, type RouteRecord } from '../app/src/frame/routes'
 import { addTestUser, type TestServer } from '../server/test/support/testServer'
 import { launchBrowser, newPhone, screenshot, storeLogin } from './support/browser'
 import { startAppServer } from './support/server'
@@ -26,10 +26,11 @@ const section = (page: Page, route: string) => page.locator(`section[data-route=
 /** Screens that are in this build (the others show the coming-soon screen). */
 function builtScreens(): Set<string> {
   const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'app/dist/.vite/manifest.json'), 'utf8')) as Record<string, unknown>
+  // a view may share its chunk with another screen's, so a view model alone marks a screen
   return new Set(
     Object.keys(manifest)
-      .filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue'))
-      .map((k) => k.slice('src/'.length, -'.vue'.length)),
+      .filter((k) => k.startsWith('src/pages/') && /\.(ts|vue)$/.test(k))
+      .map((k) => k.slice('src/'.length).replace(/\.(ts|vue)$/, '')),
   )
 }
 
@@ -60,40 +61,58 @@ describe('frame', () => {
 
   it('opens every route by its hash with its title in the title bar and the document title', async () => {
     const user = await addTestUser(server.ctx, '13800000051')
-    const { page, context } = await newPhone(browser)
-    await storeLogin(context, user)
+    const loggedIn = await newPhone(browser)
+    await storeLogin(loggedIn.context, user)
+    const loggedOut = await newPhone(browser)
     const built = builtScreens()
     const problems: string[] = []
-    for (const [i, route] of ROUTES.entries()) {
-      // a new query forces a full load, so each route starts the app afresh
-      await page.goto(`${server.url}/?run=${i}#/${route.path}`)
-      const screen = section(page, route.path)
-      await screen.waitFor({ state: 'attached' })
+    let run = 0
+
+    /** Opens a route in a fresh app and checks it; null when a built screen moved on at once. */
+    async function visit(page: Page, route: RouteRecord): Promise<string[] | null> {
+      const found: string[] = []
       const isBuilt = built.has(route.path)
+      // a new query forces a full load, so each route starts the app afresh
+      await page.goto(`${server.url}/?run=${run++}#/${route.path}`)
+      const screen = section(page, route.path)
+      try {
+        await screen.waitFor({ state: 'attached', timeout: isBuilt ? 5000 : 30000 })
+      } catch (error) {
+        if (isBuilt) return null
+        throw error
+      }
       if (!isBuilt) await screen.getByText('即将上线').waitFor()
       if (route.titleBar === 'search') await screen.getByPlaceholder('搜索美食').waitFor()
       // null: the screen names itself, so only the frame's mirror of that name is checked
       const wanted = isBuilt && setsOwnTitle(route.path) ? null : route.title
       const hasBarTitle = route.titleBar !== 'custom' && route.titleBar !== 'search'
       const shown = hasBarTitle ? await barTitle(page, route.path) : ''
-      if (hasBarTitle && wanted !== null && shown !== wanted) problems.push(`${route.path}: title bar "${shown}", expected "${wanted}"`)
-      if (await screen.isVisible()) {
-        const docTitle = await page.title()
-        const wantedDoc = hasBarTitle ? shown : (wanted ?? docTitle)
-        if (docTitle !== wantedDoc) problems.push(`${route.path}: document title "${docTitle}", expected "${wantedDoc}"`)
-      } else if (!isBuilt || route.tab) {
-        problems.push(`${route.path}: not on top`)
-      }
+      const visible = await screen.isVisible()
+      const docTitle = await page.title()
       const tabBarShown = await page.locator('.van-tabbar').isVisible()
-      if (route.tab) {
-        const active = tabBarShown ? await page.locator('.van-tabbar-item--active').innerText() : ''
-        if (active !== TABS.find((t) => t.path === route.path)?.text) problems.push(`${route.path}: tab bar shows "${active}"`)
-      } else if (tabBarShown && (await screen.isVisible())) {
-        problems.push(`${route.path}: tab bar over a screen that is not a tab`)
+      const active = tabBarShown ? await page.locator('.van-tabbar-item--active').innerText() : ''
+      // a built screen may leave on its own (e.g. the login screen for a logged-in user)
+      if (isBuilt && (await screen.count()) === 0) return null
+      if (hasBarTitle && wanted !== null && shown !== wanted) found.push(`title bar "${shown}", expected "${wanted}"`)
+      if (visible) {
+        const wantedDoc = hasBarTitle ? shown : (wanted ?? docTitle)
+        if (docTitle !== wantedDoc) found.push(`document title "${docTitle}", expected "${wantedDoc}"`)
+      } else if (!isBuilt || route.tab) {
+        found.push('not on top')
       }
+      if (route.tab && active !== TABS.find((t) => t.path === route.path)?.text) found.push(`tab bar shows "${active}"`)
+      if (!route.tab && visible && tabBarShown) found.push('tab bar over a screen that is not a tab')
+      return found
+    }
+
+    for (const route of ROUTES) {
+      // logged in first; a screen that leaves at once for a logged-in user is tried logged out
+      const found = (await visit(loggedIn.page, route)) ?? (await visit(loggedOut.page, route)) ?? ['leaves at once']
+      problems.push(...found.map((f) => `${route.path}: ${f}`))
     }
     expect(problems).toEqual([])
-    await context.close()
+    await loggedIn.context.close()
+    await loggedOut.context.close()
   }, 240_000)
 
   it('goes back one screen with the browser back button, and leaves the app from a tab', async () => {
