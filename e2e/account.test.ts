@@ -90,6 +90,7 @@ describe('login', () => {
     await login.getByText('《Quillop隐私政策》').click()
     const popup = page.locator('.consent-line__popup:visible')
     await popup.getByText('我们收集的信息').waitFor()
+    await page.waitForFunction(() => !document.querySelector('.consent-line__popup[class*="enter-active"]'))
     await screenshot(page, 'account-consent-popup')
     await popup.locator('.van-popup__close-icon').click()
     await popup.waitFor({ state: 'hidden' })
@@ -98,6 +99,7 @@ describe('login', () => {
     await fillLogin(login, '138 0000 0001', 'quillop123')
     await submit.click()
     await expectNotice(page, '登录成功')
+    await login.locator('.auth__spinner').waitFor()
     await page.clock.runFor(1500)
     await screenOf(page, 'pages/index/index').waitFor()
     await login.waitFor({ state: 'detached' })
@@ -167,6 +169,7 @@ describe('account journey', () => {
     expect(await change.title()).toBe('设置密码')
     // The home tab below reminds a user without a payment password to set one.
     await change.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+    await change.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
     const form = screenOf(change, 'pages/user/password/password')
     await form.getByPlaceholder('请输入旧密码').fill('Campus#2024')
     await form.getByPlaceholder('请输入新密码').fill('Better#2025')
@@ -289,7 +292,19 @@ describe('payment password', () => {
   })
 })
 
-describe('stand-alone agreement pages', () => {
+describe('agreement documents', () => {
+  it.each([
+    ['pages/page/fuwu', '服务协议', '账号注册与安全'],
+    ['pages/page/yinsi', '隐私政策', '我们收集的信息'],
+  ])('%s shows its document under the title "%s"', async (route, title, words) => {
+    const { context, page } = await newPhone(browser)
+    await openRoute(page, server.url, route)
+    await screenOf(page, route).getByText(words).waitFor()
+    expect(await page.title()).toBe(title)
+    await screenshot(page, `account-${route.split('/').pop()}`)
+    await context.close()
+  })
+
   it.each([
     ['androidPrivacy', 'Quillop隐私政策', '我们收集的信息'],
     ['androidServe', 'Quillop用户服务协议', '账号注册与安全'],
