@@ -335,6 +335,21 @@ describe('list tabs and promoted goods', () => {
 })
 
 describe('payment-password reminder', () => {
+  it('does not cover a screen opened above the home tab; the next show asks', async () => {
+    const h = createHarness({ store: LOGGED_IN })
+    let answer: (value: unknown) => void = () => undefined
+    h.http.on('/api/getUserInfo', () => new Promise((resolve) => (answer = resolve)))
+    const screen = await h.open(HomeScreen, HOME)
+    await screen.act((v) => v.onHide?.())
+    answer(viaData(ok(null, { aaUser: { ggPayPassword: '' } })))
+    await flush()
+    expect(h.feedback.log.confirms).toHaveLength(0)
+
+    scriptServer(h, { '/api/getUserInfo': viaData(ok(null, { aaUser: { ggPayPassword: '' } })) })
+    await screen.act((v) => v.onShow())
+    expect(h.feedback.log.confirms).toHaveLength(1)
+  })
+
   it.each([[''], [null], ['undefined']])('asks a user whose payment password is %j to set one, on every show', async (pay) => {
     const h = createHarness({ store: LOGGED_IN })
     scriptServer(h, { '/api/getUserInfo': viaData(ok(null, { aaUser: { ggPayPassword: pay } })) })

@@ -95,6 +95,8 @@ export default class HomeScreen extends Screen {
 
   /** Bumped whenever the list starts over, so that answers for the old list are dropped. */
   private listRun = 0
+  /** Whether the home tab is the screen in front. */
+  private inFront = false
 
   onLoad() {
     this.ctx.channel.init(readLogin(this.ctx.store).phone)
@@ -108,10 +110,15 @@ export default class HomeScreen extends Screen {
   }
 
   onShow() {
+    this.inFront = true
     this.readLoginState()
     if (this.dlzt) return
     runStep(() => this.getData())
     runStep(() => this.getHuodong())
+  }
+
+  onHide() {
+    this.inFront = false
   }
 
   onReachBottom() {
@@ -272,6 +279,8 @@ export default class HomeScreen extends Screen {
     const result = asRecord(await this.ctx.myRequest({ url: '/api/getUserInfo', data: { id: this.id } }))
     if (!isOk(result) || !isPlainRecord(result.aaUser)) return
     if (payPasswordSet(result.aaUser.ggPayPassword)) return
+    // Not over a screen opened above the home tab; the next show asks again.
+    if (!this.inFront) return
     const confirmed = await this.ctx.feedback.confirm({ title: '温馨提示', content: '为了您的支付安全，请先设置支付密码！' })
     if (confirmed) this.ctx.nav.open('pages/user/password/pay_password')
   }
