@@ -1,34 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { launchBrowser, newPhone, openRoute, screenshot, storeLogin } from './support/browser'
-import { startAppServer } from './support/server'
-import type { TestServer } from '../server/test/support/testServer'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
+import { useApp } from './support/app'
+import { newPhone, openRoute, replyFrom, screenshot, storeLogin } from './support/browser'
+import { expectNotice, outlastNotice, screenOf } from './support/screen'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-/** The short notice on screen (Vant draws one toast at a time). */
-const notice = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-async function expectNotice(page: Page, text: string): Promise<void> {
-  await expect.poll(() => notice(page).allTextContents(), { timeout: 5000 }).toEqual([text])
-}
-
-/** On a page with an installed clock: lets the notice run out, so the next one is surely new. */
-async function outlastNotice(page: Page): Promise<void> {
-  await page.clock.runFor(2100)
-  await expect.poll(() => notice(page).count()).toBe(0)
-}
+const app = useApp()
 
 /** Records the bodies POSTed to one path. */
 function posts(page: Page, path: string): unknown[] {
@@ -51,16 +27,16 @@ async function fillLogin(screen: Locator, phone: string, password: string): Prom
 async function openFresh(context: BrowserContext, route: string): Promise<Page> {
   const page = await context.newPage()
   await page.clock.install()
-  await openRoute(page, server.url, route)
+  await openRoute(page, app.server.url, route)
   return page
 }
 
 describe('login', () => {
   it('checks the form in order, sends nothing unticked, and stores the login as JSON text', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await page.clock.install()
     const sent = posts(page, '/user/api/login')
-    await openRoute(page, server.url, 'pages/login/login')
+    await openRoute(page, app.server.url, 'pages/login/login')
     expect(await page.title()).toBe('登录')
     const login = screenOf(page, 'pages/login/login')
     await expect.poll(() => login.locator('.consent-line').textContent()).toBe('查看并同意《Quillop隐私政策》及《Quillop用户服务协议》')
@@ -106,11 +82,11 @@ describe('login', () => {
     expect(sent).toEqual([{ ggNumber: '138 0000 0001', ggPassword: 'quillop123', ggEquipment: '未知', ggZuobiao: '' }])
     const state = await stored(page)
     expect({ ...state, token: state.token?.length }).toEqual({ id: '1', phone: '"13800000001"', type: '1', token: 50 })
-    expect(server.ctx.tokens.owner(JSON.parse(state.token!) as string)?.userId).toBe(1)
+    expect(app.server.ctx.tokens.owner(JSON.parse(state.token!) as string)?.userId).toBe(1)
 
     // Logged in, the login screen is not shown: the home tab is.
     const again = await context.newPage()
-    await again.goto(`${server.url}/#/pages/login/login`)
+    await again.goto(`${app.server.url}/#/pages/login/login`)
     await screenOf(again, 'pages/index/index').waitFor()
     await expect.poll(() => again.locator('[data-route="pages/login/login"]').count()).toBe(0)
     await context.close()
@@ -120,10 +96,10 @@ describe('login', () => {
 describe('account journey', () => {
   it('registers, logs in, changes the login password and logs in with the new one', async () => {
     const phone = '13912340001'
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await page.clock.install()
     const sms = posts(page, '/user/api/sendPhoneMsg')
-    await openRoute(page, server.url, 'pages/register/register')
+    await openRoute(page, app.server.url, 'pages/register/register')
     expect(await page.title()).toBe('注册')
     const register = screenOf(page, 'pages/register/register')
     await register.getByPlaceholder('手机号').fill(phone)
@@ -136,7 +112,7 @@ describe('account journey', () => {
     await expectNotice(page, '请先阅读并同意协议')
     await outlastNotice(page)
 
-    const smsReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/user/api/sendPhoneMsg')
+    const smsReply = replyFrom(page, '/user/api/sendPhoneMsg')
     await register.getByText('获取验证码').click()
     await smsReply
     await page.clock.runFor(1500)
@@ -146,7 +122,7 @@ describe('account journey', () => {
     await register.getByText('查看并同意').click()
     await screenshot(page, 'account-register')
     expect(sms).toEqual([{ phone }])
-    const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/user/api/register')
+    const registered = replyFrom(page, '/user/api/register')
     await register.getByRole('button', { name: '立即注册' }).click()
     await registered
     await page.clock.runFor(1500)
@@ -175,7 +151,7 @@ describe('account journey', () => {
     await form.getByPlaceholder('请输入新密码').fill('Better#2025')
     await form.getByPlaceholder('请输入重复密码').fill('Better#2025')
     await screenshot(change, 'account-login-password')
-    const changed = change.waitForResponse((r) => new URL(r.url()).pathname === '/api/set_password')
+    const changed = replyFrom(change, '/api/set_password')
     await form.getByRole('button', { name: '立即修改' }).click()
     await changed
     await change.clock.runFor(2000)
@@ -188,7 +164,7 @@ describe('account journey', () => {
     const again = screenOf(relogin, 'pages/login/login')
     await again.getByText('查看并同意').click()
     await fillLogin(again, phone, 'Campus#2024')
-    const refused = relogin.waitForResponse((r) => new URL(r.url()).pathname === '/user/api/login')
+    const refused = replyFrom(relogin, '/user/api/login')
     await again.getByRole('button', { name: '登 录' }).click()
     await refused
     await relogin.clock.runFor(2500)
@@ -205,10 +181,10 @@ describe('account journey', () => {
 
 describe('password recovery', () => {
   it('counts the code down second by second, sends one SMS per countdown and resets the password', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await page.clock.install()
     const sms = posts(page, '/shop/api/sendPhoneMsg')
-    await openRoute(page, server.url, 'pages/login/password')
+    await openRoute(page, app.server.url, 'pages/login/password')
     expect(await page.title()).toBe('找回密码')
     const screen = screenOf(page, 'pages/login/password')
     await screen.getByPlaceholder('手机号').fill('13800000003')
@@ -236,14 +212,14 @@ describe('password recovery', () => {
     await screen.getByPlaceholder('密码', { exact: true }).fill('Fresh#2024')
     await screen.getByPlaceholder('重复密码').fill('Fresh#2024')
     await screenshot(page, 'account-recovery')
-    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/zhpassword')
+    const reply = replyFrom(page, '/api/zhpassword')
     await screen.getByRole('button', { name: '找回密码' }).click()
     await reply
     await page.clock.runFor(1500)
     await expectNotice(page, '密码重置成功')
     await page.clock.runFor(600)
     await screen.waitFor({ state: 'detached' })
-    const check = await server.app.inject({ method: 'POST', url: '/user/api/login', payload: { ggNumber: '13800000003', ggPassword: 'Fresh#2024' } })
+    const check = await app.server.app.inject({ method: 'POST', url: '/user/api/login', payload: { ggNumber: '13800000003', ggPassword: 'Fresh#2024' } })
     expect((check.json() as { data: { code: number } }).data.code).toBe(200)
     await context.close()
   })
@@ -251,11 +227,11 @@ describe('password recovery', () => {
 
 describe('payment password', () => {
   it('checks the form, counts "已发送(n)" and sets the password with the SMS code', async () => {
-    const token = server.ctx.tokens.issue(2)
-    const { context, page } = await newPhone(browser)
+    const token = app.server.ctx.tokens.issue(2)
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, { id: 2, phone: '13800000002', token, type: 0 })
     await page.clock.install()
-    await openRoute(page, server.url, 'pages/user/password/pay_password')
+    await openRoute(page, app.server.url, 'pages/user/password/pay_password')
     expect(await page.title()).toBe('设置支付密码')
     const screen = screenOf(page, 'pages/user/password/pay_password')
     const submit = screen.getByRole('button', { name: '立即修改' })
@@ -286,7 +262,7 @@ describe('payment password', () => {
     await expectNotice(page, '支付密码设置成功')
     await page.clock.runFor(2000)
     await screenOf(page, 'pages/user/user').waitFor()
-    const row = server.ctx.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = 2').get() as { h: string }
+    const row = app.server.ctx.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = 2').get() as { h: string }
     expect(row.h).toMatch(/^scrypt\$/)
     await context.close()
   })
@@ -297,8 +273,8 @@ describe('agreement documents', () => {
     ['pages/page/fuwu', '服务协议', '账号注册与安全'],
     ['pages/page/yinsi', '隐私政策', '我们收集的信息'],
   ])('%s shows its document under the title "%s"', async (route, title, words) => {
-    const { context, page } = await newPhone(browser)
-    await openRoute(page, server.url, route)
+    const { context, page } = await newPhone(app.browser)
+    await openRoute(page, app.server.url, route)
     await screenOf(page, route).getByText(words).waitFor()
     expect(await page.title()).toBe(title)
     await screenshot(page, `account-${route.split('/').pop()}`)
@@ -309,8 +285,8 @@ describe('agreement documents', () => {
     ['androidPrivacy', 'Quillop隐私政策', '我们收集的信息'],
     ['androidServe', 'Quillop用户服务协议', '账号注册与安全'],
   ])('%s shows its document with the document title', async (name, title, words) => {
-    const { context, page } = await newPhone(browser)
-    await page.goto(`${server.url}/static/html/${name}`)
+    const { context, page } = await newPhone(app.browser)
+    await page.goto(`${app.server.url}/static/html/${name}`)
     await page.locator('#content').getByText(words).waitFor()
     expect(await page.title()).toBe(title)
     await context.close()

@@ -1,30 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openRoute, screenshot, storeLogin } from './support/browser'
-import { startAppServer } from './support/server'
-import { addTestUser, type TestServer } from '../server/test/support/testServer'
-import { hashSecret } from '../server/src/auth/passwords'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { addPayingUser, useApp } from './support/app'
+import { newPhone, openRoute, requestsTo, screenshot, storeLogin } from './support/browser'
+import { screenOf } from './support/screen'
 
-let server: TestServer
-let browser: Browser
+const app = useApp()
 
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-/** A user with a payment password, so the home tab underneath asks nothing. */
-async function addUser(phone: string) {
-  const user = await addTestUser(server.ctx, phone)
-  server.ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('123456'), user.id)
-  return user
-}
-
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const addressScreens = (page: Page) => page.locator('[data-route^="pages/user/address/"]')
 
 interface StoredAddress {
@@ -38,14 +19,14 @@ interface StoredAddress {
 
 describe('delivery addresses', () => {
   it('adds addresses with and without the place picker, chooses the default, edits and deletes', async () => {
-    const user = await addUser('13922220001')
+    const user = await addPayingUser(app.server, '13922220001')
     const stored = () =>
-      server.ctx.db
+      app.server.ctx.db
         .prepare('SELECT id, name, phone, address, zuobiao, is_default FROM addresses WHERE user_id = ? ORDER BY id')
         .all(user.id) as StoredAddress[]
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
-    await openRoute(page, server.url, 'pages/user/address/address')
+    await openRoute(page, app.server.url, 'pages/user/address/address')
     expect(await page.title()).toBe('收货地址')
     await screenshot(page, 'address-list-empty')
 
@@ -101,10 +82,7 @@ describe('delivery addresses', () => {
     await screenshot(page, 'address-list')
 
     // Choosing the default marks exactly that card, without reloading the list.
-    const reloads: string[] = []
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/address') reloads.push(r.url())
-    })
+    const reloads = requestsTo(page, '/api/address')
     await card(first.id).getByRole('button', { name: '默认' }).click()
     await page.getByText('设置成功').waitFor()
     expect(await defaultCards()).toEqual([String(first.id)])
@@ -145,8 +123,8 @@ describe('delivery addresses', () => {
   })
 
   it('goes back at once from the add form without a login', async () => {
-    const { context, page } = await newPhone(browser)
-    await page.goto(`${server.url}/#/pages/user/address/add`)
+    const { context, page } = await newPhone(app.browser)
+    await page.goto(`${app.server.url}/#/pages/user/address/add`)
     await screenOf(page, 'pages/index/index').waitFor()
     await expect.poll(() => addressScreens(page).count()).toBe(0)
     await context.close()

@@ -1,25 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { REPO_ROOT } from '../server/src/config'
 import { DESK_KEY } from '../server/src/ws/hub'
 import { ROUTES, TABS, type RouteRecord } from '../app/src/frame/routes'
-import { addTestUser, type TestServer } from '../server/test/support/testServer'
-import { launchBrowser, newPhone, screenshot, storeLogin } from './support/browser'
-import { startAppServer } from './support/server'
+import { addTestUser } from '../server/test/support/testServer'
+import { useApp } from './support/app'
+import { newPhone, screenshot, storeLogin } from './support/browser'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const app = useApp()
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
@@ -48,8 +38,8 @@ async function barTitle(page: Page, route: string): Promise<string> {
 
 describe('frame', () => {
   it('shows a new user the home tab with the four tabs', async () => {
-    const { page, context } = await newPhone(browser)
-    await page.goto(server.url)
+    const { page, context } = await newPhone(app.browser)
+    await page.goto(app.server.url)
     await section(page, 'pages/index/index').waitFor({ state: 'visible' })
     expect(await page.locator('.van-tabbar-item').allInnerTexts()).toEqual(['首页', '订单', '校园', '我的'])
     expect(await page.locator('.van-tabbar-item--active').innerText()).toBe('首页')
@@ -60,10 +50,10 @@ describe('frame', () => {
   })
 
   it('opens every route by its hash with its title in the title bar and the document title', async () => {
-    const user = await addTestUser(server.ctx, '13800000051')
-    const loggedIn = await newPhone(browser)
+    const user = await addTestUser(app.server.ctx, '13800000051')
+    const loggedIn = await newPhone(app.browser)
     await storeLogin(loggedIn.context, user)
-    const loggedOut = await newPhone(browser)
+    const loggedOut = await newPhone(app.browser)
     const built = builtScreens()
     const problems: string[] = []
     let run = 0
@@ -73,7 +63,7 @@ describe('frame', () => {
       const found: string[] = []
       const isBuilt = built.has(route.path)
       // a new query forces a full load, so each route starts the app afresh
-      await page.goto(`${server.url}/?run=${run++}#/${route.path}`)
+      await page.goto(`${app.server.url}/?run=${run++}#/${route.path}`)
       const screen = section(page, route.path)
       try {
         await screen.waitFor({ state: 'attached', timeout: isBuilt ? 5000 : 30000 })
@@ -116,8 +106,8 @@ describe('frame', () => {
   }, 240_000)
 
   it('goes back one screen with the browser back button, and leaves the app from a tab', async () => {
-    const { page, context } = await newPhone(browser)
-    await page.goto(`${server.url}/#/pages/page/info`)
+    const { page, context } = await newPhone(app.browser)
+    await page.goto(`${app.server.url}/#/pages/page/info`)
     await section(page, 'pages/page/info').waitFor({ state: 'visible' })
     expect(await page.title()).toBe('使用说明')
     await screenshot(page, 'frame-info')
@@ -132,9 +122,9 @@ describe('frame', () => {
   })
 
   it('connects the channel once at launch for a stored phone and acts on a chat message once', async () => {
-    const user = await addTestUser(server.ctx, '13800000052')
+    const user = await addTestUser(app.server.ctx, '13800000052')
     const key = `${user.phone}user`
-    const { page, context } = await newPhone(browser)
+    const { page, context } = await newPhone(app.browser)
     await storeLogin(context, user)
     // count the sounds the app starts, whatever the browser's autoplay rules do with them
     await context.addInitScript(() => {
@@ -145,9 +135,9 @@ describe('frame', () => {
         return Promise.resolve()
       }
     })
-    await page.goto(server.url)
+    await page.goto(app.server.url)
     await section(page, 'pages/index/index').waitFor({ state: 'visible' })
-    await expect.poll(() => server.ctx.hub.isOnline(key)).toBe(true)
+    await expect.poll(() => app.server.ctx.hub.isOnline(key)).toBe(true)
     const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice())
     const frame = {
       type: 'chat' as const,
@@ -157,11 +147,11 @@ describe('frame', () => {
       time: '2022-8-25 8:5:9',
     }
     // launch and the home screen both ask for the channel: still one connection
-    expect(server.ctx.hub.notify(key, { ...frame, form: DESK_KEY, to: key })).toBe(1)
+    expect(app.server.ctx.hub.notify(key, { ...frame, form: DESK_KEY, to: key })).toBe(1)
     await expect.poll(played).toEqual(['/static/mp3/mes_tips.mp3'])
     // the user's own message comes back without a sound; a payment notice has its own
-    server.ctx.hub.notify(key, { ...frame, form: key, to: DESK_KEY })
-    server.ctx.hub.notify(key, { code: 200, msg: '支付成功' })
+    app.server.ctx.hub.notify(key, { ...frame, form: key, to: DESK_KEY })
+    app.server.ctx.hub.notify(key, { code: 200, msg: '支付成功' })
     await expect.poll(played).toEqual(['/static/mp3/mes_tips.mp3', '/static/mp3/zhifuchenggong.wav'])
     await context.close()
   })

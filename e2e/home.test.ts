@@ -1,37 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, storeLogin } from './support/browser'
-import { startAppServer } from './support/server'
-import { addTestUser, type TestServer } from '../server/test/support/testServer'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useApp } from './support/app'
+import { newPhone, screenshot, storeLogin } from './support/browser'
+import { closeActivity, screenOf } from './support/screen'
+import { addTestUser } from '../server/test/support/testServer'
 
-let server: TestServer
-let browser: Browser
+const app = useApp()
 
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
+const home = (page: Page) => screenOf(page, 'pages/index/index')
 
 /** A visitor's first start: the home tab, with the activity pop-up closed. */
 async function openHome(): Promise<Page> {
-  const { page } = await newPhone(browser)
-  await page.goto(server.url)
+  const { page } = await newPhone(app.browser)
+  await page.goto(app.server.url)
   await home(page).getByText('快餐简餐').waitFor()
-  await page.getByRole('button', { name: '关闭' }).click()
-  await page.locator('.huodong').waitFor({ state: 'hidden' })
+  await closeActivity(page)
   return page
 }
 
 describe('home tab', () => {
   it('shows a visitor the whole home screen with real data', async () => {
-    const { page } = await newPhone(browser)
-    await page.goto(server.url)
+    const { page } = await newPhone(app.browser)
+    await page.goto(app.server.url)
     const screen = home(page)
     await screen.getByText('茶语时光').waitFor()
     // The current recharge activity greets the visitor.
@@ -40,8 +30,7 @@ describe('home tab', () => {
     // Let the pop-up finish its entrance before the picture is taken.
     await page.waitForTimeout(400)
     await screenshot(page, 'home-activity')
-    await page.getByRole('button', { name: '关闭' }).click()
-    await page.locator('.huodong').waitFor({ state: 'hidden' })
+    await closeActivity(page)
 
     expect(await page.locator('.van-tabbar').innerText()).toMatch(/首页\s*订单\s*校园\s*我的/)
     await screen.getByText('开启定位').waitFor()
@@ -66,7 +55,7 @@ describe('home tab', () => {
   it('opens the shops of a tapped category', async () => {
     const page = await openHome()
     await home(page).getByText('面食粥点').click()
-    const shops = page.locator('[data-route="pages/waimai/shopsClass"]')
+    const shops = screenOf(page, 'pages/waimai/shopsClass')
     await shops.getByText('老北京炸酱面馆').waitFor()
     await shops.getByText('兰州牛肉拉面').waitFor()
     expect(await shops.getByText('茶语时光').count()).toBe(0)
@@ -80,7 +69,7 @@ describe('home tab', () => {
   it('opens the search screen when the search box gains focus', async () => {
     const page = await openHome()
     await home(page).getByPlaceholder('搜索商品').click()
-    await page.locator('[data-route="pages/waimai/search"]').waitFor()
+    await screenOf(page, 'pages/waimai/search').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/waimai/search')
     await page.close()
   })
@@ -96,21 +85,21 @@ describe('home tab', () => {
     expect(await screen.locator('.tile').count()).toBe(12)
     await screenshot(page, 'home-goods')
     await screen.locator('.tile').first().click()
-    await page.locator('[data-route="pages/waimai/detail"]').waitFor()
+    await screenOf(page, 'pages/waimai/detail').waitFor()
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('ggid=1')
     await page.close()
   })
 
   it('reminds a logged-in user without a payment password and leads to setting one', async () => {
-    const user = await addTestUser(server.ctx, '13900000031')
-    const { context, page } = await newPhone(browser)
+    const user = await addTestUser(app.server.ctx, '13900000031')
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
-    await page.goto(server.url)
+    await page.goto(app.server.url)
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('为了您的支付安全，请先设置支付密码！').waitFor()
     expect(await home(page).getByText('登录/注册').count()).toBe(0)
     await dialog.getByText('确定').click()
-    await page.locator('[data-route="pages/user/password/pay_password"]').waitFor()
+    await screenOf(page, 'pages/user/password/pay_password').waitFor()
     await page.close()
   })
 })

@@ -1,37 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openRoute, screenshot, storeLogin } from './support/browser'
-import { startAppServer } from './support/server'
-import { addTestUser, type TestServer } from '../server/test/support/testServer'
-import { hashSecret } from '../server/src/auth/passwords'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { addPayingUser, useApp } from './support/app'
+import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
+import { screenOf } from './support/screen'
 import { DEFAULT_DESK_PASSWORD } from '../server/src/config'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const app = useApp()
 
 // A 1x1 PNG: the upload keeps only real pictures.
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-/** A user with a payment password, so the home tab underneath asks nothing. */
-async function addUser(phone: string) {
-  const user = await addTestUser(server.ctx, phone)
-  server.ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('123456'), user.id)
-  return user
-}
-
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 
 /** Records every sound the page tries to play, whether or not the browser lets it. */
 async function recordSounds(context: BrowserContext): Promise<void> {
@@ -75,19 +55,19 @@ async function holdableChannel(page: Page) {
 
 describe('customer-service chat', () => {
   it('talks with the desk: own messages after the relay, answers with the sound, nobody else’s', async () => {
-    const alice = await addUser('13933330001')
-    const bob = await addUser('13933330002')
+    const alice = await addPayingUser(app.server, '13933330001')
+    const bob = await addPayingUser(app.server, '13933330002')
 
-    const a = await newPhone(browser)
+    const a = await newPhone(app.browser)
     await storeLogin(a.context, alice)
     await recordSounds(a.context)
-    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url })
     const gate = await holdableChannel(a.page)
-    const b = await newPhone(browser)
+    const b = await newPhone(app.browser)
     await storeLogin(b.context, bob)
 
     // The contact page: number, WeChat id and the way into the chat.
-    await openRoute(a.page, server.url, 'pages/page/kefuinfo')
+    await openRoute(a.page, app.server.url, 'pages/page/kefuinfo')
     const info = screenOf(a.page, 'pages/page/kefuinfo')
     expect(await a.page.title()).toBe('官方客服')
     await info.getByText(/^电话:/).waitFor()
@@ -105,7 +85,7 @@ describe('customer-service chat', () => {
     const chat = screenOf(a.page, 'pages/kefu/kefu')
     await chat.waitFor()
     expect(await a.page.title()).toBe('专属客服')
-    await expect.poll(() => server.ctx.hub.isOnline('13933330001user')).toBe(true)
+    await expect.poll(() => app.server.ctx.hub.isOnline('13933330001user')).toBe(true)
 
     // "发送" only while something is typed.
     const input = chat.getByPlaceholder('请输入文本')
@@ -126,17 +106,17 @@ describe('customer-service chat', () => {
     await mine.getByText('你好，我的外卖还没到').waitFor()
 
     // Bob writes too, so the desk has two conversations.
-    await openRoute(b.page, server.url, 'pages/kefu/kefu')
+    await openRoute(b.page, app.server.url, 'pages/kefu/kefu')
     const bobChat = screenOf(b.page, 'pages/kefu/kefu')
-    await expect.poll(() => server.ctx.hub.isOnline('13933330002user')).toBe(true)
+    await expect.poll(() => app.server.ctx.hub.isOnline('13933330002user')).toBe(true)
     await bobChat.getByPlaceholder('请输入文本').fill('我是另一位同学')
     await bobChat.getByRole('button', { name: '发送', exact: true }).click()
     await bobChat.locator('[data-side="mine"]').getByText('我是另一位同学').waitFor()
 
     // The desk: a second browser page logged in at /desk.
-    const deskContext = await browser.newContext({ viewport: { width: 1100, height: 720 }, locale: 'zh-CN' })
+    const deskContext = await app.browser.newContext({ viewport: { width: 1100, height: 720 }, locale: 'zh-CN' })
     const desk = await deskContext.newPage()
-    await desk.goto(`${server.url}/desk`)
+    await desk.goto(`${app.server.url}/desk`)
     await desk.getByPlaceholder('客服密码').fill('wrong-password')
     await desk.getByRole('button', { name: '登录' }).click()
     await desk.getByText('密码错误').waitFor()

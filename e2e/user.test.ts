@@ -1,56 +1,22 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, newPhone, openRoute, screenshot, storeLogin } from './support/browser'
-import { startAppServer } from './support/server'
-import { addTestUser, type TestServer } from '../server/test/support/testServer'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { addPayingUser, useApp } from './support/app'
+import { newPhone, openRoute, requestsTo, screenshot, storeLogin } from './support/browser'
+import { closeActivity, expectNotice, screenOf } from './support/screen'
 import { REPO_ROOT } from '../server/src/config'
-import { hashSecret } from '../server/src/auth/passwords'
 import { createVersionsRepository } from '../server/src/repositories/versions'
 
-let server: TestServer
-let browser: Browser
+const app = useApp()
 let phoneSerial = 0
 
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
 const PICTURE = join(REPO_ROOT, 'app/src/static/image/avatar.png')
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const notice = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-async function expectNotice(page: Page, text: string): Promise<void> {
-  await expect.poll(() => notice(page).allTextContents(), { timeout: 5000 }).toContain(text)
-}
-
 /** A user with a payment password (so the home tab asks nothing) and some money. */
 async function demoUser(balanceFen = 1250, jiangjinFen = 0) {
-  const user = await addTestUser(server.ctx, `1391234${String(++phoneSerial).padStart(4, '0')}`)
-  server.ctx.db
-    .prepare('UPDATE users SET pay_password_hash = ?, balance_fen = ?, jiangjin_fen = ? WHERE id = ?')
-    .run(await hashSecret('123456'), balanceFen, jiangjinFen, user.id)
+  const user = await addPayingUser(app.server, `1391234${String(++phoneSerial).padStart(4, '0')}`)
+  app.server.ctx.db.prepare('UPDATE users SET balance_fen = ?, jiangjin_fen = ? WHERE id = ?').run(balanceFen, jiangjinFen, user.id)
   return user
-}
-
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.push(r)
-  })
-  return seen
-}
-
-/** The home tab greets with the current activity; close it to reach the tab bar. */
-async function closeActivity(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '关闭' }).click()
-  await page.locator('.huodong').waitFor({ state: 'hidden' })
 }
 
 /** Picks a picture in the web media picker the app opened. */
@@ -62,9 +28,9 @@ async function pickPicture(page: Page, open: () => Promise<void>): Promise<void>
 
 describe('user centre', () => {
   it('logged out: leads to login, opens help, refuses the update check without a request', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     const versionChecks = requestsTo(page, '/user/api/getversion')
-    await openRoute(page, server.url, 'pages/user/user')
+    await openRoute(page, app.server.url, 'pages/user/user')
     const centre = screenOf(page, 'pages/user/user')
     await centre.getByText('登录/注册').waitFor()
     await screenshot(page, 'user-centre-logged-out')
@@ -89,18 +55,18 @@ describe('user centre', () => {
 
   it('logged in: shows the user and the funds, offers an update and reports an install it cannot do', async () => {
     const user = await demoUser(1250, 0)
-    createVersionsRepository(server.ctx.db).publish(0, {
+    createVersionsRepository(app.server.ctx.db).publish(0, {
       versionCode: 102,
       versionName: '1.0.2',
       packagePath: '/user/api/package/quillop-102.apk',
       notes: '<p>1. 新增校园活动专区</p><p>2. 修复已知问题</p><img src=x onerror="window.__pwned=1">',
     })
-    mkdirSync(join(server.dataDir, 'packages'), { recursive: true })
-    writeFileSync(join(server.dataDir, 'packages', 'quillop-102.apk'), Buffer.alloc(64 * 1024, 1))
-    server.ctx.db.prepare("INSERT INTO rider_applications (user_id, status, name) VALUES (?, 1, '骑手')").run(user.id)
-    const { context, page } = await newPhone(browser)
+    mkdirSync(join(app.server.dataDir, 'packages'), { recursive: true })
+    writeFileSync(join(app.server.dataDir, 'packages', 'quillop-102.apk'), Buffer.alloc(64 * 1024, 1))
+    app.server.ctx.db.prepare("INSERT INTO rider_applications (user_id, status, name) VALUES (?, 1, '骑手')").run(user.id)
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
-    await openRoute(page, server.url, 'pages/user/user')
+    await openRoute(page, app.server.url, 'pages/user/user')
     const centre = screenOf(page, 'pages/user/user')
     await centre.getByText('外卖骑手').waitFor()
     await centre.getByText(`用户${user.phone.slice(-4)}`).waitFor()
@@ -109,7 +75,7 @@ describe('user centre', () => {
     expect(await centre.locator('img[alt="头像"]').getAttribute('src')).toBe('static/image/avatar.png')
 
     // Shown again (back from the settings screen), the tab reads the funds anew.
-    server.ctx.db.prepare('UPDATE users SET jiangjin_fen = 1 WHERE id = ?').run(user.id)
+    app.server.ctx.db.prepare('UPDATE users SET jiangjin_fen = 1 WHERE id = ?').run(user.id)
     await centre.getByLabel('设置').click()
     await screenOf(page, 'pages/user/setup/setup').waitFor()
     await page.goBack()
@@ -137,9 +103,9 @@ describe('user centre', () => {
 describe('settings and security', () => {
   it('logs out from settings: the home tab shows, then "我的" shows no trace of the user', async () => {
     const user = await demoUser(98765)
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
-    await openRoute(page, server.url, 'pages/user/user')
+    await openRoute(page, app.server.url, 'pages/user/user')
     const centre = screenOf(page, 'pages/user/user')
     await expect.poll(() => centre.locator('[data-test="balance"]').textContent()).toBe('987.65')
     await centre.getByLabel('设置').click()
@@ -163,9 +129,9 @@ describe('settings and security', () => {
 
   it('deletes the account: the store is emptied and the login screen opens', async () => {
     const user = await demoUser()
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
-    await openRoute(page, server.url, 'pages/user/user')
+    await openRoute(page, app.server.url, 'pages/user/user')
     const centre = screenOf(page, 'pages/user/user')
     await centre.getByText(/^用户\d{4}$/).waitFor()
     await centre.getByText('安全中心').click()
@@ -177,13 +143,13 @@ describe('settings and security', () => {
     await safe.getByRole('button', { name: '确定' }).click()
     await screenOf(page, 'pages/login/login').waitFor({ timeout: 8000 })
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
-    expect(server.ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(user.id)).toBeUndefined()
+    expect(app.server.ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(user.id)).toBeUndefined()
     await context.close()
   })
 
   it('shows the general settings with the short cache text and the five switches', async () => {
-    const { context, page } = await newPhone(browser)
-    await openRoute(page, server.url, 'pages/user/currency/currency')
+    const { context, page } = await newPhone(app.browser)
+    await openRoute(page, app.server.url, 'pages/user/currency/currency')
     const general = screenOf(page, 'pages/user/currency/currency')
     await general.getByText('请空缓存').waitFor()
     expect(await general.getByRole('switch').count()).toBe(5)
@@ -197,9 +163,9 @@ describe('settings and security', () => {
 describe('profile, real name and phone', () => {
   it('saves a new avatar and school choice; both show again after a reload', async () => {
     const user = await demoUser()
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
-    await openRoute(page, server.url, 'pages/user/user')
+    await openRoute(page, app.server.url, 'pages/user/user')
     const centre = screenOf(page, 'pages/user/user')
     await centre.getByText(/^用户\d{4}$/).click()
     const my = screenOf(page, 'pages/user/setup/my')
@@ -224,12 +190,12 @@ describe('profile, real name and phone', () => {
     await my.waitFor({ state: 'detached', timeout: 6000 })
     await centre.getByText('小林同学').waitFor()
 
-    const row = server.ctx.db.prepare('SELECT nickname, avatar, school, grade, class_name, user_type FROM users WHERE id = ?').get(user.id)
+    const row = app.server.ctx.db.prepare('SELECT nickname, avatar, school, grade, class_name, user_type FROM users WHERE id = ?').get(user.id)
     expect(row).toMatchObject({ nickname: '小林同学', school: '东湖校区', grade: '2023级', class_name: '市场营销1班', user_type: 1 })
     expect(await page.evaluate(() => localStorage.getItem('type'))).toBe('1')
 
     const fresh = await context.newPage()
-    await openRoute(fresh, server.url, 'pages/user/setup/my')
+    await openRoute(fresh, app.server.url, 'pages/user/setup/my')
     const again = screenOf(fresh, 'pages/user/setup/my')
     await expect.poll(() => again.getByPlaceholder('请输入昵称').inputValue()).toBe('小林同学')
     await expect.poll(() => again.getByPlaceholder('请选择校区/年级/班级').inputValue()).toBe('东湖校区/2023级/市场营销1班')
@@ -240,9 +206,9 @@ describe('profile, real name and phone', () => {
   it('verifies the real name with two photos and shows the masked name and number', async () => {
     const user = await demoUser()
     const card = '11010519491231002X'
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
-    await openRoute(page, server.url, 'pages/user/cid/cid')
+    await openRoute(page, app.server.url, 'pages/user/cid/cid')
     const cid = screenOf(page, 'pages/user/cid/cid')
     await cid.getByText('身份证正面').waitFor()
     await screenshot(page, 'user-realname-empty')
@@ -267,9 +233,9 @@ describe('profile, real name and phone', () => {
 
   it('binds a new phone number with an SMS code', async () => {
     const user = await demoUser()
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
-    await openRoute(page, server.url, 'pages/user/phone/phone')
+    await openRoute(page, app.server.url, 'pages/user/phone/phone')
     const bind = screenOf(page, 'pages/user/phone/phone')
     await bind.getByPlaceholder('请输入手机号').fill('13787650001')
     await bind.getByText('发送验证码').click()
@@ -280,7 +246,7 @@ describe('profile, real name and phone', () => {
     await bind.getByRole('button', { name: '立即绑定' }).click()
     await expectNotice(page, '绑定成功')
     expect(await page.evaluate(() => localStorage.getItem('phone'))).toBe('"13787650001"')
-    expect(server.ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(user.id)).toEqual({ phone: '13787650001' })
+    expect(app.server.ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(user.id)).toEqual({ phone: '13787650001' })
     await context.close()
   })
 })

@@ -1,33 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openRoute, screenshot } from './support/browser'
-import { startAppServer } from './support/server'
-import type { TestServer } from '../server/test/support/testServer'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useApp } from './support/app'
+import { newPhone, openRoute, screenshot } from './support/browser'
+import { screenOf } from './support/screen'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
+const app = useApp()
 
 /** Starts the app again at a route; a bare hash change would not reload it. */
 async function reopen(page: Page, route: string, reload: number): Promise<void> {
-  await page.goto(`${server.url}/?visit=${reload}#/${route}`)
+  await page.goto(`${app.server.url}/?visit=${reload}#/${route}`)
   await screenOf(page, route.split('?')[0]).waitFor({ state: 'visible' })
 }
 
 describe('food browsing', () => {
   it('goes from the categories to a category’s open shops, then searches with history', async () => {
-    const { context, page } = await newPhone(browser)
-    await openRoute(page, server.url, 'pages/waimai/class')
+    const { context, page } = await newPhone(app.browser)
+    await openRoute(page, app.server.url, 'pages/waimai/class')
     const classScreen = screenOf(page, 'pages/waimai/class')
     await classScreen.getByText('甜品烘焙').waitFor()
     expect(await page.title()).toBe('全部')
@@ -87,8 +75,8 @@ describe('food browsing', () => {
   })
 
   it('shows the rankings of the food-ordering home and opens a goods at its shop', async () => {
-    const { context, page } = await newPhone(browser)
-    await openRoute(page, server.url, 'pages/waimai/waimai')
+    const { context, page } = await newPhone(app.browser)
+    await openRoute(page, app.server.url, 'pages/waimai/waimai')
     const home = screenOf(page, 'pages/waimai/waimai')
     await home.getByText('全部', { exact: true }).waitFor()
     await home.getByText('茶语时光').waitFor()

@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Response } from 'playwright-core'
 import { REPO_ROOT } from '../../server/src/config'
+import { screenOf } from './screen'
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -62,7 +63,21 @@ export async function storeLogin(
 export async function openRoute(page: Page, baseUrl: string, route: string): Promise<void> {
   await page.goto(`${baseUrl}/#/${route}`)
   const bare = route.split('?')[0]
-  await page.locator(`[data-route="${bare}"]`).last().waitFor({ state: 'visible' })
+  await screenOf(page, bare).waitFor({ state: 'visible' })
+}
+
+/** Records every request the page makes to one path, from now on. */
+export function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r)
+  })
+  return seen
+}
+
+/** The next answer to a request for one path. */
+export function replyFrom(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === path)
 }
 
 /** Saves a screenshot under .tmp/screens/ for a person to look at. */
