@@ -92,8 +92,9 @@ describe('food browsing', () => {
     const bar = home.locator('input[type="search"]')
     await bar.fill('柠檬')
     await bar.press('Enter')
+    // The lemon-tea shop is in the full ranking too, so wait for the narrowed one.
+    await expect.poll(() => home.getByText('茶语时光').count()).toBe(0)
     await home.getByText('柠檬茶研究社').waitFor()
-    expect(await home.getByText('茶语时光').count()).toBe(0)
     await home.getByText('热销排行').click()
     await home.getByText('暴打柠檬茶').waitFor()
     expect(await home.getByText('珍珠奶茶').count()).toBe(0)
