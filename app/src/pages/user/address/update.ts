@@ -1,10 +1,11 @@
 import { Screen, type Query } from '../../../frame/screen'
 import { asRecord, asText, isOk } from '../../../common/read'
 import { readLogin } from '../../../common/loginState'
-import { ADDRESS_LIST_ROUTE, isUpdateAddressPhone, SAVE_PAUSE_MS } from '../../../common/addressRules'
+import { isUpdateAddressPhone } from '../../../common/addressRules'
+import { saveAddress, type AddressForm } from './addressForm'
 
 /** Edits one delivery address; saving it makes it the default. */
-export default class UpdateAddressScreen extends Screen {
+export default class UpdateAddressScreen extends Screen implements AddressForm {
   data = { id: '', name: '', phone: '', address: '', zuobiao: '' }
   /** The address being edited (from the route). */
   id = ''
@@ -45,46 +46,7 @@ export default class UpdateAddressScreen extends Screen {
     return null
   }
 
-  async submit() {
-    if (this.saving) return
-    const problem = this.check()
-    if (problem) {
-      this.ctx.feedback.toast(problem, { icon: 'none' })
-      return
-    }
-    this.saving = true
-    this.ctx.feedback.showLoading('加载中...')
-    let res: unknown
-    try {
-      res = await this.ctx.myRequest({
-        url: '/api/address/update',
-        methods: 'POST',
-        data: {
-          id: this.data.id || this.id,
-          number: this.phone,
-          name: this.data.name,
-          phone: this.data.phone,
-          address: this.data.address,
-          zuobiao: this.data.zuobiao,
-          default: 1,
-        },
-      })
-    } catch (error) {
-      this.saving = false
-      throw error
-    }
-    if (isOk(res)) {
-      this.ctx.events.emit('updateAddress', { code: 200 })
-      this.ctx.timers.setTimeout(() => {
-        this.ctx.feedback.hideLoading()
-        this.ctx.nav.replace(ADDRESS_LIST_ROUTE)
-      }, SAVE_PAUSE_MS)
-      return
-    }
-    this.ctx.timers.setTimeout(() => {
-      this.ctx.feedback.hideLoading()
-      this.ctx.feedback.toast('error', { icon: 'error' })
-      this.saving = false
-    }, SAVE_PAUSE_MS)
+  submit() {
+    return saveAddress(this.ctx, this, { url: '/api/address/update', loadingText: '加载中...', id: this.data.id || this.id })
   }
 }

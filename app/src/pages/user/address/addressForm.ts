@@ -1,0 +1,62 @@
+import type { ScreenContext } from '../../../frame/context'
+import { isOk } from '../../../common/read'
+import { ADDRESS_LIST_ROUTE, SAVE_PAUSE_MS } from '../../../common/addressRules'
+
+/** What the new-address and the edit form share; each keeps its own checks. */
+export interface AddressForm {
+  data: { name: string; phone: string; address: string; zuobiao: string }
+  /** The logged-in phone number. */
+  phone: string
+  /** Set from the tap on "保存" until the outcome is known. */
+  saving: boolean
+  /** The first failed check's notice, or null when the form may be sent. */
+  check(): string | null
+}
+
+/** Sends the form as the default address once, then returns to the list or says it failed. */
+export async function saveAddress(
+  ctx: ScreenContext,
+  form: AddressForm,
+  save: { url: string; loadingText: string; id: string },
+): Promise<void> {
+  if (form.saving) return
+  const problem = form.check()
+  if (problem) {
+    ctx.feedback.toast(problem, { icon: 'none' })
+    return
+  }
+  form.saving = true
+  ctx.feedback.showLoading(save.loadingText)
+  let res: unknown
+  try {
+    res = await ctx.myRequest({
+      url: save.url,
+      methods: 'POST',
+      data: {
+        id: save.id,
+        number: form.phone,
+        name: form.data.name,
+        phone: form.data.phone,
+        address: form.data.address,
+        zuobiao: form.data.zuobiao,
+        default: 1,
+      },
+    })
+  } catch (error) {
+    form.saving = false
+    throw error
+  }
+  if (isOk(res)) {
+    ctx.events.emit('updateAddress', { code: 200 })
+    ctx.timers.setTimeout(() => {
+      ctx.feedback.hideLoading()
+      ctx.nav.replace(ADDRESS_LIST_ROUTE)
+    }, SAVE_PAUSE_MS)
+    return
+  }
+  ctx.timers.setTimeout(() => {
+    ctx.feedback.hideLoading()
+    ctx.feedback.toast('error', { icon: 'error' })
+    form.saving = false
+  }, SAVE_PAUSE_MS)
+}
