@@ -193,7 +193,7 @@ describe('password recovery', () => {
     await screen.getByRole('button', { name: '找回密码' }).click()
     await expectNotice(page, '密码太简单了')
 
-    const code = screen.locator('.auth__code')
+    const code = screen.locator('.code-field__send')
     await code.click()
     await expect.poll(() => sms.length).toBe(1)
     expect(await code.textContent()).toBe('获取验证码')
