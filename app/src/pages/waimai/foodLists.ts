@@ -1,8 +1,8 @@
 // Rules shared by the food lists: which shops are drawn, how a shop or goods is
 // opened, what a goods tile and a shop row show, and how tall the tab area is.
-import type { Navigator } from '../../frame/context'
+import type { Navigator, ScreenContext } from '../../frame/context'
 import type { Feedback } from '../../frame/feedback/types'
-import { asNumber, asText, looseEquals, type Json } from '../../common/read'
+import { asNumber, asRecords, asText, looseEquals, type Json } from '../../common/read'
 
 export const MENU_ROUTE = 'pages/waimai/detail'
 export const CLOSED_SHOP_TEXT = '未营业，敬请期待'
@@ -60,6 +60,10 @@ export interface RankShopView {
   perPerson: string
 }
 
+/** A drawn row or tile with the record a tap opens. */
+export type RankShopRow = RankShopView & { shop: Json }
+export type GoodsTileRow = GoodsTileView & { goods: Json }
+
 /** A name cut to its first `keep` characters and "..." when it is longer than `limit`. */
 export function shortName(name: string, keep: number, limit: number): string {
   const chars = Array.from(name)
@@ -112,6 +116,29 @@ export function rankShopRow(shop: Json, image: ImageForms, index: number): RankS
     stars: starCount(shop.ggStarNumber),
     perPerson: `人均￥${asText(shop.pjprice)}`,
   }
+}
+
+/** The rows of the shop tab: open shops only. */
+export function rankShopRows(tabs: ListTabs, image: ImageForms): RankShopRow[] {
+  return openShops(tabs[0].shops).map((shop, i) => ({ ...rankShopRow(shop, image, i), shop }))
+}
+
+export function goodsTileRows(tabs: ListTabs, image: ImageForms): GoodsTileRow[] {
+  return tabs[1].goods.map((goods, i) => ({ ...goodsTile(goods, image, i), goods }))
+}
+
+/**
+ * Shops, then goods, whose names contain the text (all of them without one);
+ * null when either answer is not a list.
+ */
+export async function fetchLists(
+  ctx: Pick<ScreenContext, 'myRequest'>,
+  data: { name: string } | undefined,
+): Promise<{ shops: Json[]; goods: Json[] } | null> {
+  const shops: unknown = await ctx.myRequest({ url: '/api/shop/getshopByStrs', data })
+  const goods: unknown = await ctx.myRequest({ url: '/api/shop/getgoodsByStrs', data })
+  if (!Array.isArray(shops) || !Array.isArray(goods)) return null
+  return { shops: asRecords(shops), goods: asRecords(goods) }
 }
 
 /** Tap on a shop: its menu when it is open, else a notice and nothing else. */

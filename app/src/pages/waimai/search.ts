@@ -1,18 +1,18 @@
 import type { ScreenContext } from '../../frame/context'
 import { Screen, type Query } from '../../frame/screen'
-import { asList, asRecords, asText, type Json } from '../../common/read'
+import { asList, asText, type Json } from '../../common/read'
 import {
   TAB_DURATION_MS,
+  fetchLists,
   goToGoods,
   goToUrls,
-  goodsTile,
+  goodsTileRows,
   listTabs,
-  openShops,
-  rankShopRow,
+  rankShopRows,
   tabForAnswer,
   tabHeight,
-  type GoodsTileView,
-  type RankShopView,
+  type GoodsTileRow,
+  type RankShopRow,
 } from './foodLists'
 
 /** Key-value entry of the food search history: every search, newest first. */
@@ -47,12 +47,12 @@ export default class SearchScreen extends Screen {
     this.readHistory()
   }
 
-  get shopRows(): (RankShopView & { shop: Json })[] {
-    return openShops(this.classData[0].shops).map((shop, i) => ({ ...rankShopRow(shop, this.ctx.image, i), shop }))
+  get shopRows(): RankShopRow[] {
+    return rankShopRows(this.classData, this.ctx.image)
   }
 
-  get goodsTiles(): (GoodsTileView & { goods: Json })[] {
-    return this.classData[1].goods.map((goods, i) => ({ ...goodsTile(goods, this.ctx.image, i), goods }))
+  get goodsTiles(): GoodsTileRow[] {
+    return goodsTileRows(this.classData, this.ctx.image)
   }
 
   onLoad(query: Query) {
@@ -105,12 +105,10 @@ export default class SearchScreen extends Screen {
 
   async search(text: string): Promise<void> {
     const seq = ++this.searchSeq
-    const data = { name: text }
-    const shops: unknown = await this.ctx.myRequest({ url: '/api/shop/getshopByStrs', data })
-    const goods: unknown = await this.ctx.myRequest({ url: '/api/shop/getgoodsByStrs', data })
-    if (seq !== this.searchSeq || !Array.isArray(shops) || !Array.isArray(goods)) return
-    this.classData[0].shops = asRecords(shops)
-    this.classData[1].goods = asRecords(goods)
+    const lists = await fetchLists(this.ctx, { name: text })
+    if (seq !== this.searchSeq || !lists) return
+    this.classData[0].shops = lists.shops
+    this.classData[1].goods = lists.goods
     const tab = tabForAnswer(this.classData)
     if (tab === null) {
       this.ifhistory = false

@@ -2,16 +2,16 @@ import { Screen } from '../../frame/screen'
 import { asRecord, asRecords, asText, isOk, type Json } from '../../common/read'
 import {
   TAB_DURATION_MS,
+  fetchLists,
   goToGoods,
   goToUrls,
-  goodsTile,
+  goodsTileRows,
   listTabs,
-  openShops,
-  rankShopRow,
+  rankShopRows,
   tabForAnswer,
   tabHeight,
-  type GoodsTileView,
-  type RankShopView,
+  type GoodsTileRow,
+  type RankShopRow,
 } from './foodLists'
 
 /** The grid shows this many categories before the "全部" cell takes the last place. */
@@ -38,12 +38,12 @@ export default class WaimaiScreen extends Screen {
   /** Only the latest load may fill the rankings. */
   private loadSeq = 0
 
-  get shopRows(): (RankShopView & { shop: Json })[] {
-    return openShops(this.classData[0].shops).map((shop, i) => ({ ...rankShopRow(shop, this.ctx.image, i), shop }))
+  get shopRows(): RankShopRow[] {
+    return rankShopRows(this.classData, this.ctx.image)
   }
 
-  get goodsTiles(): (GoodsTileView & { goods: Json })[] {
-    return this.classData[1].goods.map((goods, i) => ({ ...goodsTile(goods, this.ctx.image, i), goods }))
+  get goodsTiles(): GoodsTileRow[] {
+    return goodsTileRows(this.classData, this.ctx.image)
   }
 
   onLoad() {
@@ -66,11 +66,10 @@ export default class WaimaiScreen extends Screen {
     const seq = ++this.loadSeq
     const data = text === undefined ? undefined : { name: text }
     try {
-      const shops: unknown = await this.ctx.myRequest({ url: '/api/shop/getshopByStrs', data })
-      const goods: unknown = await this.ctx.myRequest({ url: '/api/shop/getgoodsByStrs', data })
-      if (seq !== this.loadSeq || !Array.isArray(shops) || !Array.isArray(goods)) return
-      this.classData[0].shops = asRecords(shops)
-      this.classData[1].goods = asRecords(goods)
+      const lists = await fetchLists(this.ctx, data)
+      if (seq !== this.loadSeq || !lists) return
+      this.classData[0].shops = lists.shops
+      this.classData[1].goods = lists.goods
       const tab = tabForAnswer(this.classData)
       if (tab !== null) this.classIndex = tab
       this.sizeTabArea()
