@@ -71,11 +71,8 @@ export class ScreenStack implements Navigator {
 
   open(path: string, query?: Record<string, unknown>): void {
     this.enqueue(async () => {
-      const target = splitPath(path, query)
-      const route = findRoute(target.path)
-      if (!route) return console.warn('no such route', target.path)
-      if (route.tab) return this.showTab(route.path)
-      const entry = await this.create(route, target.query)
+      const entry = await this.createAbove(path, query)
+      if (!entry) return
       this.hideTop()
       this.pages.push(entry)
       this.start(entry)
@@ -84,11 +81,8 @@ export class ScreenStack implements Navigator {
 
   replace(path: string, query?: Record<string, unknown>): void {
     this.enqueue(async () => {
-      const target = splitPath(path, query)
-      const route = findRoute(target.path)
-      if (!route) return console.warn('no such route', target.path)
-      if (route.tab) return this.showTab(route.path)
-      const entry = await this.create(route, target.query)
+      const entry = await this.createAbove(path, query)
+      if (!entry) return
       const old = this.pages.pop()
       if (old) this.closeEntry(old)
       else this.hideTop()
@@ -131,6 +125,21 @@ export class ScreenStack implements Navigator {
 
   private enqueue(op: () => Promise<void> | void): void {
     this.queue = this.queue.then(op).catch((e: unknown) => console.error('screen stack', e))
+  }
+
+  /** A new screen for the path, not yet on the stack; null for an unknown path or a tab, which is shown instead. */
+  private async createAbove(path: string, query?: Record<string, unknown>): Promise<ScreenEntry | null> {
+    const target = splitPath(path, query)
+    const route = findRoute(target.path)
+    if (!route) {
+      console.warn('no such route', target.path)
+      return null
+    }
+    if (route.tab) {
+      await this.showTab(route.path)
+      return null
+    }
+    return this.create(route, target.query)
   }
 
   private async showTab(path: string): Promise<void> {
