@@ -11,6 +11,20 @@ export function textParam(value: unknown, maxLength = 200): string {
   return first.trim().slice(0, maxLength)
 }
 
+/** A request body as a record of parameters; {} for anything else. */
+export function bodyOf(request: { body: unknown }): Record<string, unknown> {
+  const body = request.body
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+/** A phone number as typed, with its spaces taken out (the app sends it as typed). */
+export function phoneParam(value: unknown): string {
+  return textParam(value, 40).replace(/\s/g, '')
+}
+
+/** The client's mobile-number rule: 11 digits behind an allowed prefix. */
+export const MOBILE_NUMBER = /^(?:13[0-9]|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])[0-9]{8}$/
+
 /** A positive integer id (3 or "3"); null for anything else. */
 export function idParam(value: unknown): number | null {
   const first = Array.isArray(value) ? value[0] : value

@@ -5,13 +5,11 @@ import { requireSameUser, requireUser, MSG_NOT_YOURS } from '../auth/guard'
 import { hashSecret, verifySecret } from '../auth/passwords'
 import { SMS_MESSAGES, type SmsPurpose } from '../auth/smsCodes'
 import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
-import { textParam } from '../http/params'
+import { bodyOf, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { createUsersRepository } from '../repositories/users'
 
 type Body = Record<string, unknown>
 
-/** The client's mobile-number rule: 11 digits behind an allowed prefix, spaces ignored. */
-const MOBILE = /^(?:13[0-9]|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])[0-9]{8}$/
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 20
 const PAY_PASSWORD = /^[0-9]{6}$/
@@ -30,16 +28,6 @@ export const ACCOUNT_MESSAGES = {
   payPasswordForm: '支付密码必须是6位数字',
 } as const
 
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {}
-}
-
-/** The number as typed, with its spaces taken out (the app sends it as typed). */
-function phoneParam(value: unknown): string {
-  return textParam(value, 40).replace(/\s/g, '')
-}
-
 /** A password exactly as sent: never trimmed; anything but text reads as "". */
 function secretParam(value: unknown): string {
   return typeof value === 'string' && value.length <= 200 ? value : ''
@@ -48,6 +36,17 @@ function secretParam(value: unknown): string {
 function passwordLengthOk(password: string): boolean {
   const n = Array.from(password).length
   return n >= PASSWORD_MIN && n <= PASSWORD_MAX
+}
+
+/** The number and the new password of a registration or recovery, with the first problem of the two. */
+function newPasswordForm(body: Body): { phone: string; password: string; problem: string | null } {
+  const phone = phoneParam(body.ggNumber)
+  const password = secretParam(body.ggPassword)
+  let problem: string | null = null
+  if (!MOBILE_NUMBER.test(phone)) problem = ACCOUNT_MESSAGES.badPhone
+  else if (!passwordLengthOk(password)) problem = ACCOUNT_MESSAGES.passwordLength
+  else if (password !== secretParam(body.ggPasswordTwo)) problem = ACCOUNT_MESSAGES.passwordsDiffer
+  return { phone, password, problem }
 }
 
 function tokenHeader(request: FastifyRequest): string {
@@ -80,7 +79,7 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
     const body = bodyOf(request)
     const phone = phoneParam(body.ggNumber)
     const password = secretParam(body.ggPassword)
-    const user = MOBILE.test(phone) ? users.findByPhone(phone) : null
+    const user = MOBILE_NUMBER.test(phone) ? users.findByPhone(phone) : null
     const matches = await verifySecret(password, user?.password_hash ?? (await decoyHash))
     if (!user || !matches) return viaData(fail(ACCOUNT_MESSAGES.badLogin))
     const token = tokens.issue(user.id)
@@ -89,18 +88,15 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
 
   app.post('/user/api/sendPhoneMsg', async (request) => {
     const phone = phoneParam(bodyOf(request).phone)
-    if (!MOBILE.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
+    if (!MOBILE_NUMBER.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
     if (users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
     return sendCode(phone, 'register')
   })
 
   app.post('/user/api/register', async (request) => {
     const body = bodyOf(request)
-    const phone = phoneParam(body.ggNumber)
-    const password = secretParam(body.ggPassword)
-    if (!MOBILE.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
-    if (!passwordLengthOk(password)) return viaData(fail(ACCOUNT_MESSAGES.passwordLength))
-    if (password !== secretParam(body.ggPasswordTwo)) return viaData(fail(ACCOUNT_MESSAGES.passwordsDiffer))
+    const { phone, password, problem } = newPasswordForm(body)
+    if (problem) return viaData(fail(problem))
     if (users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
     const codeProblem = await checkCode(phone, 'register', textParam(body.code, 10))
     if (codeProblem) return viaData(fail(codeProblem))
@@ -112,17 +108,14 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
   // Recovery codes go out for any valid number, so the answer never tells whether it is registered.
   app.post('/shop/api/sendPhoneMsg', async (request) => {
     const phone = phoneParam(bodyOf(request).phone)
-    if (!MOBILE.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
+    if (!MOBILE_NUMBER.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
     return sendCode(phone, 'resetPassword')
   })
 
   app.post('/api/zhpassword', async (request) => {
     const body = bodyOf(request)
-    const phone = phoneParam(body.ggNumber)
-    const password = secretParam(body.ggPassword)
-    if (!MOBILE.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
-    if (!passwordLengthOk(password)) return viaData(fail(ACCOUNT_MESSAGES.passwordLength))
-    if (password !== secretParam(body.ggPasswordTwo)) return viaData(fail(ACCOUNT_MESSAGES.passwordsDiffer))
+    const { phone, password, problem } = newPasswordForm(body)
+    if (problem) return viaData(fail(problem))
     const codeProblem = await checkCode(phone, 'resetPassword', textParam(body.code, 10))
     if (codeProblem) return viaData(fail(codeProblem))
     const user = users.findByPhone(phone)

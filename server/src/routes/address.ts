@@ -4,7 +4,7 @@ import type { Db } from '../db/types'
 import type { TokenOwner, TokenStore } from '../auth/tokens'
 import { MSG_NOT_YOURS, requireSameUser } from '../auth/guard'
 import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
-import { idParam, textParam } from '../http/params'
+import { bodyOf, idParam, textParam } from '../http/params'
 
 type Params = Record<string, unknown>
 
@@ -29,10 +29,6 @@ interface AddressForm {
   phone: string
   address: string
   zuobiao: string
-}
-
-function paramsOf(value: unknown): Params {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Params) : {}
 }
 
 /** The form of a write, or the notice that tells what is wrong with it. */
@@ -147,7 +143,7 @@ const addressRoutes: RouteModule = (app, { db, tokens }) => {
   })
 
   app.post('/api/add_address', async (request) => {
-    const body = paramsOf(request.body)
+    const body = bodyOf(request)
     const owner = ownerOf(tokens, request, body.id, body.number)
     const form = readAddressForm(body)
     if (typeof form === 'string') return viaData(fail(form))
@@ -157,7 +153,7 @@ const addressRoutes: RouteModule = (app, { db, tokens }) => {
   })
 
   app.post('/api/address/update', async (request) => {
-    const body = paramsOf(request.body)
+    const body = bodyOf(request)
     // The edit form sends no user id: the token alone names the owner.
     const owner = ownerOf(tokens, request, undefined, body.number)
     const addressId = idParam(body.id)
@@ -169,7 +165,7 @@ const addressRoutes: RouteModule = (app, { db, tokens }) => {
   })
 
   app.post('/api/address/del', async (request) => {
-    const body = paramsOf(request.body)
+    const body = bodyOf(request)
     const owner = ownerOf(tokens, request, body.cid, body.phone)
     const addressId = idParam(body.id)
     const removed = addressId !== null && addresses.remove(owner.userId, addressId)
@@ -177,7 +173,7 @@ const addressRoutes: RouteModule = (app, { db, tokens }) => {
   })
 
   app.post('/api/address/default', async (request) => {
-    const body = paramsOf(request.body)
+    const body = bodyOf(request)
     const owner = ownerOf(tokens, request, body.cid, body.phone)
     const addressId = idParam(body.id)
     const done = addressId !== null && addresses.makeDefault(owner.userId, addressId)

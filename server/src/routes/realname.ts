@@ -1,9 +1,8 @@
 import { createReadStream, existsSync } from 'node:fs'
-import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import { MSG_NOT_YOURS, requireSameUser, requireUser } from '../auth/guard'
 import { ApiRefusal, bothForms, fail, ok, viaData } from '../http/envelope'
-import { textParam } from '../http/params'
+import { bodyOf, textParam } from '../http/params'
 import {
   CARD_PHOTO_NAME,
   CARD_PHOTO_PREFIX,
@@ -29,11 +28,6 @@ export const REALNAME_MESSAGES = {
   noFront: '请上传身份证正面',
   noBack: '请上传身份证反面',
 } as const
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
 
 /**
  * Real-name verification. The two photos arrive as public uploads; once accepted they

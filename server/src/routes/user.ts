@@ -1,16 +1,13 @@
-import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import { requireSameUser, requireUser } from '../auth/guard'
 import { SMS_MESSAGES } from '../auth/smsCodes'
 import { fail, ok, viaData } from '../http/envelope'
-import { idParam, textParam } from '../http/params'
+import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { createCardCipher, createCardPhotoStore, privateDirOf } from '../repositories/identity'
 import { createProfilesRepository, type ProfileChange } from '../repositories/profiles'
 
 type Params = Record<string, unknown>
 
-/** 11 digits behind an allowed mobile prefix. */
-const MOBILE = /^(?:13[0-9]|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])[0-9]{8}$/
 const NICKNAME_MAX = 20
 const PLACE_MAX = 50
 const EARLIEST_BIRTH_YEAR = 1900
@@ -28,11 +25,6 @@ export const PROFILE_MESSAGES = {
   phoneTaken: '该手机号已被注册',
   noCode: '请输入验证码',
 } as const
-
-function bodyOf(request: FastifyRequest): Params {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Params) : {}
-}
 
 /** One of `allowed`, '' when empty, null when it is something else. */
 function choiceParam(value: unknown, allowed: readonly number[]): number | '' | null {
@@ -53,10 +45,6 @@ export function birthdayParam(value: unknown, today = new Date()): string | null
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
   if (y < EARLIEST_BIRTH_YEAR || date.getTime() > today.getTime()) return null
   return `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-}
-
-function phoneParam(value: unknown): string {
-  return textParam(value, 40).replace(/\s/g, '')
 }
 
 /**
@@ -147,7 +135,7 @@ const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir 
 
   /** The first problem with a new number for this account, or null. */
   function newPhoneProblem(phone: string, current: string): string | null {
-    if (!MOBILE.test(phone)) return PROFILE_MESSAGES.badPhone
+    if (!MOBILE_NUMBER.test(phone)) return PROFILE_MESSAGES.badPhone
     if (phone === current) return PROFILE_MESSAGES.samePhone
     if (profiles.phoneOwner(phone) !== null) return PROFILE_MESSAGES.phoneTaken
     return null

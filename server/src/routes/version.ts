@@ -1,9 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import { bothForms, fail, ok, viaData } from '../http/envelope'
-import { textParam } from '../http/params'
+import { bodyOf, textParam } from '../http/params'
 import { createVersionsRepository } from '../repositories/versions'
 
 /** Where published packages are served from (the files live in DATA_DIR/packages). */
@@ -13,11 +12,6 @@ const PACKAGE_TYPES: Readonly<Record<string, string>> = {
   apk: 'application/vnd.android.package-archive',
   ipa: 'application/octet-stream',
   wgt: 'application/octet-stream',
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 function wholeNumber(value: unknown): number | null {
