@@ -54,7 +54,7 @@ export interface FoodCategory {
   ggImg: string | null
 }
 
-interface ShopRow {
+export interface ShopRow {
   id: number
   category_id: number | null
   name: string
@@ -72,7 +72,7 @@ interface ShopRow {
   address: string | null
 }
 
-interface GoodsRow {
+export interface GoodsRow {
   id: number
   shop_id: number
   shop_name: string
@@ -91,12 +91,12 @@ interface GoodsRow {
 /** Upper bound of a list answer, so that no search returns the whole table by accident. */
 export const FOOD_LIST_LIMIT = 500
 
-const SHOP_COLUMNS = `s.id, s.category_id, s.name, s.pic, s.yystatus, s.star_number, s.xiaoshou_number,
+export const SHOP_COLUMNS = `s.id, s.category_id, s.name, s.pic, s.yystatus, s.star_number, s.xiaoshou_number,
   s.delivery_time, s.give_fee_fen, s.qishou_fee_fen, s.pj_price_fen, s.hdj_status, s.lunbo,
   s.phone, s.address`
 const SHOP_ORDER = 'ORDER BY s.xiaoshou_number DESC, s.id ASC'
 
-const GOODS_COLUMNS = `g.id, g.shop_id, s.name AS shop_name, g.menu_category_id, g.name, g.price_fen,
+export const GOODS_COLUMNS = `g.id, g.shop_id, s.name AS shop_name, g.menu_category_id, g.name, g.price_fen,
   g.zhekou_price_fen, g.pic_big, g.pic_mini, g.baozhuang_fen, g.xiaoshou_number, g.tag,
   g.recommend_count`
 const GOODS_ORDER = 'ORDER BY g.xiaoshou_number DESC, g.id ASC'

@@ -1,9 +1,15 @@
 import type { Db } from '../db/types'
 import { fenToYuanOrNull } from '../http/money'
-import { toGoodsRecord, toShopRecord, type GoodsRecord, type ShopRecord } from './food'
-
-type ShopRow = Parameters<typeof toShopRecord>[0]
-type GoodsRow = Parameters<typeof toGoodsRecord>[0]
+import {
+  GOODS_COLUMNS,
+  SHOP_COLUMNS,
+  toGoodsRecord,
+  toShopRecord,
+  type GoodsRecord,
+  type GoodsRow,
+  type ShopRecord,
+  type ShopRow,
+} from './food'
 
 /** A promotion entry of the home tab, as the client reads it. */
 export interface PromotionEntry {
@@ -59,10 +65,6 @@ export function toPlatformActivity(row: ActivityRow): PlatformActivity {
   }
 }
 
-const SHOP_COLUMNS = `s.id, s.category_id, s.name, s.pic, s.yystatus, s.star_number, s.xiaoshou_number,
-  s.delivery_time, s.give_fee_fen, s.qishou_fee_fen, s.pj_price_fen, s.hdj_status, s.lunbo, s.phone, s.address`
-const GOODS_COLUMNS = `g.id, g.shop_id, s.name AS shop_name, g.menu_category_id, g.name, g.price_fen,
-  g.zhekou_price_fen, g.pic_big, g.pic_mini, g.baozhuang_fen, g.xiaoshou_number, g.tag, g.recommend_count`
 const ACTIVITY_COLUMNS = `id, type, status, image, money_biaozhun_fen, money_fanxian_fen, jian_biaozhun_fen,
   jian_money_fen, lijian_biaozhun_fen, lijian_money_fen, created_at`
 
