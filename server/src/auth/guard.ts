@@ -1,16 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import { ApiRefusal } from '../http/envelope'
-import { idParam } from '../http/params'
+import { headerText, idParam } from '../http/params'
 import type { TokenOwner, TokenStore } from './tokens'
 
 export const CODE_NOT_LOGGED_IN = 401
 export const MSG_NOT_LOGGED_IN = '请先登录'
 export const MSG_NOT_YOURS = '无权操作'
-
-function headerText(request: FastifyRequest, name: string): string {
-  const value = request.headers[name]
-  return typeof value === 'string' ? value.trim() : ''
-}
 
 /** The caller's account from the `token` header; refuses with 401 when it is missing or unknown. */
 export function requireUser(tokens: TokenStore, request: FastifyRequest): TokenOwner {

@@ -11,6 +11,12 @@ export function textParam(value: unknown, maxLength = 200): string {
   return first.trim().slice(0, maxLength)
 }
 
+/** A request header as text, trimmed; '' when absent. */
+export function headerText(request: { headers: Record<string, unknown> }, name: string): string {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
 /** A request body as a record of parameters; {} for anything else. */
 export function bodyOf(request: { body: unknown }): Record<string, unknown> {
   const body = request.body

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import { requireSameUser, requireUser, MSG_NOT_YOURS } from '../auth/guard'
 import { hashSecret, verifySecret } from '../auth/passwords'
 import { SMS_MESSAGES, type SmsPurpose } from '../auth/smsCodes'
 import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
-import { bodyOf, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
+import { bodyOf, headerText, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { createUsersRepository } from '../repositories/users'
 
 type Body = Record<string, unknown>
@@ -47,11 +46,6 @@ function newPasswordForm(body: Body): { phone: string; password: string; problem
   else if (!passwordLengthOk(password)) problem = ACCOUNT_MESSAGES.passwordLength
   else if (password !== secretParam(body.ggPasswordTwo)) problem = ACCOUNT_MESSAGES.passwordsDiffer
   return { phone, password, problem }
-}
-
-function tokenHeader(request: FastifyRequest): string {
-  const value = request.headers.token
-  return typeof value === 'string' ? value.trim() : ''
 }
 
 /**
@@ -138,7 +132,7 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
       return viaData(fail(ACCOUNT_MESSAGES.wrongOldPassword))
     }
     users.setPasswordHash(user.id, await hashSecret(newPassword))
-    users.revokeOtherTokens(user.id, tokenHeader(request))
+    users.revokeOtherTokens(user.id, headerText(request, 'token'))
     return viaData(ok(null, '设置成功'))
   })
 

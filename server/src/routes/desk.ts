@@ -5,7 +5,7 @@ import type { RouteModule } from '../context'
 import type { Db } from '../db/types'
 import { tokenHash } from '../auth/tokens'
 import { fail, ok } from '../http/envelope'
-import { textParam } from '../http/params'
+import { headerText, textParam } from '../http/params'
 import { DESK_KEY, DESK_TOKEN_HOURS, type ChatFrame } from '../ws/hub'
 
 /** Header that carries the desk token on the desk page's HTTP calls. */
@@ -126,10 +126,7 @@ const deskRoutes: RouteModule = (app, { db, config, hub }) => {
   app.get('/desk/desk.js', serve('script'))
   app.get('/desk/desk.css', serve('style'))
 
-  const deskTokenOf = (request: FastifyRequest) => {
-    const header = request.headers[DESK_TOKEN_HEADER]
-    return typeof header === 'string' ? header.trim() : ''
-  }
+  const deskTokenOf = (request: FastifyRequest) => headerText(request, DESK_TOKEN_HEADER)
   /** The desk calls answer 401 unless the desk token is known and recent. */
   const requireDesk = (request: FastifyRequest, reply: FastifyReply): boolean => {
     const token = deskTokenOf(request)
