@@ -5,7 +5,7 @@ import type { RouteModule } from '../context'
 import type { Db } from '../db/types'
 import { tokenHash } from '../auth/tokens'
 import { fail, ok } from '../http/envelope'
-import { headerText, textParam } from '../http/params'
+import { bodyOf, headerText, textParam } from '../http/params'
 import { DESK_KEY, DESK_TOKEN_HOURS, type ChatFrame } from '../ws/hub'
 
 /** Header that carries the desk token on the desk page's HTTP calls. */
@@ -138,8 +138,8 @@ const deskRoutes: RouteModule = (app, { db, config, hub }) => {
   app.post('/desk/login', async (request, reply) => {
     const caller = request.ip
     if (limiter.blocked(caller)) return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
-    const body = request.body as Record<string, unknown> | null
-    const password = typeof body?.password === 'string' ? body.password : ''
+    const sent = bodyOf(request).password
+    const password = typeof sent === 'string' ? sent : ''
     if (!sameSecret(password, config.deskPassword)) {
       limiter.failed(caller)
       return reply.code(401).send(fail('密码错误', 401))
