@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { QuillopConfig } from './config'
 import type { Db } from './db/types'
 import type { ServerContext } from './context'
-import { createTokenStore } from './auth/tokens'
+import { createDeskTokenStore, createTokenStore } from './auth/tokens'
 import { ApiRefusal, bothForms } from './http/envelope'
 import { routeModules } from './routes/index'
 import { createHub } from './ws/hub'
@@ -42,10 +42,11 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
     bodyLimit: 1024 * 1024,
   })
   const tokens = createTokenStore(db)
-  const hub = createHub(db, tokens)
+  const deskTokens = createDeskTokenStore(db)
+  const hub = createHub(tokens, deskTokens)
   // The SMS stand-in writes each code to the server log (silent when there is none, as in tests).
   const sms = createSmsCodes(db, { fixed: config.smsFixed, log: (line) => (logger === false ? undefined : app.log.info(line)) })
-  const ctx: ServerContext = { db, config, tokens, hub, sms, uploadDir: join(config.dataDir, 'uploads') }
+  const ctx: ServerContext = { db, config, tokens, deskTokens, hub, sms, uploadDir: join(config.dataDir, 'uploads') }
   app.decorate('quillop', ctx)
 
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })

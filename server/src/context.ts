@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { QuillopConfig } from './config'
 import type { Db } from './db/types'
-import type { TokenStore } from './auth/tokens'
+import type { DeskTokenStore, TokenStore } from './auth/tokens'
 import type { Hub } from './ws/hub'
 import type { SmsCodes } from './auth/smsCodes'
 
-/** What every route module is given: the open database, the settings, tokens and the hub. */
+/** What every route module is given: the open database, the settings, both token stores, the hub and the SMS codes. */
 export interface ServerContext {
   db: Db
   config: QuillopConfig
   tokens: TokenStore
+  deskTokens: DeskTokenStore
   hub: Hub
   sms: SmsCodes
   /** Folder of the uploaded files (under DATA_DIR). */

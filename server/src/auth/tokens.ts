@@ -6,6 +6,11 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** A desk login holds this long; older desk tokens open nothing. */
+export const DESK_TOKEN_HOURS = 12
+
+const newToken = () => randomBytes(24).toString('hex')
+
 export interface TokenOwner {
   userId: number
   phone: string
@@ -21,7 +26,7 @@ export function createTokenStore(db: Db) {
   return {
     /** A new random token for the user; the caller hands it out once. */
     issue(userId: number): string {
-      const token = randomBytes(24).toString('hex')
+      const token = newToken()
       insert.run(tokenHash(token), userId)
       return token
     },
@@ -39,3 +44,30 @@ export function createTokenStore(db: Db) {
 }
 
 export type TokenStore = ReturnType<typeof createTokenStore>
+
+/** The customer-service desk's login tokens, stored as hashes like the users' ones. */
+export function createDeskTokenStore(db: Db) {
+  const cutoff = `datetime('now', 'localtime', '-${DESK_TOKEN_HOURS} hours')`
+  const insert = db.prepare('INSERT INTO desk_tokens (token_hash) VALUES (?)')
+  const find = db.prepare(`SELECT 1 FROM desk_tokens WHERE token_hash = ? AND created_at > ${cutoff}`)
+  const removeOne = db.prepare('DELETE FROM desk_tokens WHERE token_hash = ?')
+  const removeExpired = db.prepare(`DELETE FROM desk_tokens WHERE created_at <= ${cutoff}`)
+  return {
+    /** A new token; the expired ones are dropped on the way. */
+    issue(): string {
+      removeExpired.run()
+      const token = newToken()
+      insert.run(tokenHash(token))
+      return token
+    },
+    /** Known and recent. */
+    valid(token: string): boolean {
+      return token !== '' && find.get(tokenHash(token)) !== undefined
+    },
+    revoke(token: string): void {
+      removeOne.run(tokenHash(token))
+    },
+  }
+}
+
+export type DeskTokenStore = ReturnType<typeof createDeskTokenStore>

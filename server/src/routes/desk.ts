@@ -1,12 +1,11 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import type { Db } from '../db/types'
-import { tokenHash } from '../auth/tokens'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, headerText, textParam } from '../http/params'
-import { DESK_KEY, DESK_TOKEN_HOURS, type ChatFrame } from '../ws/hub'
+import { DESK_KEY, type ChatFrame } from '../ws/hub'
 
 /** Header that carries the desk token on the desk page's HTTP calls. */
 export const DESK_TOKEN_HEADER = 'desk-token'
@@ -101,19 +100,11 @@ function createChatStore(db: Db) {
  * The customer-service desk: a small page at /desk behind the desk password, the chats
  * kept for it, and its token. The page talks to users over the hub as "123kefu".
  */
-const deskRoutes: RouteModule = (app, { db, config, hub }) => {
+const deskRoutes: RouteModule = (app, { db, config, hub, deskTokens }) => {
   const chats = createChatStore(db)
   hub.onChat((frame) => chats.save(frame))
 
   const limiter = createTryLimiter()
-  const addToken = db.prepare('INSERT INTO desk_tokens (token_hash) VALUES (?)')
-  const dropToken = db.prepare('DELETE FROM desk_tokens WHERE token_hash = ?')
-  const dropExpired = db.prepare(
-    `DELETE FROM desk_tokens WHERE created_at <= datetime('now', 'localtime', '-${DESK_TOKEN_HOURS} hours')`,
-  )
-  const findToken = db.prepare(
-    `SELECT 1 FROM desk_tokens WHERE token_hash = ? AND created_at > datetime('now', 'localtime', '-${DESK_TOKEN_HOURS} hours')`,
-  )
 
   const files = Object.fromEntries(
     Object.entries(DESK_FILES).map(([key, { file, type }]) => [key, { body: loadDeskFile(file), type }]),
@@ -129,8 +120,7 @@ const deskRoutes: RouteModule = (app, { db, config, hub }) => {
   const deskTokenOf = (request: FastifyRequest) => headerText(request, DESK_TOKEN_HEADER)
   /** The desk calls answer 401 unless the desk token is known and recent. */
   const requireDesk = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    const token = deskTokenOf(request)
-    if (token !== '' && findToken.get(tokenHash(token)) !== undefined) return true
+    if (deskTokens.valid(deskTokenOf(request))) return true
     void reply.code(401).send(fail('请先登录', 401))
     return false
   }
@@ -145,15 +135,12 @@ const deskRoutes: RouteModule = (app, { db, config, hub }) => {
       return reply.code(401).send(fail('密码错误', 401))
     }
     limiter.cleared(caller)
-    dropExpired.run()
-    const token = randomBytes(24).toString('hex')
-    addToken.run(tokenHash(token))
-    return ok({ token }, '登录成功')
+    return ok({ token: deskTokens.issue() }, '登录成功')
   })
 
   app.post('/desk/logout', async (request) => {
     const token = deskTokenOf(request)
-    if (token !== '') dropToken.run(tokenHash(token))
+    if (token !== '') deskTokens.revoke(token)
     return ok(null, '已退出')
   })
 

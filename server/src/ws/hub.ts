@@ -1,8 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { Db } from '../db/types'
-import { tokenHash, type TokenStore } from '../auth/tokens'
+import type { DeskTokenStore, TokenStore } from '../auth/tokens'
 
 export const CHANNEL_PREFIX = '/websocket/message/'
 export const DESK_KEY = '123kefu'
@@ -10,8 +9,6 @@ export const HEARTBEAT_TEXT = '2000'
 const USER_KEY = /^(\d{5,15})user$/
 const MAX_FRAME_BYTES = 64 * 1024
 const MAX_TEXT = 2000
-/** A desk login holds this long; older desk tokens open nothing. */
-export const DESK_TOKEN_HOURS = 12
 
 /** A chat frame as it travels: the client's own field names. */
 export interface ChatFrame {
@@ -68,7 +65,7 @@ function protocolsOf(request: IncomingMessage): string[] {
  * The realtime hub: one key per connection ("<phone>user" or the desk "123kefu"),
  * proven by the token the client offers as a subprotocol.
  */
-export function createHub(db: Db, tokens: TokenStore) {
+export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,
@@ -76,13 +73,10 @@ export function createHub(db: Db, tokens: TokenStore) {
   })
   const sockets = new Map<string, Set<WebSocket>>()
   const chatListeners = new Set<ChatListener>()
-  const deskToken = db.prepare(
-    `SELECT 1 FROM desk_tokens WHERE token_hash = ? AND created_at > datetime('now', 'localtime', '-${DESK_TOKEN_HOURS} hours')`,
-  )
 
   function authorize(key: string, protocols: string[]): boolean {
     if (key === DESK_KEY) {
-      return protocols.some((p) => p.startsWith('desk.') && deskToken.get(tokenHash(p.slice(5))) !== undefined)
+      return protocols.some((p) => p.startsWith('desk.') && deskTokens.valid(p.slice(5)))
     }
     const match = USER_KEY.exec(key)
     if (!match) return false
