@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/types'
 import { FIXED_SMS_CODE } from '../config'
+import { fail, ok, viaData } from '../http/envelope'
 import { hashSecret, verifySecret } from './passwords'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -19,6 +20,7 @@ export const SMS_MESSAGES = {
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
   tooManyTries: '验证码错误次数过多，请重新获取',
+  noCode: '请输入验证码',
 } as const
 
 /** Only the last four digits of a phone number appear in the log. */
@@ -93,3 +95,16 @@ export function createSmsCodes(
 }
 
 export type SmsCodes = ReturnType<typeof createSmsCodes>
+
+/** The answer to a request for a code, read through `myRequest`: sent, or too soon after the last one. */
+export async function sendCodeAnswer(sms: SmsCodes, phone: string, purpose: SmsPurpose) {
+  const sent = await sms.send(phone, purpose)
+  return viaData(sent.ok ? ok(null, '发送成功') : fail(SMS_MESSAGES.tooSoon))
+}
+
+/** What is wrong with a typed code, or null when it passed (it is then used up). */
+export async function codeProblem(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string): Promise<string | null> {
+  if (code === '') return SMS_MESSAGES.noCode
+  const result = await sms.check(phone, purpose, code)
+  return result.ok ? null : SMS_MESSAGES[result.reason]
+}

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { RouteModule } from '../context'
 import { requireSameUser, requireUser, MSG_NOT_YOURS } from '../auth/guard'
 import { hashSecret, verifySecret } from '../auth/passwords'
-import { SMS_MESSAGES, type SmsPurpose } from '../auth/smsCodes'
+import { codeProblem, SMS_MESSAGES, sendCodeAnswer } from '../auth/smsCodes'
 import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, headerText, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { createUsersRepository } from '../repositories/users'
@@ -20,7 +20,6 @@ export const ACCOUNT_MESSAGES = {
   passwordLength: '密码为6-20位',
   passwordsDiffer: '两次密码不一致',
   phoneTaken: '该手机号已注册',
-  noCode: '请输入验证码',
   unknownPhone: '该手机号未注册',
   wrongOldPassword: '旧密码错误',
   wrongLoginPassword: '登录密码错误',
@@ -58,17 +57,6 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
   // Compared against when the phone is unknown, so both refusals take as long.
   const decoyHash = hashSecret(randomBytes(16).toString('hex'))
 
-  async function checkCode(phone: string, purpose: SmsPurpose, code: string): Promise<string | null> {
-    if (code === '') return ACCOUNT_MESSAGES.noCode
-    const result = await sms.check(phone, purpose, code)
-    return result.ok ? null : SMS_MESSAGES[result.reason]
-  }
-
-  async function sendCode(phone: string, purpose: SmsPurpose) {
-    const sent = await sms.send(phone, purpose)
-    return viaData(sent.ok ? ok(null, '发送成功') : fail(SMS_MESSAGES.tooSoon))
-  }
-
   app.post('/user/api/login', async (request) => {
     const body = bodyOf(request)
     const phone = phoneParam(body.ggNumber)
@@ -84,7 +72,7 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
     const phone = phoneParam(bodyOf(request).phone)
     if (!MOBILE_NUMBER.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
     if (users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
-    return sendCode(phone, 'register')
+    return sendCodeAnswer(sms, phone, 'register')
   })
 
   app.post('/user/api/register', async (request) => {
@@ -92,8 +80,8 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
     const { phone, password, problem } = newPasswordForm(body)
     if (problem) return viaData(fail(problem))
     if (users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
-    const codeProblem = await checkCode(phone, 'register', textParam(body.code, 10))
-    if (codeProblem) return viaData(fail(codeProblem))
+    const wrongCode = await codeProblem(sms, phone, 'register', textParam(body.code, 10))
+    if (wrongCode) return viaData(fail(wrongCode))
     const id = users.create(phone, await hashSecret(password), `用户${phone.slice(-4)}`)
     if (id === null) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
     return viaData(ok(null, '注册成功'))
@@ -103,15 +91,15 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
   app.post('/shop/api/sendPhoneMsg', async (request) => {
     const phone = phoneParam(bodyOf(request).phone)
     if (!MOBILE_NUMBER.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
-    return sendCode(phone, 'resetPassword')
+    return sendCodeAnswer(sms, phone, 'resetPassword')
   })
 
   app.post('/api/zhpassword', async (request) => {
     const body = bodyOf(request)
     const { phone, password, problem } = newPasswordForm(body)
     if (problem) return viaData(fail(problem))
-    const codeProblem = await checkCode(phone, 'resetPassword', textParam(body.code, 10))
-    if (codeProblem) return viaData(fail(codeProblem))
+    const wrongCode = await codeProblem(sms, phone, 'resetPassword', textParam(body.code, 10))
+    if (wrongCode) return viaData(fail(wrongCode))
     const user = users.findByPhone(phone)
     if (!user) return viaData(fail(ACCOUNT_MESSAGES.unknownPhone))
     users.setPasswordHash(user.id, await hashSecret(password))
@@ -145,7 +133,7 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
 
   app.post('/user/api/sendPhoneMsgSetPassword', async (request) => {
     const owner = requireUser(tokens, request)
-    return sendCode(ownPhone(bodyOf(request).phone, owner), 'payPassword')
+    return sendCodeAnswer(sms, ownPhone(bodyOf(request).phone, owner), 'payPassword')
   })
 
   app.post('/api/set_pay_password', async (request) => {
@@ -155,14 +143,14 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
     const payPassword = secretParam(body.pass_b)
     if (!PAY_PASSWORD.test(payPassword)) return viaData(fail(ACCOUNT_MESSAGES.payPasswordForm))
     const code = textParam(body.code, 10)
-    if (code === '') return viaData(fail(ACCOUNT_MESSAGES.noCode))
+    if (code === '') return viaData(fail(SMS_MESSAGES.noCode))
     const user = users.findById(owner.userId)
     // The login password is checked first, so a wrong one costs no code try.
     if (!user || !(await verifySecret(secretParam(body.password), user.password_hash))) {
       return viaData(fail(ACCOUNT_MESSAGES.wrongLoginPassword))
     }
-    const codeProblem = await checkCode(phone, 'payPassword', code)
-    if (codeProblem) return viaData(fail(codeProblem))
+    const wrongCode = await codeProblem(sms, phone, 'payPassword', code)
+    if (wrongCode) return viaData(fail(wrongCode))
     users.setPayPasswordHash(user.id, await hashSecret(payPassword))
     return viaData(ok(null, '支付密码设置成功'))
   })

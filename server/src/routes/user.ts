@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context'
 import { requireSameUser, requireUser } from '../auth/guard'
-import { SMS_MESSAGES } from '../auth/smsCodes'
+import { codeProblem, sendCodeAnswer } from '../auth/smsCodes'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { createCardCipher, createCardPhotoStore, privateDirOf } from '../repositories/identity'
@@ -23,7 +23,6 @@ export const PROFILE_MESSAGES = {
   badPhone: '手机号码有误',
   samePhone: '新手机号不能与当前手机号相同',
   phoneTaken: '该手机号已被注册',
-  noCode: '请输入验证码',
 } as const
 
 /** One of `allowed`, '' when empty, null when it is something else. */
@@ -146,8 +145,7 @@ const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir 
     const phone = phoneParam(bodyOf(request).phone)
     const problem = newPhoneProblem(phone, owner.phone)
     if (problem) return viaData(fail(problem))
-    const sent = await sms.send(phone, 'bindPhone')
-    return viaData(sent.ok ? ok(null, '发送成功') : fail(SMS_MESSAGES.tooSoon))
+    return sendCodeAnswer(sms, phone, 'bindPhone')
   })
 
   app.post('/user/api/bindPhone', async (request) => {
@@ -156,10 +154,8 @@ const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir 
     const phone = phoneParam(body.phone)
     const problem = newPhoneProblem(phone, owner.phone)
     if (problem) return viaData(fail(problem))
-    const code = textParam(body.code, 10)
-    if (code === '') return viaData(fail(PROFILE_MESSAGES.noCode))
-    const checked = await sms.check(phone, 'bindPhone', code)
-    if (!checked.ok) return viaData(fail(SMS_MESSAGES[checked.reason]))
+    const wrongCode = await codeProblem(sms, phone, 'bindPhone', textParam(body.code, 10))
+    if (wrongCode) return viaData(fail(wrongCode))
     if (!profiles.changePhone(owner.userId, owner.phone, phone)) return viaData(fail(PROFILE_MESSAGES.phoneTaken))
     // Connections under the old number speak for an account that no longer has it.
     hub.disconnect(`${owner.phone}user`)
