@@ -4,6 +4,7 @@ import { readLogin } from '../../common/loginState'
 import { asRecord, asRecords, asText, isOk, looseEquals, messageOf, type Json } from '../../common/read'
 import type { LoadStatus } from '../../common/paging'
 import { decodeCodeContent } from '../../common/codeContent'
+import { hasPayPassword, USER_INFO_PATH } from '../../common/userRecord'
 
 export const LOGIN_ROUTE = 'pages/login/login'
 export const BRIGHTNESS_KEY = 'Brightness_key'
@@ -50,12 +51,6 @@ export function readMerchantCode(scanned: string): { shopId: string } | null {
   const record = asRecord(content)
   const shopId = asText(record.shopId)
   return looseEquals(record.type, '1') && shopId !== '' ? { shopId } : null
-}
-
-/** Empty text, null and the text "undefined" all mean no payment password. */
-function payPasswordSet(value: unknown): boolean {
-  const text = asText(value)
-  return text !== '' && text !== 'undefined'
 }
 
 function isPlainRecord(value: unknown): value is Json {
@@ -276,9 +271,9 @@ export default class HomeScreen extends Screen {
 
   /** Reminds a user without a payment password to set one. */
   async getData() {
-    const result = asRecord(await this.ctx.myRequest({ url: '/api/getUserInfo', data: { id: this.id } }))
+    const result = asRecord(await this.ctx.myRequest({ url: USER_INFO_PATH, data: { id: this.id } }))
     if (!isOk(result) || !isPlainRecord(result.aaUser)) return
-    if (payPasswordSet(result.aaUser.ggPayPassword)) return
+    if (hasPayPassword(result.aaUser.ggPayPassword)) return
     // Not over a screen opened above the home tab; the next show asks again.
     if (!this.inFront) return
     const confirmed = await this.ctx.feedback.confirm({ title: '温馨提示', content: '为了您的支付安全，请先设置支付密码！' })

@@ -1,6 +1,7 @@
 import { Screen } from '../../frame/screen'
 import { asRecord, asText, isOk, type Json } from '../../common/read'
 import { readLogin } from '../../common/loginState'
+import { USER_INFO_PATH } from '../../common/userRecord'
 import {
   buildChatMessage,
   chatBubble,
@@ -48,7 +49,7 @@ export default class KefuScreen extends Screen {
   }
 
   async getUserInfo() {
-    const res = await this.ctx.myRequest({ url: '/api/getUserInfo', data: { id: this.id } })
+    const res = await this.ctx.myRequest({ url: USER_INFO_PATH, data: { id: this.id } })
     if (isOk(res)) this.aaUser = asRecord(asRecord(res).aaUser)
   }
 
