@@ -14,7 +14,7 @@ export const CARD_PHOTO_PREFIX = '/api/idcard/'
 /** A public upload's path as routes/upload.ts names it (pictures only). */
 const UPLOAD_PATH = /^\/uploads\/([0-9a-z]{1,16}-[0-9a-f]{16}\.(?:jpg|png|gif|webp|heic))$/
 /** A private photo's file name. */
-export const CARD_PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|heic)$/
+const CARD_PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|heic)$/
 
 function loadKey(dir: string): Buffer {
   mkdirSync(dir, { recursive: true, mode: 0o700 })

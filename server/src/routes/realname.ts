@@ -4,7 +4,6 @@ import { MSG_NOT_YOURS, requireSameUser, requireUser } from '../auth/guard'
 import { ApiRefusal, bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, textParam } from '../http/params'
 import {
-  CARD_PHOTO_NAME,
   CARD_PHOTO_PREFIX,
   cardNumberProblem,
   createCardCipher,
@@ -83,7 +82,7 @@ const realnameRoutes: RouteModule = (app, { db, config, tokens, uploadDir }) => 
     const path = CARD_PHOTO_PREFIX + name
     const file = photos.fileOf(path)
     // Someone else's photo and a missing one look the same.
-    if (!CARD_PHOTO_NAME.test(name) || !file || !profiles.ownsCardPhoto(owner.userId, path) || !existsSync(file)) {
+    if (!file || !profiles.ownsCardPhoto(owner.userId, path) || !existsSync(file)) {
       return reply.code(404).send(bothForms(404, '图片不存在'))
     }
     return reply
