@@ -173,7 +173,7 @@ describe('shop list', () => {
     expect(vm.shopCards[0]).toMatchObject({
       name: '一二三四五六七八九十一二...',
       picture: `${DOMAIN}/static/seed/shop-1.png`,
-      stars: '5分',
+      score: '5分',
       sales: '月售101',
       time: '约30分钟',
       giveFee: '起送¥15',

@@ -5,6 +5,7 @@ import { asRecord, asRecords, asText, isOk, looseEquals, messageOf, type Json } 
 import type { LoadStatus } from '../../common/paging'
 import { decodeCodeContent } from '../../common/codeContent'
 import { hasPayPassword, USER_INFO_PATH } from '../../common/userRecord'
+import { SHOP_NAME_KEEP, SHOP_NAME_LIMIT, shopCards, shortName, type ShopCardView } from '../waimai/foodLists'
 
 export const LOGIN_ROUTE = 'pages/login/login'
 export const BRIGHTNESS_KEY = 'Brightness_key'
@@ -34,8 +35,7 @@ const ACTIVITY_INSTANT_REDUCTION = 3
 
 /** A name longer than 13 characters shows its first 12 and "...". */
 export function jiequ(name: unknown): string {
-  const chars = [...asText(name)]
-  return chars.length > 13 ? `${chars.slice(0, 12).join('')}...` : chars.join('')
+  return shortName(asText(name), SHOP_NAME_KEEP, SHOP_NAME_LIMIT)
 }
 
 /** The content of a scanned merchant code, or null when the code is not one. */
@@ -145,21 +145,8 @@ export default class HomeScreen extends Screen {
   }
 
   /** Open shops only; resting ones are not drawn. */
-  get shopCards() {
-    return this.bottomshops
-      .filter((s) => looseEquals(s.ggYystatus, 0))
-      .map((s, index) => ({
-        key: `${index}-${asText(s.id)}`,
-        shop: s,
-        picture: this.ctx.image.orPlaceholder(s.ggPic),
-        name: jiequ(s.ggShopName),
-        stars: `${asText(s.ggStarNumber)}分`,
-        sales: `月售${asText(s.ggXiaoshouNumber)}`,
-        time: `约${asText(s.ggDeliveryTime)}分钟`,
-        giveFee: `起送¥${asText(s.ggGiveFee)}`,
-        riderFee: `配送¥${asText(s.ggQishouFee)}`,
-        perPerson: `人均¥${asText(s.pjprice)}`,
-      }))
+  get shopCards(): ShopCardView[] {
+    return shopCards(this.bottomshops, this.ctx.image)
   }
 
   get goodsCards() {

@@ -1,5 +1,5 @@
 // Rules shared by the food lists: which shops are drawn, how a shop or goods is
-// opened, what a goods tile and a shop row show, and how tall the tab area is.
+// opened, what a goods tile, a shop row and a shop card show, and how tall the tab area is.
 import type { Navigator, ScreenContext } from '../../frame/context'
 import type { Feedback } from '../../frame/feedback/types'
 import { asNumber, asRecords, asText, looseEquals, type Json } from '../../common/read'
@@ -20,6 +20,9 @@ export const MAX_STARS = 5
 /** Goods tile names: the first 4 characters and "..." once longer than 5. */
 export const GOODS_NAME_KEEP = 4
 export const GOODS_NAME_LIMIT = 5
+/** Shop card names: the first 12 characters and "..." once longer than 13. */
+export const SHOP_NAME_KEEP = 12
+export const SHOP_NAME_LIMIT = 13
 
 export interface ImageForms {
   orPlaceholder(path: unknown): string
@@ -58,6 +61,20 @@ export interface RankShopView {
   name: string
   stars: number
   perPerson: string
+}
+
+/** A shop card of the home tab or of a category's shops, with the record a tap opens. */
+export interface ShopCardView {
+  key: string
+  picture: string
+  name: string
+  score: string
+  sales: string
+  time: string
+  giveFee: string
+  riderFee: string
+  perPerson: string
+  shop: Json
 }
 
 /** A drawn row or tile with the record a tap opens. */
@@ -121,6 +138,22 @@ export function rankShopRow(shop: Json, image: ImageForms, index: number): RankS
 /** The rows of the shop tab: open shops only. */
 export function rankShopRows(tabs: ListTabs, image: ImageForms): RankShopRow[] {
   return openShops(tabs[0].shops).map((shop, i) => ({ ...rankShopRow(shop, image, i), shop }))
+}
+
+/** The shop cards: open shops only. */
+export function shopCards(shops: Json[], image: ImageForms): ShopCardView[] {
+  return openShops(shops).map((shop, i) => ({
+    key: `${asText(shop.id)}#${i}`,
+    picture: image.orPlaceholder(shop.ggPic),
+    name: shortName(asText(shop.ggShopName), SHOP_NAME_KEEP, SHOP_NAME_LIMIT),
+    score: `${asText(shop.ggStarNumber)}分`,
+    sales: `月售${asText(shop.ggXiaoshouNumber)}`,
+    time: `约${asText(shop.ggDeliveryTime)}分钟`,
+    giveFee: `起送¥${asText(shop.ggGiveFee)}`,
+    riderFee: `配送¥${asText(shop.ggQishouFee)}`,
+    perPerson: `人均¥${asText(shop.pjprice)}`,
+    shop,
+  }))
 }
 
 export function goodsTileRows(tabs: ListTabs, image: ImageForms): GoodsTileRow[] {
