@@ -1,7 +1,9 @@
 // Rules shared by the food lists: which shops are drawn, how a shop or goods is
-// opened, what a goods tile, a shop row and a shop card show, and how tall the tab area is.
+// opened, what a goods tile, a shop row and a shop card show, and how tall the tab area is;
+// and the two-tab part of the food home and the food search.
 import type { Navigator, ScreenContext } from '../../frame/context'
 import type { Feedback } from '../../frame/feedback/types'
+import { Screen } from '../../frame/screen'
 import { asNumber, asRecords, asText, looseEquals, type Json } from '../../common/read'
 
 export const MENU_ROUTE = 'pages/waimai/detail'
@@ -186,4 +188,45 @@ export function goToUrls(nav: Navigator, feedback: Feedback, shop: Json): void {
 /** Tap on a goods: its shop's menu, marked at that goods; resting shops too. */
 export function goToGoods(nav: Navigator, goods: Json): void {
   nav.open(MENU_ROUTE, { goodsId: asText(goods.id), ggShopId: asText(goods.ggShopId), ggName: asText(goods.ggName) })
+}
+
+/** The food home and the food search: the shop and goods lists on two tabs. */
+export abstract class ListTabsScreen extends Screen {
+  abstract classData: ListTabs
+  classIndex = 0
+  app_height = 0
+  duration = TAB_DURATION_MS
+
+  get shopRows(): RankShopRow[] {
+    return rankShopRows(this.classData, this.ctx.image)
+  }
+
+  get goodsTiles(): GoodsTileRow[] {
+    return goodsTileRows(this.classData, this.ctx.image)
+  }
+
+  changeTab(index: number) {
+    this.classIndex = index
+    this.sizeTabArea()
+  }
+
+  goToUrls(shop: Json) {
+    goToUrls(this.ctx.nav, this.ctx.feedback, shop)
+  }
+
+  goToGoods(goods: Json) {
+    goToGoods(this.ctx.nav, goods)
+  }
+
+  /** Puts fresh lists in place; the tab they open on, or null when both are empty. */
+  protected takeLists(lists: { shops: Json[]; goods: Json[] }): 0 | 1 | null {
+    this.classData[0].shops = lists.shops
+    this.classData[1].goods = lists.goods
+    return tabForAnswer(this.classData)
+  }
+
+  /** The tab area takes the height of the tab shown. */
+  protected sizeTabArea() {
+    this.app_height = tabHeight(this.classIndex, this.classData)
+  }
 }

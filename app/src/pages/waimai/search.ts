@@ -1,19 +1,7 @@
 import type { ScreenContext } from '../../frame/context'
-import { Screen, type Query } from '../../frame/screen'
-import { asList, asText, type Json } from '../../common/read'
-import {
-  TAB_DURATION_MS,
-  fetchLists,
-  goToGoods,
-  goToUrls,
-  goodsTileRows,
-  listTabs,
-  rankShopRows,
-  tabForAnswer,
-  tabHeight,
-  type GoodsTileRow,
-  type RankShopRow,
-} from './foodLists'
+import type { Query } from '../../frame/screen'
+import { asList, asText } from '../../common/read'
+import { fetchLists, listTabs, ListTabsScreen } from './foodLists'
 
 /** Key-value entry of the food search history: every search, newest first. */
 export const SEARCH_KEY = 'search_key'
@@ -28,16 +16,13 @@ export function storedHistory(value: unknown): string[] {
 }
 
 /** Food search: the history block, the results on two tabs, or the no-result block. */
-export default class SearchScreen extends Screen {
+export default class SearchScreen extends ListTabsScreen {
   searchHistory: string[] = []
   ifhistory = false
   shopcont = false
   tipShow = false
   tipMsg = ''
   classData = listTabs('商家', '商品')
-  classIndex = 0
-  app_height = 0
-  duration = TAB_DURATION_MS
   readonly noResultPicture = NO_RESULT_PICTURE
   /** Only the latest search may show its answer; clearing the box outdates a pending one. */
   private searchSeq = 0
@@ -45,14 +30,6 @@ export default class SearchScreen extends Screen {
   constructor(ctx: ScreenContext) {
     super(ctx)
     this.readHistory()
-  }
-
-  get shopRows(): RankShopRow[] {
-    return rankShopRows(this.classData, this.ctx.image)
-  }
-
-  get goodsTiles(): GoodsTileRow[] {
-    return goodsTileRows(this.classData, this.ctx.image)
   }
 
   onLoad(query: Query) {
@@ -107,9 +84,7 @@ export default class SearchScreen extends Screen {
     const seq = ++this.searchSeq
     const lists = await fetchLists(this.ctx, { name: text })
     if (seq !== this.searchSeq || !lists) return
-    this.classData[0].shops = lists.shops
-    this.classData[1].goods = lists.goods
-    const tab = tabForAnswer(this.classData)
+    const tab = this.takeLists(lists)
     if (tab === null) {
       this.ifhistory = false
       this.shopcont = false
@@ -120,19 +95,6 @@ export default class SearchScreen extends Screen {
     this.ifhistory = false
     this.shopcont = true
     this.changeTab(tab)
-  }
-
-  changeTab(index: number) {
-    this.classIndex = index
-    this.app_height = tabHeight(index, this.classData)
-  }
-
-  goToUrls(shop: Json) {
-    goToUrls(this.ctx.nav, this.ctx.feedback, shop)
-  }
-
-  goToGoods(goods: Json) {
-    goToGoods(this.ctx.nav, goods)
   }
 
   /** The search starts first; the text is stored while its answer is on the way. */

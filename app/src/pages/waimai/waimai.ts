@@ -1,18 +1,5 @@
-import { Screen } from '../../frame/screen'
-import { asRecord, asRecords, asText, isOk, type Json } from '../../common/read'
-import {
-  TAB_DURATION_MS,
-  fetchLists,
-  goToGoods,
-  goToUrls,
-  goodsTileRows,
-  listTabs,
-  rankShopRows,
-  tabForAnswer,
-  tabHeight,
-  type GoodsTileRow,
-  type RankShopRow,
-} from './foodLists'
+import { asRecord, asRecords, asText, isOk } from '../../common/read'
+import { fetchLists, listTabs, ListTabsScreen } from './foodLists'
 
 /** The grid shows this many categories before the "全部" cell takes the last place. */
 export const CATEGORY_CELLS = 7
@@ -28,23 +15,12 @@ export interface CategoryCell {
 }
 
 /** Food-ordering home: category cells, then the shop and goods rankings. */
-export default class WaimaiScreen extends Screen {
+export default class WaimaiScreen extends ListTabsScreen {
   searchData = ''
   classs: CategoryCell[] = []
   classData = listTabs('商家排行', '热销排行')
-  classIndex = 0
-  app_height = 0
-  duration = TAB_DURATION_MS
   /** Only the latest load may fill the rankings. */
   private loadSeq = 0
-
-  get shopRows(): RankShopRow[] {
-    return rankShopRows(this.classData, this.ctx.image)
-  }
-
-  get goodsTiles(): GoodsTileRow[] {
-    return goodsTileRows(this.classData, this.ctx.image)
-  }
 
   onLoad() {
     return Promise.all([this.getData(), this.getClass()])
@@ -68,9 +44,7 @@ export default class WaimaiScreen extends Screen {
     try {
       const lists = await fetchLists(this.ctx, data)
       if (seq !== this.loadSeq || !lists) return
-      this.classData[0].shops = lists.shops
-      this.classData[1].goods = lists.goods
-      const tab = tabForAnswer(this.classData)
+      const tab = this.takeLists(lists)
       if (tab !== null) this.classIndex = tab
       this.sizeTabArea()
     } finally {
@@ -101,23 +75,5 @@ export default class WaimaiScreen extends Screen {
     const cell = this.classs[index]
     if (!cell) return
     this.ctx.nav.open('pages/waimai/shopsClass', { classId: asText(cell.id), ggClassName: cell.ggClassName })
-  }
-
-  changeTab(index: number) {
-    this.classIndex = index
-    this.sizeTabArea()
-  }
-
-  goToUrls(shop: Json) {
-    goToUrls(this.ctx.nav, this.ctx.feedback, shop)
-  }
-
-  goToGoods(goods: Json) {
-    goToGoods(this.ctx.nav, goods)
-  }
-
-  /** The tab area takes the height of the tab shown. */
-  private sizeTabArea() {
-    this.app_height = tabHeight(this.classIndex, this.classData)
   }
 }
