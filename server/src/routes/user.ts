@@ -4,6 +4,7 @@ import { codeProblem, sendCodeAnswer } from '../auth/smsCodes'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { createCardCipher, createCardPhotoStore, privateDirOf } from '../repositories/identity'
+import { createFoodRepository } from '../repositories/food'
 import { createProfilesRepository, type ProfileChange } from '../repositories/profiles'
 
 type Params = Record<string, unknown>
@@ -54,7 +55,7 @@ const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir 
   const privateDir = privateDirOf(config.dataDir)
   const profiles = createProfilesRepository(db, createCardCipher(privateDir))
   const photos = createCardPhotoStore(uploadDir, privateDir)
-  const shopById = db.prepare('SELECT id, name, pic, yystatus, hdj_status, delivery_time, lunbo FROM shops WHERE id = ?')
+  const food = createFoodRepository(db)
 
   app.get<{ Querystring: Params }>('/api/getUserInfo', async (request) => {
     const owner = requireSameUser(tokens, request, request.query.id)
@@ -65,20 +66,18 @@ const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir 
   // A shop's public face for its menu: no login needed.
   app.get<{ Querystring: Params }>('/api/shop/getUserInfo', async (request) => {
     const id = idParam(request.query.id)
-    const shop = id === null ? undefined : (shopById.get(id) as
-      | { id: number; name: string; pic: string | null; yystatus: number; hdj_status: number; delivery_time: number; lunbo: string | null }
-      | undefined)
+    const shop = id === null ? null : food.findShop(id)
     if (!shop) return viaData(fail('店铺不存在', 404))
     return viaData(
       ok(undefined, '查询成功', {
         aaUser: {
           id: shop.id,
-          ggShopName: shop.name,
-          ggPic: shop.pic ?? '',
-          ggYystatus: shop.yystatus,
-          ggHdjStatus: shop.hdj_status,
-          ggDeliveryTime: shop.delivery_time,
-          ggLunbo: shop.lunbo ?? '',
+          ggShopName: shop.ggShopName,
+          ggPic: shop.ggPic ?? '',
+          ggYystatus: shop.ggYystatus,
+          ggHdjStatus: shop.ggHdjStatus,
+          ggDeliveryTime: shop.ggDeliveryTime,
+          ggLunbo: shop.ggLunbo,
         },
       }),
     )
