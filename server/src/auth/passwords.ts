@@ -1,4 +1,4 @@
-import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 
 const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
@@ -11,7 +11,16 @@ const HEX = /^(?:[0-9a-f]{2})+$/i
 /** "scrypt$<salt hex>$<key hex>": the only form a password or payment password is stored in. */
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH)
-  const key = await scrypt(secret, salt, KEY_LENGTH)
+  return storedForm(salt, await scrypt(secret, salt, KEY_LENGTH))
+}
+
+/** hashSecret made synchronously, for the seed transaction. */
+export function hashSecretSync(secret: string): string {
+  const salt = randomBytes(SALT_LENGTH)
+  return storedForm(salt, scryptSync(secret, salt, KEY_LENGTH))
+}
+
+function storedForm(salt: Buffer, key: Buffer): string {
   return `${PREFIX}$${salt.toString('hex')}$${key.toString('hex')}`
 }
 

@@ -1,5 +1,5 @@
-import { randomBytes, scryptSync } from 'node:crypto'
 import type { Seeder } from '../types'
+import { hashSecretSync } from '../../auth/passwords'
 import { yuanToFen } from '../../http/money'
 
 /**
@@ -10,12 +10,6 @@ import { yuanToFen } from '../../http/money'
  */
 export const DEMO_PASSWORD_DEFAULT = 'quillop123'
 export const DEMO_PAY_PASSWORD_DEFAULT = '123456'
-
-/** The same "scrypt$salt$key" form as auth/passwords.ts, made synchronously for the seed transaction. */
-function hashSync(secret: string): string {
-  const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${scryptSync(secret, salt, 32).toString('hex')}`
-}
 
 interface DemoUser {
   id: number
@@ -46,8 +40,8 @@ const seeder: Seeder = {
       insert.run(
         user.id,
         user.phone,
-        hashSync(password),
-        user.payPassword ? hashSync(payPassword) : null,
+        hashSecretSync(password),
+        user.payPassword ? hashSecretSync(payPassword) : null,
         user.nickname,
         user.type,
         yuanToFen(user.balance),
