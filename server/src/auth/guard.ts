@@ -24,3 +24,8 @@ export function requireSameUser(tokens: TokenStore, request: FastifyRequest, sen
   if (idParam(sentId) !== owner.userId) throw new ApiRefusal(MSG_NOT_YOURS, 403, 403)
   return owner
 }
+
+/** A phone number sent beside the token must be the token's own; none sent is fine. */
+export function requireOwnPhone(owner: Pick<TokenOwner, 'phone'>, sentPhone: string): void {
+  if (sentPhone !== '' && sentPhone !== owner.phone) throw new ApiRefusal(MSG_NOT_YOURS, 403, 403)
+}

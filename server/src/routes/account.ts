@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { RouteModule } from '../context'
-import { requireSameUser, requireUser, MSG_NOT_YOURS } from '../auth/guard'
+import { requireOwnPhone, requireSameUser, requireUser } from '../auth/guard'
 import { hashSecret, verifySecret } from '../auth/passwords'
 import { codeProblem, SMS_MESSAGES, sendCodeAnswer } from '../auth/smsCodes'
-import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
+import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, headerText, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { createUsersRepository } from '../repositories/users'
 
@@ -126,8 +126,7 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
 
   /** The sent phone must be the caller's own: nobody triggers codes to another number. */
   function ownPhone(sent: unknown, owner: { phone: string }): string {
-    const phone = phoneParam(sent)
-    if (phone !== '' && phone !== owner.phone) throw new ApiRefusal(MSG_NOT_YOURS, 403, 403)
+    requireOwnPhone(owner, phoneParam(sent))
     return owner.phone
   }
 

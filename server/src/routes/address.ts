@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import type { Db } from '../db/types'
 import type { TokenOwner, TokenStore } from '../auth/tokens'
-import { MSG_NOT_YOURS, requireSameUser } from '../auth/guard'
-import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
+import { requireOwnPhone, requireSameUser } from '../auth/guard'
+import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, textParam } from '../http/params'
 
 type Params = Record<string, unknown>
@@ -103,8 +103,7 @@ function createAddressRepository(db: Db) {
 /** The caller, who must be the user named by the sent id and, when sent, the stored phone. */
 function ownerOf(tokens: TokenStore, request: FastifyRequest, sentId: unknown, sentPhone: unknown): TokenOwner {
   const owner = requireSameUser(tokens, request, sentId)
-  const phone = textParam(sentPhone, 40)
-  if (phone !== '' && phone !== owner.phone) throw new ApiRefusal(MSG_NOT_YOURS, 403, 403)
+  requireOwnPhone(owner, textParam(sentPhone, 40))
   return owner
 }
 

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync } from 'node:fs'
 import type { RouteModule } from '../context'
-import { MSG_NOT_YOURS, requireSameUser, requireUser } from '../auth/guard'
-import { ApiRefusal, bothForms, fail, ok, viaData } from '../http/envelope'
+import { requireOwnPhone, requireSameUser, requireUser } from '../auth/guard'
+import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, textParam } from '../http/params'
 import {
   CARD_PHOTO_PREFIX,
@@ -42,8 +42,7 @@ const realnameRoutes: RouteModule = (app, { db, config, tokens, uploadDir }) => 
   app.post('/api/renzheng', async (request) => {
     const body = bodyOf(request)
     const owner = requireSameUser(tokens, request, body.id)
-    const phone = textParam(body.phone, 40)
-    if (phone !== '' && phone !== owner.phone) throw new ApiRefusal(MSG_NOT_YOURS, 403, 403)
+    requireOwnPhone(owner, textParam(body.phone, 40))
     const refuse = (msg: string) => viaData(fail(msg))
     if (profiles.isVerified(owner.userId)) return refuse(REALNAME_MESSAGES.done)
     const name = textParam(body.name, 60)
