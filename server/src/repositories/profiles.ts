@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
 
 /** Integer fen as yuan text with two decimals ("12.50"), digit by digit. */
@@ -143,7 +144,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
       try {
         db.transaction(() => {
           setPhone.run(newPhone, id)
-          moveChat.run(`${newPhone}user`, `${oldPhone}user`)
+          moveChat.run(userKey(newPhone), userKey(oldPhone))
         })()
         return true
       } catch (error) {
@@ -160,7 +161,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
       return db.transaction(() => {
         const r = row(id)
         if (!r) return null
-        dropChat.run(`${r.phone}user`)
+        dropChat.run(userKey(r.phone))
         dropCodes.run(r.phone)
         dropUser.run(id)
         return { phone: r.phone, photos: [r.card_pic1, r.card_pic2].filter((p) => p !== '') }

@@ -5,7 +5,7 @@ import type { RouteModule } from '../context'
 import type { Db } from '../db/types'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, headerText, textParam } from '../http/params'
-import { DESK_KEY, type ChatFrame } from '../ws/hub'
+import { DESK_KEY, USER_KEY, type ChatFrame } from '../ws/hub'
 
 /** Header that carries the desk token on the desk page's HTTP calls. */
 export const DESK_TOKEN_HEADER = 'desk-token'
@@ -13,7 +13,6 @@ export const MAX_WRONG_PASSWORDS = 5
 export const WRONG_PASSWORD_WINDOW_MS = 10 * 60 * 1000
 const CONVERSATIONS_SHOWN = 200
 const MESSAGES_SHOWN = 500
-const USER_KEY = /^\d{5,15}user$/
 const MAX_TRACKED_CALLERS = 10_000
 
 /** Equal or not, in a time that tells nothing about where two texts differ. */

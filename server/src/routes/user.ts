@@ -6,6 +6,7 @@ import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/p
 import { createCardCipher, createCardPhotoStore, privateDirOf } from '../repositories/identity'
 import { createFoodRepository } from '../repositories/food'
 import { createProfilesRepository, type ProfileChange } from '../repositories/profiles'
+import { userKey } from '../ws/hub'
 
 type Params = Record<string, unknown>
 
@@ -127,7 +128,7 @@ const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir 
     const removed = profiles.remove(owner.userId)
     if (!removed) return viaData(fail('用户不存在', 404))
     for (const photo of removed.photos) photos.remove(photo)
-    hub.disconnect(`${removed.phone}user`)
+    hub.disconnect(userKey(removed.phone))
     return viaData(ok(null, '注销成功'))
   })
 
@@ -157,7 +158,7 @@ const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir 
     if (wrongCode) return viaData(fail(wrongCode))
     if (!profiles.changePhone(owner.userId, owner.phone, phone)) return viaData(fail(PROFILE_MESSAGES.phoneTaken))
     // Connections under the old number speak for an account that no longer has it.
-    hub.disconnect(`${owner.phone}user`)
+    hub.disconnect(userKey(owner.phone))
     return viaData(ok({ ggNumber: phone }, '绑定成功'))
   })
 }

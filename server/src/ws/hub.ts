@@ -6,7 +6,8 @@ import type { DeskTokenStore, TokenStore } from '../auth/tokens'
 export const CHANNEL_PREFIX = '/websocket/message/'
 export const DESK_KEY = '123kefu'
 export const HEARTBEAT_TEXT = '2000'
-const USER_KEY = /^(\d{5,15})user$/
+/** A user's connection key: the account's phone number and "user". */
+export const USER_KEY = /^(\d{5,15})user$/
 const MAX_FRAME_BYTES = 64 * 1024
 const MAX_TEXT = 2000
 
@@ -21,6 +22,10 @@ export interface ChatFrame {
   time: string
   /** a picture sent in the chat: the uploaded file's path */
   image?: string
+}
+
+export function userKey(phone: string): string {
+  return `${phone}user`
 }
 
 export type ChatListener = (frame: ChatFrame) => void
