@@ -1,8 +1,5 @@
-import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { addTestUser, placeUpload, startTestServer, type TestServer } from './support/testServer'
 import { birthdayParam } from '../src/routes/user'
 import { classId } from '../src/db/seed/004-school'
 
@@ -31,13 +28,6 @@ async function post(path: string, payload: Record<string, unknown>, user?: User)
   return { status: res.statusCode, body: res.json() as { data: Record<string, unknown> } }
 }
 
-/** A picture as the upload route would have stored it. */
-function placeUpload(): string {
-  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`
-  writeFileSync(join(server.ctx.uploadDir, name), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]))
-  return `/uploads/${name}`
-}
-
 const profile = (overrides: Record<string, unknown> = {}) => ({
   nickname: '小林',
   sex: 2,
@@ -46,7 +36,7 @@ const profile = (overrides: Record<string, unknown> = {}) => ({
   grade: '2023级',
   class: '软件工程1班',
   type: 0,
-  avatar: placeUpload(),
+  avatar: placeUpload(server.ctx),
   ...overrides,
 })
 

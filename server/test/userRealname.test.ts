@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { addTestUser, placeUpload, startTestServer, type TestServer } from './support/testServer'
 import { cardNumberProblem, privateDirOf } from '../src/repositories/identity'
 
 /** A valid number: 17 digits and their MOD 11-2 check character. */
@@ -24,12 +23,6 @@ afterEach(() => server.close())
 type User = Awaited<ReturnType<typeof addTestUser>>
 const headers = (u?: User) => (u ? { token: u.token, user: u.phone } : {})
 
-function placeUpload(): string {
-  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`
-  writeFileSync(join(server.ctx.uploadDir, name), JPEG)
-  return `/uploads/${name}`
-}
-
 async function submit(user: User, overrides: Record<string, unknown> = {}) {
   const res = await server.app.inject({
     method: 'POST',
@@ -40,8 +33,8 @@ async function submit(user: User, overrides: Record<string, unknown> = {}) {
       phone: user.phone,
       name: '张小明',
       cid: CARD,
-      certificates_a: placeUpload(),
-      certificates_b: placeUpload(),
+      certificates_a: placeUpload(server.ctx, JPEG),
+      certificates_b: placeUpload(server.ctx, JPEG),
       ...overrides,
     },
   })
@@ -56,8 +49,8 @@ async function record(user: User) {
 describe('real-name verification', () => {
   it('stores the name, the sealed number and private copies of both photos', async () => {
     const user = await addTestUser(server.ctx, '13900000001')
-    const front = placeUpload()
-    const back = placeUpload()
+    const front = placeUpload(server.ctx, JPEG)
+    const back = placeUpload(server.ctx, JPEG)
     expect((await submit(user, { certificates_a: front, certificates_b: back })).data).toMatchObject({ code: 200 })
     const aaUser = await record(user)
     expect(aaUser).toMatchObject({ ggName: '张小明', ggCardNumber: CARD })
@@ -114,7 +107,7 @@ describe('real-name verification', () => {
   it('refuses the same photo for both sides, a second verification and another account', async () => {
     const user = await addTestUser(server.ctx, '13900000001')
     const other = await addTestUser(server.ctx, '13900000002')
-    const same = placeUpload()
+    const same = placeUpload(server.ctx, JPEG)
     expect((await submit(user, { certificates_a: same, certificates_b: same })).data.msg).toBe('请上传身份证反面')
     expect((await submit(user, { id: other.id })).status).toBe(403)
     expect((await submit(user, { phone: other.phone })).status).toBe(403)

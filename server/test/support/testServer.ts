@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -7,6 +8,7 @@ import { loadConfig, type QuillopConfig } from '../../src/config'
 import { DATABASE_FILE_NAME, openDatabase } from '../../src/db/database'
 import type { ServerContext } from '../../src/context'
 import { hashSecret } from '../../src/auth/passwords'
+import { UPLOAD_URL_PREFIX } from '../../src/routes/upload'
 
 export interface TestServer {
   app: FastifyInstance
@@ -55,4 +57,11 @@ export async function addTestUser(
       .lastInsertRowid,
   )
   return { id, phone, token: ctx.tokens.issue(id) }
+}
+
+/** A picture stored under a name like the upload route gives; returns its public path. */
+export function placeUpload(ctx: ServerContext, content = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])): string {
+  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`
+  writeFileSync(join(ctx.uploadDir, name), content)
+  return UPLOAD_URL_PREFIX + name
 }
