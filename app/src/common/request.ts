@@ -101,8 +101,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   }
 
   async function wholeBody(options: RequestOptions): Promise<unknown> {
-    const body = await exchange(options)
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}
+    return asRecord(await exchange(options))
   }
 
   return {
