@@ -46,12 +46,13 @@ const versionRoutes: RouteModule = (app, { db, config }) => {
     const name = request.params.name
     const match = PACKAGE_NAME.exec(name)
     const file = join(packageDir, name)
-    if (!match || !existsSync(file) || !statSync(file).isFile()) {
+    const stat = match && existsSync(file) ? statSync(file) : undefined
+    if (!match || !stat?.isFile()) {
       return reply.code(404).send(bothForms(404, '安装包不存在'))
     }
     return reply
       .header('Content-Type', PACKAGE_TYPES[match[1]])
-      .header('Content-Length', statSync(file).size)
+      .header('Content-Length', stat.size)
       .header('Content-Disposition', `attachment; filename="${name}"`)
       .header('X-Content-Type-Options', 'nosniff')
       .send(createReadStream(file))
