@@ -2,8 +2,13 @@
 
 export type Json = Record<string, unknown>
 
+/** A plain record: an object that is not a list. */
+export function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export function asRecord(value: unknown): Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {}
+  return isRecord(value) ? value : {}
 }
 
 export function asList<T = Json>(value: unknown): T[] {
@@ -11,7 +16,7 @@ export function asList<T = Json>(value: unknown): T[] {
 }
 
 export function asRecords(value: unknown): Json[] {
-  return asList<unknown>(value).filter((v): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v))
+  return asList<unknown>(value).filter(isRecord)
 }
 
 export function asText(value: unknown, fallback = ''): string {
