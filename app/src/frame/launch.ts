@@ -1,5 +1,5 @@
 import type { Platform } from '../platform'
-import { asText } from '../common/read'
+import { readLogin } from '../common/loginState'
 import type { ChannelPort } from './context'
 
 /**
@@ -8,11 +8,11 @@ import type { ChannelPort } from './context'
  * then lock the screen upright. Without a stored phone, the network is not watched.
  */
 export function launch(platform: Platform, channel: ChannelPort): void {
-  const phone = asText(platform.store.getItem('phone'))
+  const phone = readLogin(platform.store).phone
   if (phone !== '') {
     channel.init(phone)
     platform.network.subscribe((connected) => {
-      if (connected) channel.init(asText(platform.store.getItem('phone')))
+      if (connected) channel.init(readLogin(platform.store).phone)
       else channel.completeClose()
     })
   }

@@ -1,5 +1,6 @@
 import type { AudioService, KeyValueStore, SocketConnection, SocketService } from '../platform'
-import { asRecord, asText, looseEquals } from '../common/read'
+import { readLogin } from '../common/loginState'
+import { asRecord, looseEquals } from '../common/read'
 import type { AppStore, ChannelPort } from '../frame/context'
 import type { EventBus } from '../frame/events'
 
@@ -91,7 +92,7 @@ export class RealtimeChannel implements ChannelPort {
     this.isOpen = false
     this.reconnectEnabled = false
 
-    const token = asText(this.deps.store.getItem('token'))
+    const { token } = readLogin(this.deps.store)
     let task: SocketConnection | null = null
     const current = () => task !== null && task === this.socketTask
     this.socketPhone = phone
@@ -140,9 +141,9 @@ export class RealtimeChannel implements ChannelPort {
       return
     }
     const notice = asRecord(frame)
-    const phone = asText(this.deps.store.getItem('phone'))
     const code = notice.code
     if (looseEquals(code, 2000)) return
+    const { phone } = readLogin(this.deps.store)
     if (phone !== '') {
       if (looseEquals(code, 200)) {
         this.play(SOUNDS.paySuccess)
