@@ -1,4 +1,5 @@
 import type { AudioService, KeyValueStore, SocketConnection, SocketService } from '../platform'
+import { userAddress } from '../common/chatMessage'
 import { readLogin } from '../common/loginState'
 import { asRecord, looseEquals } from '../common/read'
 import type { AppStore, ChannelPort } from '../frame/context'
@@ -46,7 +47,7 @@ export class RealtimeChannel implements ChannelPort {
   constructor(private readonly deps: ChannelDeps) {}
 
   static address(wsBase: string, phone: string): string {
-    return `${wsBase}/websocket/message/${phone}user`
+    return `${wsBase}/websocket/message/${userAddress(phone)}`
   }
 
   /**
@@ -156,7 +157,7 @@ export class RealtimeChannel implements ChannelPort {
     }
     if (notice.data !== 'ok' && notice.type === 'chat') {
       this.deps.appStore.messageServerList.push(notice)
-      if (notice.form !== `${phone}user`) this.play(SOUNDS.message)
+      if (notice.form !== userAddress(phone)) this.play(SOUNDS.message)
     }
   }
 
