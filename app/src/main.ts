@@ -8,7 +8,7 @@ import { createVantFeedback } from './frame/feedback/vant'
 import { mirrorHistory, parseHash } from './frame/history'
 import { launch } from './frame/launch'
 import { findRoute, HOME_ROUTE } from './frame/routes'
-import { isReportedFailure, runStep } from './frame/runStep'
+import { reportFailure, runStep } from './frame/runStep'
 import { loadScreen } from './frame/screenModules'
 import { ScreenStack, type ScreenEntry } from './frame/stack'
 import { RealtimeChannel } from './webSocket/channel'
@@ -30,9 +30,7 @@ const services = createAppServices({
 stack.attach(services)
 
 const app = createApp(App, { stack })
-app.config.errorHandler = (error) => {
-  if (!isReportedFailure(error)) console.error(error)
-}
+app.config.errorHandler = reportFailure
 app.mount('#app')
 
 launch(platform, services.channel)

@@ -5,7 +5,8 @@ export function isReportedFailure(error: unknown): boolean {
   return error instanceof RequestFailed
 }
 
-function report(error: unknown): void {
+/** Logs a failure unless the user has already been told about it. */
+export function reportFailure(error: unknown): void {
   if (!isReportedFailure(error)) console.error(error)
 }
 
@@ -13,8 +14,8 @@ function report(error: unknown): void {
 export function runStep(step: () => unknown): void {
   try {
     const result = step()
-    if (result instanceof Promise) result.catch(report)
+    if (result instanceof Promise) result.catch(reportFailure)
   } catch (error) {
-    report(error)
+    reportFailure(error)
   }
 }
