@@ -1,5 +1,4 @@
 import { asList, asRecord, asText, isOk } from './read'
-import { RequestFailed } from './request'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const REFRESH_RELOAD_DELAY_MS = 1000
@@ -32,26 +31,23 @@ export function countReachBottom<T>(state: CountPage<T>, load: () => unknown): v
   load()
 }
 
-/** Pull-down refresh: start over, and reload page 1 after a pause. */
+/** The timer part of a screen context: it keeps a failure of what it runs inside the screen. */
+export interface ScreenTimeout {
+  setTimeout(fn: () => unknown, ms: number): unknown
+}
+
+/** Pull-down refresh: start over, and reload page 1 after a pause on the screen's timer. */
 export function countRefresh<T>(
   state: CountPage<T>,
-  later: (ms: number, fn: () => void) => void,
+  timers: ScreenTimeout,
   load: () => Promise<unknown> | unknown,
   stopRefresh: () => void,
 ): void {
   state.data.splice(0)
   state.page = 1
   state.flag = false
-  later(REFRESH_RELOAD_DELAY_MS, () => {
-    // The reload runs outside any handler: a failure was already shown, so it only
-    // ends the refresh; nothing may escape as an unhandled rejection.
-    Promise.resolve()
-      .then(load)
-      .catch((error: unknown) => {
-        if (!(error instanceof RequestFailed)) console.error(error)
-      })
-      .finally(stopRefresh)
-  })
+  // A failed reload only ends the refresh; the timer reports what the user was not told.
+  timers.setTimeout(() => Promise.resolve().then(load).finally(stopRefresh), REFRESH_RELOAD_DELAY_MS)
 }
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'

@@ -36,7 +36,7 @@ class RecordList extends Screen {
     countReachBottom(this.list, () => this.getData())
   }
   onPullDownRefresh() {
-    countRefresh(this.list, (ms, fn) => this.ctx.timers.setTimeout(fn, ms), () => this.getData(), () => this.ctx.stopPullDownRefresh())
+    countRefresh(this.list, this.ctx.timers, () => this.getData(), () => this.ctx.stopPullDownRefresh())
   }
 }
 
