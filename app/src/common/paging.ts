@@ -1,4 +1,4 @@
-import { asList, asRecord, asText, isOk } from './read'
+import { asList, asRecord, isOk, messageOf } from './read'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const REFRESH_RELOAD_DELAY_MS = 1000
@@ -93,5 +93,5 @@ export function applyMorePage<T>(state: MorePage<T>, envelope: unknown): string 
   }
   state.isLoadMore = false
   if (state.page > 1) state.page -= 1
-  return asText(asRecord(env.data).msg)
+  return messageOf(env.data)
 }
