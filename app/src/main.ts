@@ -13,8 +13,8 @@ import { loadScreen } from './frame/screenModules'
 import { ScreenStack, type ScreenEntry } from './frame/stack'
 import { RealtimeChannel } from './webSocket/channel'
 
-const platform = createWebPlatform()
 const settings = createSettings(import.meta.env, window.location)
+const platform = createWebPlatform({ domain: () => settings.domain })
 const startHash = parseHash(window.location.hash)
 
 let syncHistory: (top: ScreenEntry | undefined) => void = () => undefined

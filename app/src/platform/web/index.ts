@@ -16,7 +16,8 @@ import {
 } from './standins'
 import { createLocalStore } from './store'
 
-export function createWebPlatform(): Platform {
+/** `domain` is the HTTP base of the settings: the stand-ins that ask the server use it. */
+export function createWebPlatform(options: { domain: () => string }): Platform {
   return {
     store: createLocalStore(),
     http: createFetchHttp(),
@@ -25,7 +26,7 @@ export function createWebPlatform(): Platform {
     audio: createBrowserAudio(),
     device: createBrowserDevice(),
     network: createBrowserNetwork(),
-    location: withPlacePicker(createBrowserLocation()),
+    location: withPlacePicker(createBrowserLocation(), options.domain),
     scanner: createBrowserScanner(),
     media: createBrowserMedia(),
     brightness: createBrowserBrightness(),

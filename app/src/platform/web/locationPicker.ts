@@ -153,12 +153,7 @@ export function pickCampusPlace(placesUrl: string): Promise<PickedLocation | nul
   })
 }
 
-/** The HTTP base of the build, as the request layer uses it. */
-function buildDomain(): string {
-  return (import.meta.env.QUILLOP_DOMAIN ?? '').replace(/\/+$/, '')
-}
-
-/** The browser's location service with the campus-place picker as its map picker. */
-export function withPlacePicker(service: LocationService, placesUrl: () => string = () => buildDomain() + PLACES_PATH): LocationService {
-  return { ...service, chooseLocation: () => pickCampusPlace(placesUrl()) }
+/** The browser's location service with the campus-place picker as its map picker; `domain` is the HTTP base. */
+export function withPlacePicker(service: LocationService, domain: () => string): LocationService {
+  return { ...service, chooseLocation: () => pickCampusPlace(domain() + PLACES_PATH) }
 }
