@@ -39,8 +39,5 @@ export function removeLogin(store: KeyValueStore): void {
 
 /** Account deletion forgets everything the app stored. */
 export function clearForDeletion(store: KeyValueStore): void {
-  store.removeItem(LOGIN_KEYS.id)
-  store.removeItem('iphone')
-  store.removeItem(LOGIN_KEYS.token)
   store.clear()
 }
