@@ -1,6 +1,6 @@
 import { readLogin } from '../../../common/loginState'
 import { asList, asRecord, asText, isOk, looseEquals, messageOf } from '../../../common/read'
-import { emptyProfile, fetchUserRecord, plainDate, type Choice, type UserProfile } from '../../../common/userRecord'
+import { emptyProfile, fetchUserRecord, nicknameOf, plainDate, type Choice, type UserProfile } from '../../../common/userRecord'
 import { Screen, type CascadeOption } from '../../../frame'
 
 export const SCHOOL_PATH = '/api/getSchool'
@@ -93,7 +93,7 @@ export default class MyScreen extends Screen {
 
   /** The name under the avatar. */
   get shownName(): string {
-    return this.formData.nickname !== '' ? this.formData.nickname : '匿名'
+    return nicknameOf({ ggNickname: this.formData.nickname })
   }
 
   /** What the school picker shows for the chosen class ("" shows the placeholder). */
