@@ -19,15 +19,10 @@ type Listener = (payload: never) => void
 export class EventBus {
   private listeners = new Map<string, { owner: object; fn: Listener }[]>()
 
-  on<K extends AppEventName>(owner: object, name: K, fn: (payload: AppEvents[K]) => void): () => void {
-    const entry = { owner, fn: fn as Listener }
+  on<K extends AppEventName>(owner: object, name: K, fn: (payload: AppEvents[K]) => void): void {
     const list = this.listeners.get(name) ?? []
-    list.push(entry)
+    list.push({ owner, fn: fn as Listener })
     this.listeners.set(name, list)
-    return () => {
-      const current = this.listeners.get(name) ?? []
-      this.listeners.set(name, current.filter((e) => e !== entry))
-    }
   }
 
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {

@@ -59,11 +59,6 @@ export class ScreenStack implements Navigator {
     return this.pages[this.pages.length - 1] ?? this.tabs.get(this.state.currentTab)
   }
 
-  /** Every live screen, tabs first, in stack order. */
-  get entries(): ScreenEntry[] {
-    return [...this.tabs.values(), ...this.pages]
-  }
-
   /** Resolves once every operation asked for so far has run. */
   settled(): Promise<void> {
     return this.queue
