@@ -93,8 +93,7 @@ export class ScreenStack implements Navigator {
   back(count = 1): void {
     this.enqueue(async () => {
       if (this.pages.length === 0) return
-      const n = Math.max(1, Math.min(count, this.pages.length))
-      for (let i = 0; i < n; i++) this.closeEntry(this.pages.pop()!)
+      this.closePages(Math.max(1, Math.min(count, this.pages.length)))
       if (this.pages.length === 0 && this.tabs.size === 0) {
         await this.showTab(HOME_ROUTE)
         return
@@ -107,7 +106,7 @@ export class ScreenStack implements Navigator {
     this.enqueue(async () => {
       const target = splitPath(path, query)
       const route = findRoute(target.path) ?? findRoute(HOME_ROUTE)!
-      while (this.pages.length) this.closeEntry(this.pages.pop()!)
+      this.closePages()
       for (const tab of [...this.tabs.values()]) this.closeEntry(tab)
       this.tabs.clear()
       this.state.currentTab = ''
@@ -139,7 +138,7 @@ export class ScreenStack implements Navigator {
 
   private async showTab(path: string): Promise<void> {
     const tabPath = TABS.some((t) => t.path === path) ? path : HOME_ROUTE
-    while (this.pages.length) this.closeEntry(this.pages.pop()!)
+    this.closePages()
     const previous = this.tabs.get(this.state.currentTab)
     let entry = this.tabs.get(tabPath)
     if (previous && previous !== entry) this.hooks.run(() => previous.vm.onHide?.())
@@ -199,6 +198,11 @@ export class ScreenStack implements Navigator {
     const top = this.top
     this.hooks.changed(top)
     if (top) this.hooks.run(() => top.vm.onShow?.())
+  }
+
+  /** Closes the top `n` screens above the tabs, all of them by default, the top one first. */
+  private closePages(n = this.pages.length): void {
+    for (let i = 0; i < n; i++) this.closeEntry(this.pages.pop()!)
   }
 
   private closeEntry(entry: ScreenEntry): void {
