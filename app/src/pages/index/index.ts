@@ -1,7 +1,7 @@
 import { Screen } from '../../frame/screen'
 import { runStep } from '../../frame/runStep'
 import { readLogin } from '../../common/loginState'
-import { asRecord, asRecords, asText, isOk, looseEquals, messageOf, type Json } from '../../common/read'
+import { asRecord, asRecords, asText, isOk, isRecord, looseEquals, messageOf, type Json } from '../../common/read'
 import type { LoadStatus } from '../../common/paging'
 import { decodeCodeContent } from '../../common/codeContent'
 import { hasPayPassword, USER_INFO_PATH } from '../../common/userRecord'
@@ -51,10 +51,6 @@ export function readMerchantCode(scanned: string): { shopId: string } | null {
   const record = asRecord(content)
   const shopId = asText(record.shopId)
   return looseEquals(record.type, '1') && shopId !== '' ? { shopId } : null
-}
-
-function isPlainRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export interface CategoryCell {
@@ -259,7 +255,7 @@ export default class HomeScreen extends Screen {
   /** Reminds a user without a payment password to set one. */
   async getData() {
     const result = asRecord(await this.ctx.myRequest({ url: USER_INFO_PATH, data: { id: this.id } }))
-    if (!isOk(result) || !isPlainRecord(result.aaUser)) return
+    if (!isOk(result) || !isRecord(result.aaUser)) return
     if (hasPayPassword(result.aaUser.ggPayPassword)) return
     // Not over a screen opened above the home tab; the next show asks again.
     if (!this.inFront) return
@@ -270,7 +266,7 @@ export default class HomeScreen extends Screen {
   async getHuodong() {
     const result = asRecord(await this.ctx.myRequest({ url: '/api/getHuodong', data: { id: this.id } }))
     const data = result.data
-    if (!isOk(result) || !isPlainRecord(data) || Object.keys(data).length === 0) return
+    if (!isOk(result) || !isRecord(data) || Object.keys(data).length === 0) return
     this.huodong_status = looseEquals(data.ggStatus, 0)
     this.huodong_img = asText(data.ggImage)
     this.huodong_type = data.ggType
