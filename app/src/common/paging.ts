@@ -21,14 +21,17 @@ export function appendCountPage<T>(state: CountPage<T>, items: T[]): void {
   state.flag = items.length < state.limit
 }
 
-/** Reaching the bottom: either the end marker shows, or the next page is loaded. */
-export function countReachBottom<T>(state: CountPage<T>, load: () => unknown): void {
+/**
+ * Reaching the bottom: either the end marker shows, or the next page is loaded. Hands
+ * back what `load` gave, for onReachBottom to return so that the frame sees its failure.
+ */
+export function countReachBottom<T>(state: CountPage<T>, load: () => unknown): unknown {
   if (state.data.length < state.page * state.limit) {
     state.flag = true
     return
   }
   state.page += 1
-  load()
+  return load()
 }
 
 /** The timer part of a screen context: it keeps a failure of what it runs inside the screen. */
@@ -65,12 +68,12 @@ export function morePageState<T>(limit = DEFAULT_PAGE_SIZE): MorePage<T> {
   return { list: [], page: 1, limit, isLoadMore: false, loadStatus: 'more' }
 }
 
-/** Reaching the bottom in the load-more form. */
-export function moreReachBottom<T>(state: MorePage<T>, load: () => unknown): void {
+/** Reaching the bottom in the load-more form; hands back what `load` gave, as countReachBottom does. */
+export function moreReachBottom<T>(state: MorePage<T>, load: () => unknown): unknown {
   if (state.isLoadMore) return
   state.isLoadMore = true
   state.page += 1
-  load()
+  return load()
 }
 
 /**

@@ -33,7 +33,7 @@ class RecordList extends Screen {
     appendCountPage(this.list, asList(asRecord(body).data))
   }
   onReachBottom() {
-    countReachBottom(this.list, () => this.getData())
+    return countReachBottom(this.list, () => this.getData())
   }
   onPullDownRefresh() {
     countRefresh(this.list, this.ctx.timers, () => this.getData(), () => this.ctx.stopPullDownRefresh())
@@ -51,11 +51,35 @@ class ShopList extends Screen {
     if (failure !== null) this.ctx.feedback.toast(failure, { icon: 'none' })
   }
   onReachBottom() {
-    moreReachBottom(this.shops, () => this.getData())
+    return moreReachBottom(this.shops, () => this.getData())
   }
 }
 
 const pagesAsked = (h: ReturnType<typeof createHarness>, path: string) => h.http.requestsTo(path).map((r) => r.query.pageNum)
+
+describe('reaching the bottom', () => {
+  it.each([
+    ['count form', RecordList, '/api/records', 'pages/record/consume', pagedAnswer([10])],
+    ['load-more form', ShopList, '/api/shops', 'pages/index/index', (req: RecordedRequest) => ({ data: pagedAnswer([10])(req) })],
+  ])('in the %s, a transport failure of the next page shows one notice and nothing escapes', async (_, Model, path, route, firstPage) => {
+    const h = createHarness()
+    h.http.on(path, firstPage)
+    const s = await h.open<Screen>(Model, route)
+    h.http.on(path, 'fail')
+    const escaped: unknown[] = []
+    const onUnhandled = (e: unknown) => escaped.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      await s.act((vm) => vm.onReachBottom?.())
+      await new Promise((resolve) => setImmediate(resolve))
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
+    expect(pagesAsked(h, path)).toEqual(['1', '2'])
+    expect(h.feedback.log.notices.map((n) => n.text)).toEqual(['请求失败'])
+    expect(escaped).toEqual([])
+  })
+})
 
 describe('count form', () => {
   beforeEach(() => vi.useFakeTimers())
