@@ -6,6 +6,9 @@ import vue from '@vitejs/plugin-vue'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = resolve(appDir, 'src/static')
+// The stand-alone agreement pages load no bundle, so they get the installed DOMPurify as a file.
+const purifyFile = resolve(appDir, '../node_modules/dompurify/dist/purify.min.js')
+const PURIFY_PATH = 'html/purify.min.js'
 
 // The app addresses its own pictures, sounds and documents as /static/..., so the
 // folder is shipped as it is next to the bundle.
@@ -14,13 +17,16 @@ function appStatic(): Plugin {
     name: 'quillop-static',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const file = join(staticDir, decodeURIComponent((req.url ?? '/').split('?')[0]))
+        const path = decodeURIComponent((req.url ?? '/').split('?')[0])
+        if (path === `/${PURIFY_PATH}`) return createReadStream(purifyFile).pipe(res)
+        const file = join(staticDir, path)
         if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
         createReadStream(file).pipe(res)
       })
     },
     closeBundle() {
       cpSync(staticDir, resolve(appDir, 'dist/static'), { recursive: true })
+      cpSync(purifyFile, resolve(appDir, 'dist/static', PURIFY_PATH))
     },
   }
 }
