@@ -197,7 +197,7 @@ export default class HomeScreen extends Screen {
     const cells: CategoryCell[] = asRecords(result.data).map((c) => ({
       id: c.id,
       ggClassName: asText(c.ggClassName),
-      ggImg: typeof c.ggImg === 'string' && c.ggImg !== '' ? this.ctx.image.url(c.ggImg) : null,
+      ggImg: this.ctx.image.ifAny(c.ggImg) || null,
     }))
     this.classs =
       cells.length > GRID_CATEGORIES

@@ -16,15 +16,12 @@ export default class ClassScreen extends Screen {
   list: Json[] = []
 
   get tiles(): CategoryTile[] {
-    return this.list.map((category, i) => {
-      const img = category.ggImg
-      return {
-        key: `${asText(category.id)}#${i}`,
-        picture: typeof img === 'string' && img !== '' ? this.ctx.image.url(img) : CATEGORY_PLACEHOLDER,
-        name: asText(category.ggClassName),
-        category,
-      }
-    })
+    return this.list.map((category, i) => ({
+      key: `${asText(category.id)}#${i}`,
+      picture: this.ctx.image.ifAny(category.ggImg) || CATEGORY_PLACEHOLDER,
+      name: asText(category.ggClassName),
+      category,
+    }))
   }
 
   onLoad() {
