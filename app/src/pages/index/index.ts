@@ -1,7 +1,7 @@
 import { Screen } from '../../frame/screen'
 import { runStep } from '../../frame/runStep'
 import { readLogin } from '../../common/loginState'
-import { asRecord, asRecords, asText, isOk, isRecord, looseEquals, messageOf, type Json } from '../../common/read'
+import { asList, asRecord, asRecords, asText, isOk, isRecord, looseEquals, messageOf, type Json } from '../../common/read'
 import type { LoadStatus } from '../../common/paging'
 import { decodeCodeContent } from '../../common/codeContent'
 import { hasPayPassword, USER_INFO_PATH } from '../../common/userRecord'
@@ -240,7 +240,7 @@ export default class HomeScreen extends Screen {
   private takePage(list: Json[], envelope: unknown, failureText: string) {
     const env = asRecord(envelope)
     if (isOk(env)) {
-      const items = Array.isArray(env.data) ? env.data : []
+      const items = asList<unknown>(env.data)
       list.push(...asRecords(items))
       const ended = items.length < this.limit
       this.isLoadMore = ended
