@@ -32,9 +32,8 @@ export default class WaimaiScreen extends ListTabsScreen {
 
   onPullDownRefresh() {
     this.ctx.stopPullDownRefresh()
-    this.ctx.timers.setTimeout(() => {
-      void Promise.all([this.getData(), this.getClass()]).catch(() => undefined)
-    }, REFRESH_DELAY_MS)
+    // the screen's timer already keeps a failed reload inside the screen
+    this.ctx.timers.setTimeout(() => Promise.all([this.getData(), this.getClass()]), REFRESH_DELAY_MS)
   }
 
   /** Loads both rankings; with a text, only shops and goods whose names contain it. */
