@@ -46,7 +46,7 @@ describe('address list', () => {
   it('reads a malformed list defensively', async () => {
     const { h } = setup([null, 'x', { id: '5', name: null, default: '1' }])
     const s = await h.open(AddressScreen, ROUTE)
-    expect(s.vm.cards).toEqual([{ id: '5', name: '', phone: '', address: '', isDefault: true }])
+    expect(s.vm.cards).toEqual([{ id: '5', name: '', phone: '', address: '', zuobiao: '', isDefault: true }])
   })
 
   it('replaces itself with the add form and with the edit form of an address', async () => {

@@ -1,6 +1,7 @@
 import { Screen } from '../../../frame/screen'
 import { readLogin } from '../../../common/loginState'
 import { isAddAddressPhone, zuobiaoOf } from '../../../common/addressRules'
+import { ADDRESS_ADD_PATH } from '../../../api/address'
 import { saveAddress, type AddressForm } from './addressForm'
 
 /** A new delivery address; saving it makes it the default. */
@@ -39,6 +40,6 @@ export default class AddAddressScreen extends Screen implements AddressForm {
   }
 
   submit() {
-    return saveAddress(this.ctx, this, { url: '/api/add_address', loadingText: '加载中', id: this.id })
+    return saveAddress(this.ctx, this, { path: ADDRESS_ADD_PATH, loadingText: '加载中', id: this.id })
   }
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../frame/context'
-import { isOk } from '../../../common/read'
+import { saveAddress as sendAddress, type ADDRESS_ADD_PATH, type ADDRESS_UPDATE_PATH } from '../../../api/address'
 import { ADDRESS_LIST_ROUTE, SAVE_PAUSE_MS } from '../../../common/addressRules'
 
 /** What the new-address and the edit form share; each keeps its own checks. */
@@ -17,7 +17,7 @@ export interface AddressForm {
 export async function saveAddress(
   ctx: ScreenContext,
   form: AddressForm,
-  save: { url: string; loadingText: string; id: string },
+  save: { path: typeof ADDRESS_ADD_PATH | typeof ADDRESS_UPDATE_PATH; loadingText: string; id: string },
 ): Promise<void> {
   if (form.saving) return
   const problem = form.check()
@@ -27,26 +27,15 @@ export async function saveAddress(
   }
   form.saving = true
   ctx.feedback.showLoading(save.loadingText)
-  let res: unknown
+  let res: Awaited<ReturnType<typeof sendAddress>>
   try {
-    res = await ctx.myRequest({
-      url: save.url,
-      methods: 'POST',
-      data: {
-        id: save.id,
-        number: form.phone,
-        name: form.data.name,
-        phone: form.data.phone,
-        address: form.data.address,
-        zuobiao: form.data.zuobiao,
-        default: 1,
-      },
-    })
+    const { name, phone, address, zuobiao } = form.data
+    res = await sendAddress(ctx, { path: save.path, id: save.id, number: form.phone, fields: { name, phone, address, zuobiao } })
   } catch (error) {
     form.saving = false
     throw error
   }
-  if (isOk(res)) {
+  if (res.ok) {
     ctx.events.emit('updateAddress', { code: 200 })
     ctx.timers.setTimeout(() => {
       ctx.feedback.hideLoading()

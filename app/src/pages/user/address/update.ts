@@ -1,5 +1,5 @@
 import { Screen, type Query } from '../../../frame/screen'
-import { asRecord, asText, isOk } from '../../../common/read'
+import { ADDRESS_UPDATE_PATH, getAddress } from '../../../api/address'
 import { readLogin } from '../../../common/loginState'
 import { isUpdateAddressPhone } from '../../../common/addressRules'
 import { saveAddress, type AddressForm } from './addressForm'
@@ -22,19 +22,10 @@ export default class UpdateAddressScreen extends Screen implements AddressForm {
   }
 
   async getData() {
-    const res = await this.ctx.myRequest({
-      url: '/api/address/get_data',
-      data: { phone: this.phone, cid: this.cid, id: this.id },
-    })
-    if (!isOk(res)) return
-    const record = asRecord(asRecord(res).data)
-    this.data = {
-      id: asText(record.id),
-      name: asText(record.ggName),
-      phone: asText(record.ggPhone),
-      address: asText(record.ggAddress),
-      zuobiao: asText(record.ggZuobiao),
-    }
+    const res = await getAddress(this.ctx, { phone: this.phone, cid: this.cid, id: this.id })
+    if (!res.ok) return
+    const { id, name, phone, address, zuobiao } = res.data
+    this.data = { id, name, phone, address, zuobiao }
   }
 
   check(): string | null {
@@ -47,6 +38,6 @@ export default class UpdateAddressScreen extends Screen implements AddressForm {
   }
 
   submit() {
-    return saveAddress(this.ctx, this, { url: '/api/address/update', loadingText: '加载中...', id: this.data.id || this.id })
+    return saveAddress(this.ctx, this, { path: ADDRESS_UPDATE_PATH, loadingText: '加载中...', id: this.data.id || this.id })
   }
 }

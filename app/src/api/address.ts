@@ -1,0 +1,84 @@
+import { asRecord, asRecords, asText, looseEquals } from '../common/read'
+import { noData, readAnswer, type Answer, type Requests } from './http'
+
+export const ADDRESS_LIST_PATH = '/api/address'
+export const ADDRESS_GET_PATH = '/api/address/get_data'
+export const ADDRESS_ADD_PATH = '/api/add_address'
+export const ADDRESS_UPDATE_PATH = '/api/address/update'
+export const ADDRESS_DELETE_PATH = '/api/address/del'
+export const ADDRESS_DEFAULT_PATH = '/api/address/default'
+
+export interface AddressRecord {
+  id: string
+  name: string
+  phone: string
+  address: string
+  zuobiao: string
+  isDefault: boolean
+}
+
+/** What the add and edit forms send. */
+export interface AddressFields {
+  name: string
+  phone: string
+  address: string
+  zuobiao: string
+}
+
+/** The list form of an address (plain field names). */
+function readListed(a: Record<string, unknown>): AddressRecord {
+  return {
+    id: asText(a.id),
+    name: asText(a.name),
+    phone: asText(a.phone),
+    address: asText(a.address),
+    zuobiao: asText(a.zuobiao),
+    isDefault: looseEquals(a.default, 1),
+  }
+}
+
+/** The single-record form of an address (gg-prefixed field names). */
+function readOne(data: unknown): AddressRecord {
+  const a = asRecord(data)
+  return {
+    id: asText(a.id),
+    name: asText(a.ggName),
+    phone: asText(a.ggPhone),
+    address: asText(a.ggAddress),
+    zuobiao: asText(a.ggZuobiao),
+    isDefault: looseEquals(a.ggDefault, 1),
+  }
+}
+
+export async function listAddresses(api: Requests, p: { id: string; phone: string }): Promise<Answer<AddressRecord[]>> {
+  const res = await api.myRequest({ url: ADDRESS_LIST_PATH, data: { id: p.id, phone: p.phone } })
+  return readAnswer(res, (data) => asRecords(data).map(readListed))
+}
+
+export async function getAddress(api: Requests, p: { phone: string; cid: string; id: string }): Promise<Answer<AddressRecord>> {
+  const res = await api.myRequest({ url: ADDRESS_GET_PATH, data: { phone: p.phone, cid: p.cid, id: p.id } })
+  return readAnswer(res, readOne)
+}
+
+/** Adds (no `id` needed beyond the user's) or updates an address, always as the default. */
+export async function saveAddress(
+  api: Requests,
+  p: { path: typeof ADDRESS_ADD_PATH | typeof ADDRESS_UPDATE_PATH; id: string; number: string; fields: AddressFields },
+): Promise<Answer<null>> {
+  const res = await api.myRequest({
+    url: p.path,
+    methods: 'POST',
+    data: { id: p.id, number: p.number, ...p.fields, default: 1 },
+  })
+  return readAnswer(res, noData)
+}
+
+export async function deleteAddress(api: Requests, p: { phone: string; cid: string; id: string }): Promise<Answer<null>> {
+  const res = await api.myRequest({ url: ADDRESS_DELETE_PATH, methods: 'POST', data: p })
+  return readAnswer(res, noData)
+}
+
+export async function setDefaultAddress(api: Requests, p: { phone: string; cid: string; id: string }): Promise<Answer<null>> {
+  const res = await api.myRequest({ url: ADDRESS_DEFAULT_PATH, methods: 'POST', data: p })
+  return readAnswer(res, noData)
+}
