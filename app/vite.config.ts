@@ -3,8 +3,10 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './build/precompress'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
+const outDir = resolve(appDir, 'dist')
 const staticDir = resolve(appDir, 'src/static')
 // The stand-alone agreement pages load no bundle, so they get the installed DOMPurify as a file.
 const purifyFile = resolve(appDir, '../node_modules/dompurify/dist/purify.min.js')
@@ -37,7 +39,7 @@ export default defineConfig({
   envPrefix: 'QUILLOP_',
   publicDir: false,
   // /static/... in templates is the shipped folder, not a module to bundle.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), precompress(() => outDir)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -12,6 +12,7 @@ import { routeModules } from './routes/index'
 import { createHub } from './ws/hub'
 import { createSmsCodes } from './auth/smsCodes'
 import { UPLOAD_URL_PREFIX } from './routes/upload'
+import { registerClientFiles, registerCompression } from './http/clientFiles'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +50,7 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
   const ctx: ServerContext = { db, config, tokens, deskTokens, hub, sms, uploadDir: join(config.dataDir, 'uploads') }
   app.decorate('quillop', ctx)
 
+  await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })
 
   app.setErrorHandler((error, request, reply) => {
@@ -81,7 +83,7 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   if (existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false })
+    await registerClientFiles(app, config.clientDir)
   }
 
   app.server.on('upgrade', (request, socket, head) => {

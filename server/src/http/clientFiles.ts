@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+
+/** JSON answers smaller than this go out as they are: compressing them saves nothing worth a CPU turn. */
+export const COMPRESS_THRESHOLD_BYTES = 1024
+
+/** Names the build gives a content hash: `assets/index-CIoWskOd.js`. They never change, so they are cached for good. */
+const HASHED_ASSET = /^\/assets\/.+-[\w-]{8,}\.\w+$/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Everything else (index.html, the service worker, the manifest, pictures) is asked again each time: a 304 is cheap. */
+const REVALIDATE = 'no-cache'
+const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/
+
+/** Compresses answers above the threshold (brotli or gzip, by what the client accepts). */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'] })
+}
+
+export function cacheControlFor(urlPath: string): string {
+  return HASHED_ASSET.test(urlPath) ? IMMUTABLE : REVALIDATE
+}
+
+/** Serves the built client at `/`, sending the build's `.br`/`.gz` copies to clients that accept them. */
+export async function registerClientFiles(app: FastifyInstance, clientDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      const servedPath = filePath.slice(clientDir.length).replaceAll('\\', '/').replace(PRECOMPRESSED_SUFFIX, '')
+      res.setHeader('Cache-Control', cacheControlFor(servedPath))
+      // One address, several encodings: a shared cache must keep them apart.
+      res.setHeader('Vary', 'Accept-Encoding')
+    },
+  })
+}
