@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { QuillopConfig } from './config'
@@ -41,7 +41,18 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
             serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
           },
     bodyLimit: 1024 * 1024,
+    // Two lines per request at info cost a quarter of the throughput: requests are
+    // logged at debug only, by the hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    // A shutdown must not wait for keep-alive connections to go idle.
+    forceCloseConnections: true,
   })
+  // Only a debug log pays for the hook; the level is read once, as the logger starts with it.
+  if (logger !== false && ['debug', 'trace'].includes(app.log.level)) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.debug({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    })
+  }
   const tokens = createTokenStore(db)
   const deskTokens = createDeskTokenStore(db)
   const hub = createHub(tokens, deskTokens)
@@ -89,6 +100,7 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
   app.server.on('upgrade', (request, socket, head) => {
     if (!hub.handleUpgrade(request, socket, head)) socket.destroy()
   })
-  app.addHook('onClose', async () => hub.close())
+  // Open WebSockets would hold the HTTP server's close until every client leaves.
+  app.addHook('preClose', async () => hub.close())
   return app
 }

@@ -11,6 +11,7 @@ import user from './user'
 import school from './school'
 import version from './version'
 import realname from './realname'
+import health from './health'
 
 /**
  * Every route group of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -29,4 +30,5 @@ export const routeModules: readonly RouteModule[] = [
   school,
   version,
   realname,
+  health,
 ]

@@ -21,7 +21,12 @@ export interface TestServer {
 
 /** A real server on a fresh SQLite file in a temporary folder; seeded like a first start. */
 export async function startTestServer(
-  options: { listen?: boolean; env?: Record<string, string>; config?: Partial<QuillopConfig> } = {},
+  options: {
+    listen?: boolean
+    env?: Record<string, string>
+    config?: Partial<QuillopConfig>
+    logger?: Parameters<typeof buildApp>[0]['logger']
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillop-test-'))
   const config = {
@@ -29,7 +34,7 @@ export async function startTestServer(
     ...options.config,
   }
   const { db } = openDatabase({ file: join(dataDir, DATABASE_FILE_NAME) })
-  const app = await buildApp({ config, db })
+  const app = await buildApp({ config, db, logger: options.logger })
   let url = ''
   if (options.listen) url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {

@@ -1,0 +1,16 @@
+import type { RouteModule } from '../context'
+import { createHealthRepository } from '../repositories/health'
+
+export const HEALTH_PATH = '/healthz'
+
+/** For load balancers and supervisors: 200 while the database answers, 503 otherwise. */
+const healthRoutes: RouteModule = (app, { db }) => {
+  const health = createHealthRepository(db)
+  app.get(HEALTH_PATH, async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    if (await health.databaseAnswers()) return { code: 200, msg: 'ok' }
+    return reply.code(503).send({ code: 503, msg: '数据库无响应' })
+  })
+}
+
+export default healthRoutes
