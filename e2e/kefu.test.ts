@@ -160,9 +160,10 @@ describe('customer-service chat', () => {
     await desk.locator('[data-user="13933330001user"]').click()
     await desk.locator('.messages img.message__picture').waitFor()
 
-    // The conversation follows the newest message.
-    for (let i = 1; i <= 14; i++) {
-      await input.fill(`第${i}条补充说明`)
+    // The conversation follows the newest message. Long lines fill the screen in a few
+    // messages: the hub drops a socket's chat frames past ten in ten seconds.
+    for (let i = 1; i <= 6; i++) {
+      await input.fill(`第${i}条补充说明：${'地址写错了，麻烦转告骑手送到东门的快递柜旁边。'.repeat(3)}`)
       await send.click()
       await mine.getByText(`第${i}条补充说明`).waitFor()
     }

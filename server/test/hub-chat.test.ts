@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
+import { TOO_FAST_FRAME } from '../src/ws/hub'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
 type User = Awaited<ReturnType<typeof addTestUser>>
@@ -165,6 +166,23 @@ describe('customer-service chat through the hub', () => {
       [0, '[图片]', '/uploads/p.png'],
       [1, '收到', null],
     ])
+  })
+
+  it('drops a burst past ten messages with one warning and keeps the channel open', async () => {
+    const desk = await deskClient()
+    const a = await userClient(alice)
+    for (let i = 1; i <= 15; i++) a.send(chat('13911110001user', '123kefu', `第${i}条`))
+    await settle(a)
+    await settle(desk)
+    expect(desk.frames.filter((f) => f.type === 'chat').map((f) => f.content)).toEqual(Array.from({ length: 10 }, (_, i) => `第${i + 1}条`))
+    expect(a.frames.filter((f) => f.code === 429)).toEqual([TOO_FAST_FRAME])
+    expect(a.ws.readyState).toBe(WebSocket.OPEN)
+    // another socket of the same user has its own budget
+    const again = await userClient(alice)
+    again.send(chat('13911110001user', '123kefu', '换个窗口'))
+    expect(await desk.next((f) => f.content === '换个窗口')).toMatchObject({ form: '13911110001user' })
+    const kept = (await server.app.inject({ url: '/desk/api/conversations', headers: deskHeaders() })).json().data
+    expect(kept).toMatchObject([{ user: '13911110001user', count: 11 }])
   })
 
   it('keeps relaying when a chat listener fails', async () => {

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { DeskTokenStore, TokenStore } from '../auth/tokens'
+import { createFrameLimiter, DESK_CHAT_BUDGET, USER_CHAT_BUDGET } from './rateLimit'
 
 export const CHANNEL_PREFIX = '/websocket/message/'
 export const DESK_KEY = '123kefu'
@@ -10,6 +11,8 @@ export const HEARTBEAT_TEXT = '2000'
 export const USER_KEY = /^(\d{5,15})user$/
 const MAX_FRAME_BYTES = 64 * 1024
 const MAX_TEXT = 2000
+/** Answered (once per burst) when a socket sends faster than its budget; the frames are dropped. */
+export const TOO_FAST_FRAME = { type: 'error', code: 429, msg: '发送太频繁，请稍后再试' }
 
 /** A chat frame as it travels: the client's own field names. */
 export interface ChatFrame {
@@ -120,6 +123,8 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
     let set = sockets.get(key)
     if (!set) sockets.set(key, (set = new Set()))
     set.add(ws)
+    const limiter = createFrameLimiter(key === DESK_KEY ? DESK_CHAT_BUDGET : USER_CHAT_BUDGET)
+    let warned = false
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
       const raw = data.toString()
@@ -127,6 +132,13 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
         ws.send(JSON.stringify({ code: 2000, msg: 'pong', data: 'ok' }))
         return
       }
+      // A flood is dropped, not punished: the channel stays open for the next message.
+      if (!limiter.take()) {
+        if (!warned) ws.send(JSON.stringify(TOO_FAST_FRAME))
+        warned = true
+        return
+      }
+      warned = false
       let parsed: unknown
       try {
         parsed = JSON.parse(raw)
