@@ -20,6 +20,8 @@ export interface QuillopConfig {
   deskPassword: string
   /** Largest accepted upload in bytes (UPLOAD_MAX_BYTES, default 20 MB). */
   uploadMaxBytes: number
+  /** Most bytes one user's uploads may hold in all (UPLOAD_QUOTA_BYTES, default 200 MB). */
+  uploadQuotaBytes: number
   /** Folder of the built client (CLIENT_DIR, default app/dist of the repository). */
   clientDir: string
 }
@@ -28,6 +30,7 @@ export const DEFAULT_PORT = 8080
 export const DEFAULT_HOST = '0.0.0.0'
 export const DEFAULT_DESK_PASSWORD = 'kefu123456'
 export const DEFAULT_UPLOAD_MAX_BYTES = 20 * MEGABYTE
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * MEGABYTE
 /** The code every SMS carries when `smsFixed` is on. */
 export const FIXED_SMS_CODE = '1234'
 
@@ -53,6 +56,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     smsFixed: env.QUILLOP_SMS_FIXED === '1',
     deskPassword: nonEmpty(env.QUILLOP_DESK_PASSWORD, DEFAULT_DESK_PASSWORD),
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
+    uploadQuotaBytes: positiveInt(env.UPLOAD_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, 'UPLOAD_QUOTA_BYTES'),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),
   }
 }

@@ -115,6 +115,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
           url: deps.domain() + UPLOAD_PATH,
           file,
           fieldName: 'file',
+          headers: { token: readLogin(deps.store).token },
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
         const fileName = asText(asRecord(parseBody(res.bodyText)).fileName)

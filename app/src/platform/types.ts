@@ -35,6 +35,8 @@ export interface UploadRequest {
   url: string
   file: PickedFile
   fieldName: string
+  /** Sent as they are (the login token): the server stores files for logged-in users only. */
+  headers: Record<string, string>
   timeoutMs: number
 }
 

@@ -161,7 +161,11 @@ describe('upload', () => {
     const { http, requests } = layer({ token: 'tok', phone: '13800000001' })
     http.on('POST /common/upload', { status: 200, body: '{"code":200,"fileName":"/uploads/a.jpg"}' })
     expect(await requests.upload(fakeFile('me.jpg'))).toBe('/uploads/a.jpg')
-    expect(http.requests[0]).toMatchObject({ url: `${DOMAIN}/common/upload`, file: { name: 'me.jpg', fieldName: 'file' } })
+    expect(http.requests[0]).toMatchObject({
+      url: `${DOMAIN}/common/upload`,
+      file: { name: 'me.jpg', fieldName: 'file' },
+      headers: { token: 'tok' },
+    })
   })
 
   it.each([
@@ -183,14 +187,20 @@ describe('web http service', () => {
     vi.useRealTimers()
   })
 
-  it('uploads a multipart form with the one field "file" and no login headers', async () => {
+  it('uploads a multipart form with the one field "file" and the token header, leaving the form type to fetch', async () => {
     const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"fileName":"/uploads/b.png"}'))
     vi.stubGlobal('fetch', fetchMock)
-    const res = await createFetchHttp().upload({ url: `${DOMAIN}/common/upload`, file: fakeFile('b.png'), fieldName: 'file', timeoutMs: 1000 })
+    const res = await createFetchHttp().upload({
+      url: `${DOMAIN}/common/upload`,
+      file: fakeFile('b.png'),
+      fieldName: 'file',
+      headers: { token: 'tok' },
+      timeoutMs: 1000,
+    })
     expect(res.bodyText).toBe('{"fileName":"/uploads/b.png"}')
     const [url, init] = fetchMock.mock.calls[0]
     expect(url).toBe(`${DOMAIN}/common/upload`)
-    expect(init.headers).toBeUndefined()
+    expect(init.headers).toEqual({ token: 'tok' })
     const form = init.body as FormData
     expect([...form.keys()]).toEqual(['file'])
     expect((form.get('file') as File).name).toBe('b.png')

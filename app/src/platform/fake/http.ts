@@ -69,7 +69,7 @@ export function createFakeHttp(): FakeHttp {
       return answer(rec)
     },
     async upload(req: UploadRequest) {
-      const rec = record(req.url, 'POST', {}, undefined)
+      const rec = record(req.url, 'POST', req.headers, undefined)
       rec.file = { name: req.file.name, fieldName: req.fieldName }
       return answer(rec)
     },

@@ -21,7 +21,8 @@ export function createFetchHttp(): HttpService {
     async upload(req) {
       const form = new FormData()
       form.append(req.fieldName, req.file.blob, req.file.name)
-      const res = await fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeoutMs)
+      // no Content-Type of our own: fetch writes the multipart one with its boundary
+      const res = await fetchWithTimeout(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeoutMs)
       return { status: res.status, bodyText: await res.text() }
     },
   }

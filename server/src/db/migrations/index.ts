@@ -6,6 +6,7 @@ import account from './004-account'
 import profile from './005-profile'
 import addressesChat from './006-addresses-chat'
 import home from './007-home'
+import uploads from './008-uploads'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   profile,
   addressesChat,
   home,
+  uploads,
 ]
