@@ -1,4 +1,4 @@
-import type { PickedFile, PickedLocation, Platform, PlatformName } from '../types'
+import type { PaymentRequest, PickedFile, PickedLocation, Platform, PlatformName } from '../types'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createFakeSocketService, type FakeSocketService } from './socket'
 import { createMemoryStore } from './store'
@@ -15,6 +15,8 @@ export interface FakePlatform extends Platform {
   calls: { service: string; args: unknown[] }[]
   setNetwork(connected: boolean): void
   downloads: FakeDownload[]
+  /** Every provider payment asked for, settled or still open. */
+  payments: FakePayment[]
   networkListeners: number
   script: {
     model: string | null
@@ -23,7 +25,12 @@ export interface FakePlatform extends Platform {
     pickedVideo: PickedFile | null
     location: PickedLocation | null
     scanned: string | null
+    /** The message every payment completes with at once (unless held or failing). */
     paymentResult: string
+    /** Payments fail (the provider itself), as a rejection. */
+    paymentFails: boolean
+    /** Payments stay open in `payments` until the test settles them. */
+    holdPayments: boolean
     installResult: boolean
     /** Status every download completes with at once; null leaves it open in `downloads`. */
     downloadStatus: number | null
@@ -31,6 +38,14 @@ export interface FakePlatform extends Platform {
     brightness: number
     clipboardFails: boolean
   }
+}
+
+/** A provider payment; a held one is settled by the test. */
+export interface FakePayment {
+  req: PaymentRequest
+  settled: boolean
+  complete(message?: string): void
+  fail(): void
 }
 
 /** A download the test finishes by hand (when `script.downloadStatus` is null). */
@@ -58,6 +73,8 @@ export function createFakePlatform(initialStore: Record<string, unknown> = {}): 
     location: null,
     scanned: null,
     paymentResult: 'requestPayment:ok',
+    paymentFails: false,
+    holdPayments: false,
     installResult: true,
     downloadStatus: 200,
     cacheBytes: 0,
@@ -66,6 +83,7 @@ export function createFakePlatform(initialStore: Record<string, unknown> = {}): 
   }
   const played: string[] = []
   const downloads: FakeDownload[] = []
+  const payments: FakePayment[] = []
   const platform: FakePlatform = {
     store: createMemoryStore(initialStore),
     http: createFakeHttp(),
@@ -80,6 +98,7 @@ export function createFakePlatform(initialStore: Record<string, unknown> = {}): 
       for (const l of [...listeners]) l(connected)
     },
     downloads,
+    payments,
     download: {
       download(url, onProgress) {
         note('download', url)
@@ -167,9 +186,28 @@ export function createFakePlatform(initialStore: Record<string, unknown> = {}): 
     },
     dialer: { call: (n) => note('dial', n) },
     payment: {
-      requestPayment: async (req) => {
+      requestPayment(req) {
         note('requestPayment', req)
-        return script.paymentResult
+        return new Promise<string>((resolve, reject) => {
+          const payment: FakePayment = {
+            req,
+            settled: false,
+            complete(message = script.paymentResult) {
+              if (payment.settled) return
+              payment.settled = true
+              resolve(message)
+            },
+            fail() {
+              if (payment.settled) return
+              payment.settled = true
+              reject(new Error('provider failed'))
+            },
+          }
+          payments.push(payment)
+          if (script.holdPayments) return
+          if (script.paymentFails) payment.fail()
+          else payment.complete()
+        })
       },
     },
     cache: {

@@ -3,6 +3,7 @@ import { createBrowserAudio, createBrowserDevice, createBrowserNetwork } from '.
 import { createFetchDownload, createFetchHttp } from './http'
 import { createBrowserMedia } from './media'
 import { withPlacePicker } from './locationPicker'
+import { createSandboxPayment } from './payment'
 import { createBrowserSocket } from './socket'
 import {
   createBrowserAppPackage,
@@ -11,7 +12,6 @@ import {
   createBrowserClipboard,
   createBrowserDialer,
   createBrowserLocation,
-  createBrowserPayment,
   createBrowserScanner,
 } from './standins'
 import { createLocalStore } from './store'
@@ -32,7 +32,7 @@ export function createWebPlatform(options: { domain: () => string }): Platform {
     brightness: createBrowserBrightness(),
     clipboard: createBrowserClipboard(),
     dialer: createBrowserDialer(),
-    payment: createBrowserPayment(),
+    payment: createSandboxPayment(options.domain),
     cache: createBrowserCache(),
     appPackage: createBrowserAppPackage(),
   }

@@ -5,7 +5,6 @@ import type {
   ClipboardService,
   DialerService,
   LocationService,
-  PaymentService,
   ScannerService,
 } from '../types'
 
@@ -77,10 +76,6 @@ export function createBrowserDialer(): DialerService {
       window.location.href = `tel:${phoneNumber}`
     },
   }
-}
-
-export function createBrowserPayment(): PaymentService {
-  return { requestPayment: async () => 'requestPayment:fail provider unavailable' }
 }
 
 export function createBrowserCache(): CacheService {

@@ -1,0 +1,46 @@
+import { asRecord, asRecords, asText, looseEquals } from '../common/read'
+import { noData, readAnswer, type Answer, type Requests } from './http'
+
+export const COUPON_LIST_PATH = '/api/coupon/getcoupon'
+export const COUPON_CLAIM_PATH = '/api/coupon/lqcoupon'
+/** The shop id a claim of the platform's own coupon names. */
+export const PLATFORM_COUPON_SHOP_ID = '9999'
+
+/** A shop coupon: `ggPrice` off an order of at least `ggTiaojian` (type 1), or off any (type 2). */
+export interface CouponRecord {
+  id: string
+  ggType: string
+  ggTiaojian: string
+  ggPrice: string
+  ggTime: string
+  ggGuoqiTime: string
+  /** 1 when the user has claimed it. */
+  islq: 0 | 1
+}
+
+export function readCoupon(data: unknown): CouponRecord {
+  const c = asRecord(data)
+  return {
+    id: asText(c.id),
+    ggType: asText(c.ggType),
+    ggTiaojian: asText(c.ggTiaojian),
+    ggPrice: asText(c.ggPrice),
+    ggTime: asText(c.ggTime),
+    ggGuoqiTime: asText(c.ggGuoqiTime),
+    islq: looseEquals(c.islq, 1) ? 1 : 0,
+  }
+}
+
+export async function listCoupons(api: Requests, p: { shopId: string }): Promise<Answer<CouponRecord[]>> {
+  const res = await api.myRequest({ url: COUPON_LIST_PATH, data: { shopId: p.shopId } })
+  return readAnswer(res, (data) => asRecords(data).map(readCoupon))
+}
+
+export async function claimCoupon(api: Requests, p: { userId: string; shopId: string; couponId: string }): Promise<Answer<null>> {
+  const res = await api.myRequest({
+    url: COUPON_CLAIM_PATH,
+    methods: 'POST',
+    data: { userId: p.userId, shopId: p.shopId, couponId: p.couponId },
+  })
+  return readAnswer(res, noData)
+}

@@ -1,0 +1,125 @@
+import { asRecord, asRecords, asText, type Json } from '../common/read'
+import { noData, readAnswer, type Answer, type Requests } from './http'
+
+// Recharges and activity funds: the confirmations after a provider payment, the
+// platform's recharge activity, the shops' recharge activities and the funds they gave.
+
+export const RECHARGE_CONFIRM_PATH = '/api/ali/qrrechage'
+export const PLATFORM_ACTIVITY_PATH = '/api/getHuodongFind'
+export const PLATFORM_ACTIVITY_CONFIRM_PATH = '/pay/huodongchongzhi'
+export const SHOP_ACTIVITIES_PATH = '/shop/api/getsphuodong'
+export const SHOP_ACTIVITY_PATH = '/shop/api/getonehdbyid'
+export const SHOP_ACTIVITY_CONFIRM_PATH = '/pay/shophdchongzhi'
+export const SHOP_FUNDS_PATH = '/shop/api/getuallaccount'
+
+/** The platform's activity; amounts are yuan as received. */
+export interface PlatformActivity {
+  id: string
+  /** 1 recharge bonus, 2 full reduction, 3 instant reduction. */
+  ggType: string
+  ggStatus: string
+  ggImage: string
+  ggMoneyBiaozhun: string
+  ggMoneyFanxian: string
+  ggJianBiaozhun: string
+  ggJianMoney: string
+  ggLijianBiaozhun: string
+  ggLijianMoney: string
+  createTime: string
+}
+
+/** A shop's recharge activity: pay `tjMoney`, receive `zsMoney` more to spend there. */
+export interface MerchantActivity {
+  id: string
+  tjMoney: string
+  zsMoney: string
+}
+
+/** The user's activity funds in one shop. */
+export interface ShopFundsAccount {
+  shopId: string
+  shopName: string
+  account: string
+}
+
+const PLATFORM_ACTIVITY_FIELDS = [
+  'id',
+  'ggType',
+  'ggStatus',
+  'ggImage',
+  'ggMoneyBiaozhun',
+  'ggMoneyFanxian',
+  'ggJianBiaozhun',
+  'ggJianMoney',
+  'ggLijianBiaozhun',
+  'ggLijianMoney',
+  'createTime',
+] as const
+
+function texts<K extends string>(record: Json, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((k) => [k, asText(record[k])])) as Record<K, string>
+}
+
+export function emptyPlatformActivity(): PlatformActivity {
+  return texts({}, PLATFORM_ACTIVITY_FIELDS)
+}
+
+export function readPlatformActivity(data: unknown): PlatformActivity {
+  return texts(asRecord(data), PLATFORM_ACTIVITY_FIELDS)
+}
+
+export function emptyMerchantActivity(): MerchantActivity {
+  return { id: '', tjMoney: '', zsMoney: '' }
+}
+
+function readMerchantActivity(data: unknown): MerchantActivity {
+  return texts(asRecord(data), ['id', 'tjMoney', 'zsMoney'])
+}
+
+function readShopFunds(data: unknown): ShopFundsAccount {
+  return texts(asRecord(data), ['shopId', 'shopName', 'account'])
+}
+
+/** The way of paying sent with an activity confirmation: the provider, as the order string. */
+export type RechargeWay = 0 | 1 | 2
+
+export async function confirmRecharge(api: Requests, p: { orderNo: string }): Promise<Answer<null>> {
+  const res = await api.myRequest({ url: RECHARGE_CONFIRM_PATH, methods: 'POST', data: { orderNo: p.orderNo } })
+  return readAnswer(res, noData)
+}
+
+export async function getPlatformActivity(api: Requests, p: { id: string; userId: string }): Promise<Answer<PlatformActivity>> {
+  const res = await api.myRequest({ url: PLATFORM_ACTIVITY_PATH, data: { id: p.id, userId: p.userId } })
+  return readAnswer(res, readPlatformActivity)
+}
+
+export async function confirmPlatformActivity(
+  api: Requests,
+  p: { huodong_id: string; orderNo: string; ggRechargeType: RechargeWay },
+): Promise<Answer<null>> {
+  const res = await api.myRequest({ url: PLATFORM_ACTIVITY_CONFIRM_PATH, methods: 'POST', data: { ...p } })
+  return readAnswer(res, noData)
+}
+
+export async function listShopActivities(api: Requests, p: { shopId: string }): Promise<Answer<MerchantActivity[]>> {
+  const res = await api.myRequest({ url: SHOP_ACTIVITIES_PATH, data: { shopId: p.shopId } })
+  return readAnswer(res, (data) => asRecords(data).map(readMerchantActivity))
+}
+
+export async function getShopActivity(api: Requests, p: { id: string }): Promise<Answer<MerchantActivity>> {
+  const res = await api.myRequest({ url: SHOP_ACTIVITY_PATH, data: { id: p.id } })
+  return readAnswer(res, readMerchantActivity)
+}
+
+export async function confirmShopActivity(
+  api: Requests,
+  p: { huodong_id: string; orderNo: string; ggRechargeType: RechargeWay },
+): Promise<Answer<null>> {
+  const res = await api.myRequest({ url: SHOP_ACTIVITY_CONFIRM_PATH, methods: 'POST', data: { ...p } })
+  return readAnswer(res, noData)
+}
+
+export async function listShopFunds(api: Requests, p: { userId: string }): Promise<Answer<ShopFundsAccount[]>> {
+  const res = await api.myRequest({ url: SHOP_FUNDS_PATH, data: { userId: p.userId } })
+  return readAnswer(res, (data) => asRecords(data).map(readShopFunds))
+}

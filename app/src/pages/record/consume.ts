@@ -1,0 +1,4 @@
+import { CONSUME } from './members'
+import { recordScreen } from './recordList'
+
+export default recordScreen(CONSUME)

@@ -1,0 +1,4 @@
+import { DRAWING } from './members'
+import { recordScreen } from './recordList'
+
+export default recordScreen(DRAWING)

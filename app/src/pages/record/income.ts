@@ -1,0 +1,4 @@
+import { INCOME } from './members'
+import { recordScreen } from './recordList'
+
+export default recordScreen(INCOME)

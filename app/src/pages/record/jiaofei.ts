@@ -1,0 +1,4 @@
+import { JIAOFEI } from './members'
+import { recordScreen } from './recordList'
+
+export default recordScreen(JIAOFEI)

@@ -1,0 +1,4 @@
+import { RECHARGE } from './members'
+import { recordScreen } from './recordList'
+
+export default recordScreen(RECHARGE)
