@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
+import { iconFontLater } from './build/iconFont'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const outDir = resolve(appDir, 'dist')
@@ -39,7 +40,12 @@ export default defineConfig({
   envPrefix: 'QUILLOP_',
   publicDir: false,
   // /static/... in templates is the shipped folder, not a module to bundle.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), precompress(() => outDir)],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    appStatic(),
+    iconFontLater(),
+    precompress(() => outDir),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,7 +4,9 @@ import './styles.css'
 import { createSettings } from './common/settings'
 import { createWebPlatform } from './platform/web'
 import { createAppServices } from './frame/services'
-import { createVantFeedback } from './frame/feedback/vant'
+import { createLazyFeedback } from './frame/feedback/lazy'
+import { whenIdle } from './frame/idle'
+import { loadIconFont } from './frame/iconFont'
 import { mirrorHistory, parseHash } from './frame/history'
 import { launch } from './frame/launch'
 import { findRoute, HOME_ROUTE } from './frame/routes'
@@ -18,11 +20,16 @@ const platform = createWebPlatform({ domain: () => settings.domain })
 const startHash = parseHash(window.location.hash)
 
 let syncHistory: (top: ScreenEntry | undefined) => void = () => undefined
+// Notices show Vant's icons, so they wait for the icon font as well.
+const feedback = createLazyFeedback(async () => {
+  const [vant] = await Promise.all([import('./frame/feedback/vant'), loadIconFont()])
+  return vant.createVantFeedback()
+})
 const stack = new ScreenStack(loadScreen, { run: runStep, changed: (top) => syncHistory(top) })
 const services = createAppServices({
   platform,
   settings,
-  feedback: createVantFeedback(),
+  feedback,
   nav: stack,
   makeChannel: ({ bus, appStore }) =>
     new RealtimeChannel({ socket: platform.socket, store: platform.store, audio: platform.audio, bus, appStore, wsBase: () => settings.ws }),
@@ -38,4 +45,8 @@ syncHistory = mirrorHistory({ canGoBack: () => stack.pages.length > 0, back: () 
 stack.switchTab(HOME_ROUTE)
 // A hash on load opens that screen after start-up: a tab shows that tab, any other opens above home.
 if (startHash && findRoute(startHash.path) && startHash.path !== HOME_ROUTE) stack.open(startHash.path, startHash.query)
-void stack.settled().then(() => document.getElementById('launch')?.remove())
+void stack.settled().then(() => {
+  document.getElementById('launch')?.remove()
+  // What the first screen does not show comes once it is drawn: the notices and Vant's icon font.
+  whenIdle(() => void feedback.preload().catch(() => undefined))
+})

@@ -1,8 +1,7 @@
-import type { Platform } from '../types'
+import type { LocationService, Platform } from '../types'
 import { createBrowserAudio, createBrowserDevice, createBrowserNetwork } from './device'
 import { createFetchDownload, createFetchHttp } from './http'
 import { createBrowserMedia } from './media'
-import { withPlacePicker } from './locationPicker'
 import { createSandboxPayment } from './payment'
 import { createBrowserSocket } from './socket'
 import {
@@ -15,6 +14,20 @@ import {
   createBrowserScanner,
 } from './standins'
 import { createLocalStore } from './store'
+
+/**
+ * The browser's location service with the campus-place picker as its map picker; the
+ * picker loads with its first use. `domain` is the HTTP base.
+ */
+export function withPlacePicker(service: LocationService, domain: () => string): LocationService {
+  return {
+    ...service,
+    chooseLocation: async () => {
+      const { pickCampusPlace, PLACES_PATH } = await import('./locationPicker')
+      return pickCampusPlace(domain() + PLACES_PATH)
+    },
+  }
+}
 
 /** `domain` is the HTTP base of the settings: the stand-ins that ask the server use it. */
 export function createWebPlatform(options: { domain: () => string }): Platform {

@@ -1,4 +1,4 @@
-import type { LocationService, PickedLocation } from '../types'
+import type { PickedLocation } from '../types'
 
 // The browser has no map picker: this one offers the named campus places the server
 // knows, with a search over their names and addresses. It is a small overlay of its
@@ -153,7 +153,3 @@ export function pickCampusPlace(placesUrl: string): Promise<PickedLocation | nul
   })
 }
 
-/** The browser's location service with the campus-place picker as its map picker; `domain` is the HTTP base. */
-export function withPlacePicker(service: LocationService, domain: () => string): LocationService {
-  return { ...service, chooseLocation: () => pickCampusPlace(domain() + PLACES_PATH) }
-}
