@@ -1,0 +1,21 @@
+// The plain-text summary of an HTML body shown under news titles.
+
+/** Tags are "<", anything but ">", then ">"; entities stay as they are. */
+const TAG = /<[^>]+>/g
+/** A long text shows this many characters and "...". */
+export const SUMMARY_LENGTH = 50
+/** The campus tab and the search shorten from 50 characters on. */
+export const SUMMARY_THRESHOLD_TAB = 50
+/** The news list adds "..." from 20 characters on, though it still keeps up to 50. */
+export const SUMMARY_THRESHOLD_LIST = 20
+
+/**
+ * The body without tags; from `threshold` characters on, its first 50 and "...".
+ * Characters are counted as code points so that a summary never splits an emoji.
+ */
+export function newsSummary(html: string, threshold: number): string {
+  const text = html.replace(TAG, '')
+  const chars = Array.from(text)
+  if (chars.length < threshold) return text
+  return `${chars.slice(0, SUMMARY_LENGTH).join('')}...`
+}

@@ -1,0 +1,42 @@
+import { emptyArticle, getNewsById, type NewsArticle } from '../../api/news'
+import { firstImageFix } from '../../common/firstImageFix'
+import { webAddress } from '../../common/webAddress'
+import { Screen, type Query } from '../../frame'
+
+export const WEB_VIEW_ROUTE = 'pages/news/webView'
+
+/** "新闻详情": one article with its picture, video and body. */
+export default class NewsDetailScreen extends Screen {
+  id = ''
+  data: NewsArticle = emptyArticle()
+
+  onLoad(query: Query) {
+    this.id = query.id ?? ''
+    return this.getData()
+  }
+
+  get picture(): string {
+    return this.ctx.image.ifAny(this.data.img)
+  }
+
+  /** A complete address plays as sent; a server path gets the domain like a picture. */
+  get videoUrl(): string {
+    return this.data.video === '' ? '' : this.ctx.image.webAware(this.data.video)
+  }
+
+  get viewsText(): string {
+    return `浏览${this.data.aaNum}次`
+  }
+
+  async getData(): Promise<void> {
+    const answer = await getNewsById(this.ctx, { id: this.id })
+    if (!answer.ok) return
+    this.data = { ...answer.data, aaContent: firstImageFix(answer.data.aaContent, this.ctx.settings.domain) }
+  }
+
+  /** A link in the body opens in the in-app web view; anything but a web page is not followed. */
+  openLink(href: string): void {
+    if (webAddress(href) === null) return
+    this.ctx.nav.open(WEB_VIEW_ROUTE, { url: href })
+  }
+}

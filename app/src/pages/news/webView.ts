@@ -1,0 +1,21 @@
+import { webAddress } from '../../common/webAddress'
+import { Screen, type Query } from '../../frame'
+
+/** "链接": a web page inside the app; only http and https addresses are shown. */
+export default class WebViewScreen extends Screen {
+  url = ''
+
+  onLoad(query: Query): void {
+    this.url = query.url ?? ''
+  }
+
+  /** The address the view may load, "" when it is not a web page. */
+  get address(): string {
+    return webAddress(this.url) ?? ''
+  }
+
+  /** The pull-down is on, but nothing is reloaded. */
+  onPullDownRefresh(): void {
+    this.ctx.stopPullDownRefresh()
+  }
+}
