@@ -1,0 +1,23 @@
+import { emptyHelpArticle, getNoticeDetail, type HelpArticle } from '../../api/notice'
+import { shownArticle, viewsText } from '../../common/helpArticle'
+import { Screen, type Query } from '../../frame'
+
+/** A notice's detail. */
+export default class NoticeDetailScreen extends Screen {
+  id = ''
+  data: HelpArticle = emptyHelpArticle()
+
+  onLoad(query: Query) {
+    this.id = query.id ?? ''
+    return this.getData()
+  }
+
+  get viewsText(): string {
+    return viewsText(this.data)
+  }
+
+  async getData(): Promise<void> {
+    const article = shownArticle(await getNoticeDetail(this.ctx, { id: this.id }), this.ctx.settings.domain)
+    if (article) this.data = article
+  }
+}

@@ -1,0 +1,21 @@
+import { emptyHelpArticle, EXPLAIN_ID, getExplain, type HelpArticle } from '../../api/notice'
+import { shownArticle, viewsText } from '../../common/helpArticle'
+import { Screen } from '../../frame'
+
+/** "使用说明": always the instructions article, whatever id the route carries. */
+export default class ExplainScreen extends Screen {
+  data: HelpArticle = emptyHelpArticle()
+
+  onLoad() {
+    return this.getData()
+  }
+
+  get viewsText(): string {
+    return viewsText(this.data)
+  }
+
+  async getData(): Promise<void> {
+    const article = shownArticle(await getExplain(this.ctx, { id: EXPLAIN_ID }), this.ctx.settings.domain)
+    if (article) this.data = article
+  }
+}

@@ -1,0 +1,4 @@
+import { Screen } from '../../frame'
+
+/** A blank screen kept in the route table. */
+export default class BlankScreen extends Screen {}

@@ -1,0 +1,23 @@
+import { emptyHelpArticle, getProblemDetail, type HelpArticle } from '../../api/notice'
+import { shownArticle, viewsText } from '../../common/helpArticle'
+import { Screen, type Query } from '../../frame'
+
+/** "问题详情" */
+export default class ProblemDetailScreen extends Screen {
+  id = ''
+  data: HelpArticle = emptyHelpArticle()
+
+  onLoad(query: Query) {
+    this.id = query.id ?? ''
+    return this.getData()
+  }
+
+  get viewsText(): string {
+    return viewsText(this.data)
+  }
+
+  async getData(): Promise<void> {
+    const article = shownArticle(await getProblemDetail(this.ctx, { id: this.id }), this.ctx.settings.domain)
+    if (article) this.data = article
+  }
+}
