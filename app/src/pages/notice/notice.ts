@@ -3,7 +3,6 @@ import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, typ
 import { Screen } from '../../frame'
 
 export const NOTICE_DETAIL_ROUTE = 'pages/notice/detail'
-export const LOADING_PICTURE = '/static/loading.gif'
 
 /** "公告": the platform's notices, ten to a page. Each row notes the notice's own time. */
 export default class NoticeListScreen extends Screen implements CountPage<HelpArticle> {
@@ -11,7 +10,6 @@ export default class NoticeListScreen extends Screen implements CountPage<HelpAr
   page = 1
   limit = DEFAULT_PAGE_SIZE
   flag = false
-  readonly loadingPicture = LOADING_PICTURE
   private run = 0
 
   onLoad() {
