@@ -1,12 +1,12 @@
 import type { AudioService, KeyValueStore, SocketConnection, SocketService } from '../platform'
-import { userAddress } from '../common/chatMessage'
+import { CHANNEL_PATH, HEARTBEAT_TEXT, userAddress } from '../common/chatChannel'
 import { readLogin } from '../common/loginState'
 import { asRecord, looseEquals } from '../common/read'
 import type { AppStore, ChannelPort } from '../frame/context'
 import type { EventBus } from '../frame/events'
 
 export const HEARTBEAT_INTERVAL_MS = 3000
-export const HEARTBEAT_FRAME = JSON.stringify(2000)
+export const HEARTBEAT_FRAME = HEARTBEAT_TEXT
 export const RECONNECT_INTERVAL_MS = 3000
 export const RECONNECT_MAX_ATTEMPTS = 10
 export const SOCKET_OPEN_TIMEOUT_MS = 60000
@@ -47,7 +47,7 @@ export class RealtimeChannel implements ChannelPort {
   constructor(private readonly deps: ChannelDeps) {}
 
   static address(wsBase: string, phone: string): string {
-    return `${wsBase}/websocket/message/${userAddress(phone)}`
+    return `${wsBase}${CHANNEL_PATH}${userAddress(phone)}`
   }
 
   /**

@@ -3,12 +3,23 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { DeskTokenStore, TokenStore } from '../auth/tokens'
 import { createFrameLimiter, DESK_CHAT_BUDGET, USER_CHAT_BUDGET } from './rateLimit'
+import {
+  CHANNEL_PATH,
+  DESK_ADDRESS,
+  DESK_PROTOCOL_PREFIX,
+  HEARTBEAT_TEXT,
+  UPLOADED_PICTURE,
+  USER_ADDRESS,
+  userAddress,
+} from '../../../app/src/common/chatChannel'
 
-export const CHANNEL_PREFIX = '/websocket/message/'
-export const DESK_KEY = '123kefu'
-export const HEARTBEAT_TEXT = '2000'
+// The channel's addresses come from the module the app and the console use, so the
+// three cannot drift apart.
+export const CHANNEL_PREFIX = CHANNEL_PATH
+export const DESK_KEY = DESK_ADDRESS
+export { HEARTBEAT_TEXT }
 /** A user's connection key: the account's phone number and "user". */
-export const USER_KEY = /^(\d{5,15})user$/
+export const USER_KEY = USER_ADDRESS
 const MAX_FRAME_BYTES = 64 * 1024
 const MAX_TEXT = 2000
 /** Answered (once per burst) when a socket sends faster than its budget; the frames are dropped. */
@@ -27,9 +38,7 @@ export interface ChatFrame {
   image?: string
 }
 
-export function userKey(phone: string): string {
-  return `${phone}user`
-}
+export const userKey = userAddress
 
 export type ChatListener = (frame: ChatFrame) => void
 
@@ -49,7 +58,7 @@ export function readChatFrame(raw: unknown, sender: string): ChatFrame | null {
   if (content.trim() === '' && !image) return null
   // A user may talk to the desk only; the desk answers users.
   if (sender === DESK_KEY ? !USER_KEY.test(to) : to !== DESK_KEY) return null
-  if (image !== undefined && !/^\/uploads\/[A-Za-z0-9._-]+$/.test(image)) return null
+  if (image !== undefined && !UPLOADED_PICTURE.test(image)) return null
   const frame: ChatFrame = {
     type: 'chat',
     // the sender is who the connection proved to be, whatever the frame claims
@@ -84,7 +93,7 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
 
   function authorize(key: string, protocols: string[]): boolean {
     if (key === DESK_KEY) {
-      return protocols.some((p) => p.startsWith('desk.') && deskTokens.valid(p.slice(5)))
+      return protocols.some((p) => p.startsWith(DESK_PROTOCOL_PREFIX) && deskTokens.valid(p.slice(DESK_PROTOCOL_PREFIX.length)))
     }
     const match = USER_KEY.exec(key)
     if (!match) return false
