@@ -22,4 +22,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The console shows what users wrote: as text only, never as markup, with no way to switch that off in place.
+    files: ['app/src/console/**'],
+    linterOptions: { noInlineConfig: true },
+    rules: {
+      'vue/no-v-html': 'error',
+      'no-restricted-properties': [
+        'error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({ property, message: 'Put text in with textContent or a template.' })),
+        { object: 'document', property: 'write', message: 'Put text in with textContent or a template.' },
+      ],
+    },
+  },
 )

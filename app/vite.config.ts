@@ -1,7 +1,7 @@
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
 import { iconFontLater } from './build/iconFont'
@@ -34,6 +34,33 @@ function appStatic(): Plugin {
   }
 }
 
+const consolePage = normalizePath(resolve(appDir, 'console.html'))
+const consoleDir = normalizePath(resolve(appDir, 'src/console')) + '/'
+const OWN_COPY = 'console-copy'
+const inConsole = (id: string) => id === consolePage || id.startsWith(consoleDir) || /[?&]console-copy$/.test(id)
+
+// The console bundles its own copy of what it shares with the app (Vue, the common rules),
+// so that adding it splits none of the app's chunks: the phone loads what it did before.
+function consoleOwnCopies(): Plugin {
+  return {
+    name: 'quillop-console-copies',
+    enforce: 'pre',
+    apply: 'build',
+    async resolveId(source, importer, options) {
+      if (!importer || !inConsole(importer)) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      if (!resolved || resolved.external || inConsole(resolved.id)) return resolved
+      return { ...resolved, id: `${resolved.id}${resolved.id.includes('?') ? '&' : '?'}${OWN_COPY}` }
+    },
+    // Vite's own helpers are virtual modules: their copy is loaded from the original.
+    async load(id) {
+      if (!id.startsWith('\0') || !inConsole(id)) return null
+      const info = await this.load({ id: id.replace(/[?&]console-copy$/, '') })
+      return info.code ?? null
+    },
+  }
+}
+
 export default defineConfig({
   root: appDir,
   base: './',
@@ -44,6 +71,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     appStatic(),
     iconFontLater(),
+    consoleOwnCopies(),
     precompress(() => outDir),
   ],
   build: {
@@ -51,6 +79,10 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      // Two pages: the phone app and the operator console (served by the server at /desk).
+      input: { index: resolve(appDir, 'index.html'), console: resolve(appDir, 'console.html') },
+    },
   },
   server: {
     proxy: {

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { addPayingUser, useApp } from './support/app'
 import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
 import { screenOf } from './support/screen'
+import { openConsole } from './support/console'
 import { DEFAULT_DESK_PASSWORD } from '../server/src/config'
 
 const app = useApp()
@@ -114,9 +115,8 @@ describe('customer-service chat', () => {
     await bobChat.locator('[data-side="mine"]').getByText('我是另一位同学').waitFor()
 
     // The desk: a second browser page logged in at /desk.
-    const deskContext = await app.browser.newContext({ viewport: { width: 1100, height: 720 }, locale: 'zh-CN' })
-    const desk = await deskContext.newPage()
-    await desk.goto(`${app.server.url}/desk`)
+    const deskTab = await openConsole(app.browser, `${app.server.url}/desk`, { viewport: { width: 1100, height: 720 } })
+    const desk = deskTab.page
     await desk.getByPlaceholder('客服密码').fill('wrong-password')
     await desk.getByRole('button', { name: '登录' }).click()
     await desk.getByText('密码错误').waitFor()
@@ -130,7 +130,7 @@ describe('customer-service chat', () => {
     await desk.locator('[data-user="13933330001user"]').click()
     await desk.locator('.messages').getByText('你好，我的外卖还没到').waitFor()
     await desk.getByPlaceholder('输入回复').fill('您好，骑手已出发，预计十分钟送达')
-    await desk.getByRole('button', { name: '发送' }).click()
+    await desk.getByRole('button', { name: '发送', exact: true }).click()
     await desk.locator('.message--desk').getByText('您好，骑手已出发，预计十分钟送达').waitFor()
     await screenshot(desk, 'kefu-desk')
 
@@ -143,7 +143,7 @@ describe('customer-service chat', () => {
     await desk.locator('[data-user="13933330002user"]').click()
     await desk.locator('.messages').getByText('我是另一位同学').waitFor()
     await desk.getByPlaceholder('输入回复').fill('这条是给另一位同学的')
-    await desk.getByRole('button', { name: '发送' }).click()
+    await desk.getByRole('button', { name: '发送', exact: true }).click()
     await bobChat.locator('[data-side="desk"]').getByText('这条是给另一位同学的').waitFor()
     // Alice's next own message arrives after anything sent before it, so by then Bob's answer would have shown.
     await input.fill('好的，谢谢')
@@ -173,7 +173,8 @@ describe('customer-service chat', () => {
       .toBe(true)
     await screenshot(a.page, 'kefu-chat')
 
-    await deskContext.close()
+    await deskTab.expectClean()
+    await deskTab.context.close()
     await a.context.close()
     await b.context.close()
   })

@@ -21,8 +21,9 @@ function take(key) {
   for (const imported of chunk.imports ?? []) take(imported)
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-if (!entry) throw new Error('no entry in the build manifest')
+// The app's page; the console is the build's other entry and loads nothing on the phone.
+const entry = 'index.html'
+if (!manifest[entry]?.isEntry) throw new Error('the app entry is missing from the build manifest')
 take(entry)
 for (const key of Object.keys(manifest)) {
   if (/pages\/index\/index\.(vue|ts)$/.test(key)) take(key)

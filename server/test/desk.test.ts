@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { startTestServer, type TestServer } from './support/testServer'
 import { createTryLimiter, MAX_WRONG_PASSWORDS, sameSecret } from '../src/routes/desk'
 
@@ -12,23 +15,59 @@ afterEach(() => server.close())
 const login = (password: unknown, ip = '10.0.0.1') =>
   server.app.inject({ method: 'POST', url: '/desk/login', payload: { password }, remoteAddress: ip })
 
+/** A built client in a temporary folder: the app's page, the console's and one asset. */
+function fakeClient(files: Record<string, string> = { 'index.html': '<p>app</p>', 'console.html': '<p>console</p>', 'assets/console-x.js': 'void 0' }) {
+  const dir = mkdtempSync(join(tmpdir(), 'quillop-client-'))
+  for (const [name, body] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true })
+    writeFileSync(join(dir, name), body)
+  }
+  return dir
+}
+
 describe('desk page', () => {
-  it.each([
-    ['/desk', 'text/html', 'Quillop 客服工作台'],
-    ['/desk/desk.js', 'text/javascript', 'textContent'],
-    ['/desk/desk.css', 'text/css', '.conversation'],
-  ])('serves %s as %s with a strict content policy', async (url, type, marker) => {
-    const res = await server.app.inject({ url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain(type)
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.body).toContain(marker)
+  let clientDir: string
+  let page: TestServer
+  beforeEach(async () => {
+    clientDir = fakeClient()
+    page = await startTestServer({ config: { clientDir } })
+  })
+  afterEach(async () => {
+    await page.close()
+    rmSync(clientDir, { recursive: true, force: true })
   })
 
-  it('never puts text into the page as markup', async () => {
-    const script = (await server.app.inject({ url: '/desk/desk.js' })).body
-    expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/)
+  it('serves the console at /desk with a strict content policy, read anew on each request', async () => {
+    const res = await page.app.inject({ url: '/desk' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toBe('<p>console</p>')
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.headers['content-security-policy']).not.toContain('unsafe-inline')
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
+
+    writeFileSync(join(clientDir, 'console.html'), '<p>rebuilt</p>')
+    expect((await page.app.inject({ url: '/desk' })).body).toBe('<p>rebuilt</p>')
+  })
+
+  it('sends /desk/ to /desk, where the relative asset addresses resolve', async () => {
+    const res = await page.app.inject({ url: '/desk/' })
+    expect(res.statusCode).toBe(301)
+    expect(res.headers.location).toBe('/desk')
+    expect((await page.app.inject({ url: '/assets/console-x.js' })).statusCode).toBe(200)
+  })
+
+  it('never serves the console document without its headers at its file name', async () => {
+    expect((await page.app.inject({ url: '/console.html' })).statusCode).toBe(404)
+    expect((await page.app.inject({ url: '/' })).body).toBe('<p>app</p>')
+  })
+
+  it('says how to build the console when it is not built', async () => {
+    rmSync(join(clientDir, 'console.html'))
+    const res = await page.app.inject({ url: '/desk' })
+    expect(res.statusCode).toBe(503)
+    expect(res.body).toContain('npm run build')
   })
 })
 

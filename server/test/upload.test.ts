@@ -2,7 +2,7 @@ import { readdirSync, existsSync, utimesSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { UPLOAD_MESSAGES, UPLOAD_TEMP_FOLDER } from '../src/routes/upload'
+import { DESK_UPLOAD_PATH, UPLOAD_MESSAGES, UPLOAD_TEMP_FOLDER } from '../src/routes/upload'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-rest-of-picture')])
@@ -200,6 +200,47 @@ describe('upload quota', () => {
       .filter((r) => r.userId === carol.id)
       .reduce((sum, r) => sum + r.bytes, 0)
     expect(total).toBe(9000)
+    expect(tempFiles()).toEqual([])
+  })
+})
+
+describe('desk upload', () => {
+  async function deskUpload(content: Buffer, deskToken: string | null, name = 'a.png', type = 'image/png') {
+    const form = new FormData()
+    form.append('file', new Blob([content], { type }), name)
+    const res = await fetch(`${server.url}${DESK_UPLOAD_PATH}`, { method: 'POST', body: form, headers: deskToken === null ? {} : { 'desk-token': deskToken } })
+    return { status: res.status, body: JSON.parse(await res.text()) as Record<string, unknown> }
+  }
+
+  it('stores a picture for the desk, counted against no user', async () => {
+    const before = recorded().length
+    const { status, body } = await deskUpload(PNG, server.ctx.deskTokens.issue())
+    expect(status).toBe(200)
+    expect(String(body.fileName)).toMatch(/^\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.png$/)
+    expect(stored()).toContain(String(body.fileName).slice('/uploads/'.length))
+    expect(recorded()).toHaveLength(before)
+  })
+
+  it.each([
+    ['no desk token', null, PNG, 401],
+    ['an unknown desk token', 'feed', PNG, 401],
+    ['a user token in its place', 'user', PNG, 401],
+  ])('refuses %s', async (_case, sent, content, status) => {
+    const before = stored().length
+    const deskToken = sent === 'user' ? token : sent
+    expect((await deskUpload(content, deskToken)).status).toBe(status)
+    expect(stored()).toHaveLength(before)
+  })
+
+  it.each([
+    ['a video', MP4, 'clip.mp4', 'video/mp4', 415, UPLOAD_MESSAGES.notPicture],
+    ['a text file', Buffer.from('hello'), 'a.png', 'image/png', 415, UPLOAD_MESSAGES.notPicture],
+    ['a picture past the size limit', jpegOf(MAX_BYTES + 10), 'a.jpg', 'image/jpeg', 413, UPLOAD_MESSAGES.tooLarge],
+  ])('refuses %s, leaving nothing behind', async (_case, content, name, type, status, msg) => {
+    const before = stored().length
+    const { status: got, body } = await deskUpload(content, server.ctx.deskTokens.issue(), name, type)
+    expect([got, body.msg]).toEqual([status, msg])
+    expect(stored()).toHaveLength(before)
     expect(tempFiles()).toEqual([])
   })
 })

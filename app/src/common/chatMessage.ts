@@ -1,7 +1,8 @@
 import { asRecord, asText } from './read'
+import { DESK_ADDRESS, UPLOADED_PICTURE, userAddress } from './chatChannel'
 
-/** The service desk's chat address. */
-export const DESK_ADDRESS = '123kefu'
+export { DESK_ADDRESS, userAddress }
+
 /** The app's placeholder avatar, as a path relative to the chat screen. */
 export const PLACEHOLDER_AVATAR = '../../static/image/avatar.jpg'
 /** The desk's picture where an answer names none. */
@@ -22,11 +23,6 @@ export interface ChatMessage {
   image?: string
 }
 
-/** A user's chat address: the phone number followed by "user". */
-export function userAddress(phone: string): string {
-  return `${phone}user`
-}
-
 /** Local time as "2022-8-25 8:5:9": no leading zeros. */
 export function chatTime(date: Date): string {
   return (
@@ -41,25 +37,33 @@ export function senderAvatar(domain: string, avatarPath: unknown): string {
   return path === '' ? PLACEHOLDER_AVATAR : domain + path
 }
 
-/** A message from the user to the desk, built field by field in the order it travels. */
-export function buildChatMessage(parts: {
-  phone: string
-  formAvatar: string
+interface FrameParts {
   content: string
   at: Date
   image?: string
-}): ChatMessage {
-  const message: ChatMessage = {
-    type: 'chat',
-    form: userAddress(parts.phone),
-    formAvatar: parts.formAvatar,
-    to: DESK_ADDRESS,
-    toAvatar: DESK_ADDRESS,
-    content: parts.content,
-    time: chatTime(parts.at),
-  }
+}
+
+/** Field by field in the order a chat frame travels; `image` only on picture messages. */
+function chatFrame(ends: Pick<ChatMessage, 'form' | 'formAvatar' | 'to' | 'toAvatar'>, parts: FrameParts): ChatMessage {
+  const message: ChatMessage = { type: 'chat', ...ends, content: parts.content, time: chatTime(parts.at) }
   if (parts.image) message.image = parts.image
   return message
+}
+
+/** A message from the user to the desk. */
+export function buildChatMessage(parts: FrameParts & { phone: string; formAvatar: string }): ChatMessage {
+  return chatFrame({ form: userAddress(parts.phone), formAvatar: parts.formAvatar, to: DESK_ADDRESS, toAvatar: DESK_ADDRESS }, parts)
+}
+
+/** The desk's answer to one user (`to`, the user's chat address). */
+export function buildDeskAnswer(parts: FrameParts & { to: string }): ChatMessage {
+  return chatFrame({ form: DESK_ADDRESS, formAvatar: DESK_AVATAR, to: parts.to, toAvatar: DESK_AVATAR }, parts)
+}
+
+/** The picture's path when the value names an uploaded file, else ''. */
+export function uploadedPicture(value: unknown): string {
+  const path = asText(value)
+  return UPLOADED_PICTURE.test(path) ? path : ''
 }
 
 export type ChatSide = 'mine' | 'desk'
@@ -73,8 +77,6 @@ export interface ChatBubble {
   time: string
 }
 
-const UPLOADED_PICTURE = /^\/uploads\/[A-Za-z0-9._-]+$/
-
 /**
  * How a received frame shows in the conversation of `me` (the user's chat address):
  * the user's own message to the desk on the right, the desk's answer to this user on
@@ -82,8 +84,7 @@ const UPLOADED_PICTURE = /^\/uploads\/[A-Za-z0-9._-]+$/
  */
 export function chatBubble(frame: unknown, me: string): ChatBubble | null {
   const m = asRecord(frame)
-  const image = asText(m.image)
-  const picture = UPLOADED_PICTURE.test(image) ? image : ''
+  const picture = uploadedPicture(m.image)
   if (m.to === DESK_ADDRESS && m.form === me) {
     return { side: 'mine', avatar: asText(m.formAvatar) || PLACEHOLDER_AVATAR, content: asText(m.content), image: picture, time: asText(m.time) }
   }

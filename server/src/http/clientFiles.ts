@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { CONSOLE_DOCUMENT } from './consolePage'
 
 /** JSON answers smaller than this go out as they are: compressing them saves nothing worth a CPU turn. */
 export const COMPRESS_THRESHOLD_BYTES = 1024
@@ -29,6 +30,8 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
+    // the console's document is served only at its pages' addresses, with their strict headers
+    allowedPath: (path) => path !== `/${CONSOLE_DOCUMENT}`,
     setHeaders: (res, filePath) => {
       const servedPath = filePath.slice(clientDir.length).replaceAll('\\', '/').replace(PRECOMPRESSED_SUFFIX, '')
       res.setHeader('Cache-Control', cacheControlFor(servedPath))

@@ -1,10 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { readFileSync } from 'node:fs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
 import type { Db } from '../db/types'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, headerText, textParam } from '../http/params'
+import { serveConsolePage } from '../http/consolePage'
 import { DESK_KEY, USER_KEY, type ChatFrame } from '../ws/hub'
 
 /** Header that carries the desk token on the desk page's HTTP calls. */
@@ -48,24 +48,6 @@ export function createTryLimiter(max = MAX_WRONG_PASSWORDS, windowMs = WRONG_PAS
   }
 }
 
-const PAGE_HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Cache-Control': 'no-store',
-}
-
-const DESK_FILES = {
-  page: { file: 'index.html', type: 'text/html; charset=utf-8' },
-  script: { file: 'desk.js', type: 'text/javascript; charset=utf-8' },
-  style: { file: 'desk.css', type: 'text/css; charset=utf-8' },
-} as const
-
-function loadDeskFile(name: string): string {
-  return readFileSync(new URL(`../desk/${name}`, import.meta.url), 'utf8')
-}
-
 function createChatStore(db: Db) {
   const insert = db.prepare(
     'INSERT INTO chat_messages (user_key, from_desk, content, image, avatar, sent_time) VALUES (?, ?, ?, ?, ?, ?)',
@@ -96,7 +78,7 @@ function createChatStore(db: Db) {
 }
 
 /**
- * The customer-service desk: a small page at /desk behind the desk password, the chats
+ * The customer-service desk: the console's page at /desk behind the desk password, the chats
  * kept for it, and its token. The page talks to users over the hub as "123kefu".
  */
 const deskRoutes: RouteModule = (app, { db, config, hub, deskTokens }) => {
@@ -105,16 +87,8 @@ const deskRoutes: RouteModule = (app, { db, config, hub, deskTokens }) => {
 
   const limiter = createTryLimiter()
 
-  const files = Object.fromEntries(
-    Object.entries(DESK_FILES).map(([key, { file, type }]) => [key, { body: loadDeskFile(file), type }]),
-  ) as Record<keyof typeof DESK_FILES, { body: string; type: string }>
-  const serve = (key: keyof typeof DESK_FILES) => async (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.headers(PAGE_HEADERS).type(files[key].type).send(files[key].body)
-
-  app.get('/desk', serve('page'))
-  app.get('/desk/', serve('page'))
-  app.get('/desk/desk.js', serve('script'))
-  app.get('/desk/desk.css', serve('style'))
+  // the console's desk page, built with the client
+  serveConsolePage(app, config.clientDir, '/desk')
 
   const deskTokenOf = (request: FastifyRequest) => headerText(request, DESK_TOKEN_HEADER)
   /** The desk calls answer 401 unless the desk token is known and recent. */

@@ -1,13 +1,18 @@
 import { mkdirSync } from 'node:fs'
 import { readdir, rename, rm, stat } from 'node:fs/promises'
 import { basename, join } from 'node:path'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
-import { requireUser } from '../auth/guard'
+import { MSG_NOT_LOGGED_IN, requireUser } from '../auth/guard'
 import { fail } from '../http/envelope'
+import { headerText } from '../http/params'
 import { streamUpload } from '../http/uploadStream'
 import { createUploadsRepository } from '../repositories/uploads'
+import { DESK_TOKEN_HEADER } from './desk'
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
+/** The desk's own upload, for the pictures it answers with. */
+export const DESK_UPLOAD_PATH = '/desk/api/upload'
 /** Files still arriving; beside the upload folder, so that nothing half-written is ever served. */
 export const UPLOAD_TEMP_FOLDER = 'upload-tmp'
 /** A temporary file this old belongs to no upload still running (a crash left it). */
@@ -17,6 +22,7 @@ export const UPLOAD_MESSAGES = {
   noFile: '请选择文件',
   invalid: '请求无效',
   notMedia: '只能上传图片或视频',
+  notPicture: '只能上传图片',
   tooLarge: '文件过大',
   overQuota: '上传空间已满，请删除不用的图片后再试',
 } as const
@@ -29,13 +35,71 @@ async function dropStaleTempFiles(dir: string): Promise<void> {
   }
 }
 
+/** Where a stored file may stay: the caller records it (false: it may not) and forgets it again when the move fails. */
+interface UploadKeeper {
+  /** Bytes the caller may still store. */
+  allowedBytes: number
+  picturesOnly: boolean
+  keep(name: string, bytes: number): Promise<boolean>
+  forget(name: string): Promise<void>
+}
+
 /**
- * Stores one picture or video of a logged-in user under a random name. The kind is read
- * from the file's own first bytes, never from the name or the declared type, so nothing
- * else can be stored and served back from our origin. The file streams to disk; each
- * user's uploads together stay within the quota.
+ * Stores the request's one picture or video under a random name. The kind is read from
+ * the file's own first bytes, never from the name or the declared type, so nothing else
+ * can be stored and served back from our origin. The file streams to disk.
  */
-const uploadRoutes: RouteModule = async (app, { db, config, tokens, uploadDir }) => {
+async function storeUpload(request: FastifyRequest, reply: FastifyReply, uploadDir: string, tempDir: string, keeper: UploadKeeper) {
+  if (!request.isMultipart()) return reply.code(400).send(fail(UPLOAD_MESSAGES.noFile))
+  let file
+  try {
+    file = await request.file()
+  } catch {
+    return reply.code(400).send(fail(UPLOAD_MESSAGES.invalid))
+  }
+  if (!file) return reply.code(400).send(fail(UPLOAD_MESSAGES.noFile))
+  if (file.fieldname !== 'file') {
+    file.file.resume()
+    return reply.code(400).send(fail(UPLOAD_MESSAGES.noFile))
+  }
+
+  const streamed = await streamUpload(file.file, tempDir, keeper.allowedBytes)
+  if (!streamed.ok) {
+    const answers = {
+      notMedia: [415, keeper.picturesOnly ? UPLOAD_MESSAGES.notPicture : UPLOAD_MESSAGES.notMedia],
+      tooLarge: [413, UPLOAD_MESSAGES.tooLarge],
+      overQuota: [413, UPLOAD_MESSAGES.overQuota],
+      broken: [400, UPLOAD_MESSAGES.invalid],
+    } as const
+    const [status, msg] = answers[streamed.problem]
+    return reply.code(status).send(fail(msg))
+  }
+  if (keeper.picturesOnly && !streamed.kind.mime.startsWith('image/')) {
+    await rm(streamed.tempFile, { force: true })
+    return reply.code(415).send(fail(UPLOAD_MESSAGES.notPicture))
+  }
+
+  const name = `${basename(streamed.tempFile, '.part')}.${streamed.kind.extension}`
+  if (!(await keeper.keep(name, streamed.bytes))) {
+    await rm(streamed.tempFile, { force: true })
+    return reply.code(413).send(fail(UPLOAD_MESSAGES.overQuota))
+  }
+  try {
+    await rename(streamed.tempFile, join(uploadDir, name))
+  } catch (error) {
+    await keeper.forget(name)
+    await rm(streamed.tempFile, { force: true })
+    throw error
+  }
+  return { code: 200, msg: '上传成功', fileName: UPLOAD_URL_PREFIX + name, url: UPLOAD_URL_PREFIX + name }
+}
+
+/**
+ * Uploads of logged-in users, each user's together within the quota, and the desk's
+ * pictures for its answers (behind the desk token; the desk is no user, so only the
+ * per-file limit holds it).
+ */
+const uploadRoutes: RouteModule = async (app, { db, config, tokens, deskTokens, uploadDir }) => {
   const uploads = createUploadsRepository(db)
   const tempDir = join(config.dataDir, UPLOAD_TEMP_FOLDER)
   mkdirSync(uploadDir, { recursive: true })
@@ -44,46 +108,23 @@ const uploadRoutes: RouteModule = async (app, { db, config, tokens, uploadDir })
 
   app.post('/common/upload', async (request, reply) => {
     const owner = requireUser(tokens, request)
-    if (!request.isMultipart()) return reply.code(400).send(fail(UPLOAD_MESSAGES.noFile))
-    let file
-    try {
-      file = await request.file()
-    } catch {
-      return reply.code(400).send(fail(UPLOAD_MESSAGES.invalid))
-    }
-    if (!file) return reply.code(400).send(fail(UPLOAD_MESSAGES.noFile))
-    if (file.fieldname !== 'file') {
-      file.file.resume()
-      return reply.code(400).send(fail(UPLOAD_MESSAGES.noFile))
-    }
+    return storeUpload(request, reply, uploadDir, tempDir, {
+      allowedBytes: Math.max(0, config.uploadQuotaBytes - (await uploads.usedBytes(owner.userId))),
+      picturesOnly: false,
+      // Another upload of the same user may have finished meanwhile: the record decides.
+      keep: (name, bytes) => uploads.recordWithin(owner.userId, name, bytes, config.uploadQuotaBytes),
+      forget: (name) => uploads.forget(name),
+    })
+  })
 
-    const allowed = Math.max(0, config.uploadQuotaBytes - (await uploads.usedBytes(owner.userId)))
-    const streamed = await streamUpload(file.file, tempDir, allowed)
-    if (!streamed.ok) {
-      const answers = {
-        notMedia: [415, UPLOAD_MESSAGES.notMedia],
-        tooLarge: [413, UPLOAD_MESSAGES.tooLarge],
-        overQuota: [413, UPLOAD_MESSAGES.overQuota],
-        broken: [400, UPLOAD_MESSAGES.invalid],
-      } as const
-      const [status, msg] = answers[streamed.problem]
-      return reply.code(status).send(fail(msg))
-    }
-
-    const name = `${basename(streamed.tempFile, '.part')}.${streamed.kind.extension}`
-    // Another upload of the same user may have finished meanwhile: the record decides.
-    if (!(await uploads.recordWithin(owner.userId, name, streamed.bytes, config.uploadQuotaBytes))) {
-      await rm(streamed.tempFile, { force: true })
-      return reply.code(413).send(fail(UPLOAD_MESSAGES.overQuota))
-    }
-    try {
-      await rename(streamed.tempFile, join(uploadDir, name))
-    } catch (error) {
-      await uploads.forget(name)
-      await rm(streamed.tempFile, { force: true })
-      throw error
-    }
-    return { code: 200, msg: '上传成功', fileName: UPLOAD_URL_PREFIX + name, url: UPLOAD_URL_PREFIX + name }
+  app.post(DESK_UPLOAD_PATH, async (request, reply) => {
+    if (!deskTokens.valid(headerText(request, DESK_TOKEN_HEADER))) return reply.code(401).send(fail(MSG_NOT_LOGGED_IN, 401))
+    return storeUpload(request, reply, uploadDir, tempDir, {
+      allowedBytes: config.uploadMaxBytes,
+      picturesOnly: true,
+      keep: async () => true,
+      forget: async () => undefined,
+    })
   })
 }
 

@@ -1,0 +1,80 @@
+import { USER_ADDRESS } from '../../common/chatChannel'
+import { uploadedPicture } from '../../common/chatMessage'
+import { asNumber, asRecord, asRecords, asText, looseEquals } from '../../common/read'
+import type { Answer, ConsoleApi } from './client'
+
+export const DESK_TOKEN_HEADER = 'desk-token'
+export const DESK_LOGIN_PATH = '/desk/login'
+export const DESK_LOGOUT_PATH = '/desk/logout'
+export const DESK_CONVERSATIONS_PATH = '/desk/api/conversations'
+export const DESK_MESSAGES_PATH = '/desk/api/messages'
+/** The desk's own upload: pictures only, behind the desk token. */
+export const DESK_UPLOAD_PATH = '/desk/api/upload'
+
+/** One user's conversation as the desk's list shows it. */
+export interface Conversation {
+  /** The user's chat address. */
+  user: string
+  nickname: string
+  count: number
+  lastContent: string
+  /** '' unless the last message was a picture. */
+  lastImage: string
+  lastFromDesk: boolean
+  lastTime: string
+}
+
+export interface DeskMessage {
+  fromDesk: boolean
+  content: string
+  /** '' for a text message. */
+  image: string
+  time: string
+}
+
+export function readConversation(data: unknown): Conversation {
+  const c = asRecord(data)
+  return {
+    user: asText(c.user),
+    nickname: asText(c.nickname),
+    count: asNumber(c.count),
+    lastContent: asText(c.lastContent),
+    lastImage: uploadedPicture(c.lastImage),
+    lastFromDesk: looseEquals(c.lastFromDesk, 1),
+    lastTime: asText(c.lastTime),
+  }
+}
+
+export function readDeskMessage(data: unknown): DeskMessage {
+  const m = asRecord(data)
+  return { fromDesk: looseEquals(m.fromDesk, 1), content: asText(m.content), image: uploadedPicture(m.image), time: asText(m.time) }
+}
+
+/** The desk's token for the password, '' when refused. */
+export function deskLogin(api: ConsoleApi, p: { password: string }): Promise<Answer<string>> {
+  return api.post(DESK_LOGIN_PATH, { password: p.password }, (data) => asText(asRecord(data).token))
+}
+
+export function deskLogout(api: ConsoleApi): Promise<Answer<null>> {
+  return api.post(DESK_LOGOUT_PATH, {}, () => null)
+}
+
+/** Newest first; entries that name no user are dropped. */
+export function listConversations(api: ConsoleApi): Promise<Answer<Conversation[]>> {
+  return api.get(DESK_CONVERSATIONS_PATH, {}, (data) =>
+    asRecords(data)
+      .map(readConversation)
+      .filter((c) => USER_ADDRESS.test(c.user)),
+  )
+}
+
+/** One conversation, oldest first. */
+export function listMessages(api: ConsoleApi, p: { user: string }): Promise<Answer<DeskMessage[]>> {
+  return api.get(DESK_MESSAGES_PATH, { user: p.user }, (data) => asRecords(data).map(readDeskMessage))
+}
+
+/** Uploads a picture; `data` is its path on the server, '' when the upload gave none. */
+export async function uploadPicture(api: ConsoleApi, p: { file: Blob; name: string }): Promise<Answer<string>> {
+  const answer = await api.upload(DESK_UPLOAD_PATH, p.file, p.name, () => '')
+  return { ...answer, data: answer.ok ? uploadedPicture(answer.raw.fileName) : '' }
+}
