@@ -12,6 +12,18 @@ export default defineConfig({
         test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node' },
       },
       {
+        // The same server tests on PostgreSQL, each server on a database of its own
+        // (run by scripts/test-postgres.mjs when a server is reachable).
+        test: {
+          name: 'server-pg',
+          root: './server',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          env: { QUILLOP_TEST_ENGINE: 'postgres' },
+          maxWorkers: 6,
+        },
+      },
+      {
         test: {
           name: 'e2e',
           root: './e2e',

@@ -82,7 +82,7 @@ describe('login', () => {
     expect(sent).toEqual([{ ggNumber: '138 0000 0001', ggPassword: 'quillop123', ggEquipment: '未知', ggZuobiao: '' }])
     const state = await stored(page)
     expect({ ...state, token: state.token?.length }).toEqual({ id: '1', phone: '"13800000001"', type: '1', token: 50 })
-    expect(app.server.ctx.tokens.owner(JSON.parse(state.token!) as string)?.userId).toBe(1)
+    expect((await app.server.ctx.tokens.owner(JSON.parse(state.token!) as string))?.userId).toBe(1)
 
     // Logged in, the login screen is not shown: the home tab is.
     const again = await context.newPage()
@@ -227,7 +227,7 @@ describe('password recovery', () => {
 
 describe('payment password', () => {
   it('checks the form, counts "已发送(n)" and sets the password with the SMS code', async () => {
-    const token = app.server.ctx.tokens.issue(2)
+    const token = await app.server.ctx.tokens.issue(2)
     const { context, page } = await newPhone(app.browser)
     await storeLogin(context, { id: 2, phone: '13800000002', token, type: 0 })
     await page.clock.install()
@@ -262,8 +262,8 @@ describe('payment password', () => {
     await expectNotice(page, '支付密码设置成功')
     await page.clock.runFor(2000)
     await screenOf(page, 'pages/user/user').waitFor()
-    const row = app.server.ctx.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = 2').get() as { h: string }
-    expect(row.h).toMatch(/^scrypt\$/)
+    const row = await app.server.ctx.db.selectFrom('users').select('pay_password_hash').where('id', '=', 2).executeTakeFirstOrThrow()
+    expect(row.pay_password_hash).toMatch(/^scrypt\$/)
     await context.close()
   })
 })

@@ -20,10 +20,13 @@ interface StoredAddress {
 describe('delivery addresses', () => {
   it('adds addresses with and without the place picker, chooses the default, edits and deletes', async () => {
     const user = await addPayingUser(app.server, '13922220001')
-    const stored = () =>
+    const stored = (): Promise<StoredAddress[]> =>
       app.server.ctx.db
-        .prepare('SELECT id, name, phone, address, zuobiao, is_default FROM addresses WHERE user_id = ? ORDER BY id')
-        .all(user.id) as StoredAddress[]
+        .selectFrom('addresses')
+        .select(['id', 'name', 'phone', 'address', 'zuobiao', 'is_default'])
+        .where('user_id', '=', user.id)
+        .orderBy('id')
+        .execute()
     const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
     await openRoute(page, app.server.url, 'pages/user/address/address')
@@ -63,7 +66,7 @@ describe('delivery addresses', () => {
     const list = screenOf(page, 'pages/user/address/address')
     await list.getByText('陈思远').waitFor()
     await expect.poll(() => addressScreens(page).count()).toBe(1)
-    expect(stored()).toMatchObject([{ name: '陈思远', phone: '15512345678', zuobiao: '30.52814,114.35621', is_default: 1 }])
+    expect(await stored()).toMatchObject([{ name: '陈思远', phone: '15512345678', zuobiao: '30.52814,114.35621', is_default: 1 }])
 
     // A second address typed by hand: no coordinates, and it becomes the default.
     await list.getByText('添加新地址').click()
@@ -73,7 +76,7 @@ describe('delivery addresses', () => {
     await add.getByPlaceholder('请输入详细地址').fill('青溪大学西校区 竹园学生公寓2栋 305')
     await add.getByRole('button', { name: '保存' }).click()
     await list.getByText('林晓雨').waitFor()
-    const [first, second] = stored()
+    const [first, second] = await stored()
     expect(second).toMatchObject({ name: '林晓雨', zuobiao: '', is_default: 1 })
 
     const card = (id: number) => list.locator(`[data-address-id="${id}"]`)
@@ -87,7 +90,7 @@ describe('delivery addresses', () => {
     await page.getByText('设置成功').waitFor()
     expect(await defaultCards()).toEqual([String(first.id)])
     expect(reloads).toEqual([])
-    expect(stored().map((a) => a.is_default)).toEqual([1, 0])
+    expect((await stored()).map((a) => a.is_default)).toEqual([1, 0])
 
     // Edit: the looser rule of the edit form and its own empty-address message.
     await card(second.id).getByRole('button', { name: '编辑' }).click()
@@ -106,7 +109,7 @@ describe('delivery addresses', () => {
     await update.getByPlaceholder('请输入详细地址').fill('青溪大学西校区 竹园学生公寓2栋 306')
     await update.getByRole('button', { name: '保存' }).click()
     await list.getByText('青溪大学西校区 竹园学生公寓2栋 306').waitFor()
-    expect(stored()[1]).toMatchObject({ phone: '1351234', is_default: 1 })
+    expect((await stored())[1]).toMatchObject({ phone: '1351234', is_default: 1 })
 
     // Delete after the confirmation.
     await card(first.id).getByRole('button', { name: '删除' }).click()
@@ -114,7 +117,7 @@ describe('delivery addresses', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByText('删除成功！').waitFor()
     await expect.poll(() => list.locator('.address-card').count()).toBe(1)
-    expect(stored().map((a) => a.name)).toEqual(['林晓雨'])
+    expect((await stored()).map((a) => a.name)).toEqual(['林晓雨'])
 
     // Back from the list returns to the screen below it.
     await page.goBack()

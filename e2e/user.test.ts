@@ -7,6 +7,7 @@ import { newPhone, openRoute, requestsTo, screenshot, storeLogin } from './suppo
 import { closeActivity, expectNotice, screenOf } from './support/screen'
 import { REPO_ROOT } from '../server/src/config'
 import { createVersionsRepository } from '../server/src/repositories/versions'
+import { credit, userAccount } from '../server/src/repositories/ledger'
 
 const app = useApp()
 let phoneSerial = 0
@@ -15,7 +16,9 @@ const PICTURE = join(REPO_ROOT, 'app/src/static/image/avatar.png')
 /** A user with a payment password (so the home tab asks nothing) and some money. */
 async function demoUser(balanceFen = 1250, jiangjinFen = 0) {
   const user = await addPayingUser(app.server, `1391234${String(++phoneSerial).padStart(4, '0')}`)
-  app.server.ctx.db.prepare('UPDATE users SET balance_fen = ?, jiangjin_fen = ? WHERE id = ?').run(balanceFen, jiangjinFen, user.id)
+  const wallet = userAccount(user.id)
+  if (balanceFen > 0) await credit(app.server.ctx.db, wallet, { fund: 'balance', amountFen: balanceFen, kind: 'test' })
+  if (jiangjinFen > 0) await credit(app.server.ctx.db, wallet, { fund: 'jiangjin', amountFen: jiangjinFen, kind: 'test' })
   return user
 }
 
@@ -55,7 +58,7 @@ describe('user centre', () => {
 
   it('logged in: shows the user and the funds, offers an update and reports an install it cannot do', async () => {
     const user = await demoUser(1250, 0)
-    createVersionsRepository(app.server.ctx.db).publish(0, {
+    await createVersionsRepository(app.server.ctx.db).publish(0, {
       versionCode: 102,
       versionName: '1.0.2',
       packagePath: '/user/api/package/quillop-102.apk',
@@ -63,7 +66,7 @@ describe('user centre', () => {
     })
     mkdirSync(join(app.server.dataDir, 'packages'), { recursive: true })
     writeFileSync(join(app.server.dataDir, 'packages', 'quillop-102.apk'), Buffer.alloc(64 * 1024, 1))
-    app.server.ctx.db.prepare("INSERT INTO rider_applications (user_id, status, name) VALUES (?, 1, '骑手')").run(user.id)
+    await app.server.ctx.db.insertInto('rider_applications').values({ user_id: user.id, status: 1, name: '骑手' }).execute()
     const { context, page } = await newPhone(app.browser)
     await storeLogin(context, user)
     await openRoute(page, app.server.url, 'pages/user/user')
@@ -75,7 +78,7 @@ describe('user centre', () => {
     expect(await centre.locator('img[alt="头像"]').getAttribute('src')).toBe('static/image/avatar.png')
 
     // Shown again (back from the settings screen), the tab reads the funds anew.
-    app.server.ctx.db.prepare('UPDATE users SET jiangjin_fen = 1 WHERE id = ?').run(user.id)
+    await credit(app.server.ctx.db, userAccount(user.id), { fund: 'jiangjin', amountFen: 1, kind: 'test' })
     await centre.getByLabel('设置').click()
     await screenOf(page, 'pages/user/setup/setup').waitFor()
     await page.goBack()
@@ -143,7 +146,7 @@ describe('settings and security', () => {
     await safe.getByRole('button', { name: '确定' }).click()
     await screenOf(page, 'pages/login/login').waitFor({ timeout: 8000 })
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
-    expect(app.server.ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(user.id)).toBeUndefined()
+    expect(await app.server.ctx.db.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst()).toBeUndefined()
     await context.close()
   })
 
@@ -190,7 +193,11 @@ describe('profile, real name and phone', () => {
     await my.waitFor({ state: 'detached', timeout: 6000 })
     await centre.getByText('小林同学').waitFor()
 
-    const row = app.server.ctx.db.prepare('SELECT nickname, avatar, school, grade, class_name, user_type FROM users WHERE id = ?').get(user.id)
+    const row = await app.server.ctx.db
+      .selectFrom('users')
+      .select(['nickname', 'avatar', 'school', 'grade', 'class_name', 'user_type'])
+      .where('id', '=', user.id)
+      .executeTakeFirst()
     expect(row).toMatchObject({ nickname: '小林同学', school: '东湖校区', grade: '2023级', class_name: '市场营销1班', user_type: 1 })
     expect(await page.evaluate(() => localStorage.getItem('type'))).toBe('1')
 
@@ -246,7 +253,9 @@ describe('profile, real name and phone', () => {
     await bind.getByRole('button', { name: '立即绑定' }).click()
     await expectNotice(page, '绑定成功')
     expect(await page.evaluate(() => localStorage.getItem('phone'))).toBe('"13787650001"')
-    expect(app.server.ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(user.id)).toEqual({ phone: '13787650001' })
+    expect(await app.server.ctx.db.selectFrom('users').select('phone').where('id', '=', user.id).executeTakeFirst()).toEqual({
+      phone: '13787650001',
+    })
     await context.close()
   })
 })

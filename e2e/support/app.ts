@@ -37,6 +37,6 @@ export function useApp(env: Record<string, string> = {}): App {
 /** A user with a payment password, so the home tab underneath asks nothing. */
 export async function addPayingUser(server: TestServer, phone: string): Promise<{ id: number; phone: string; token: string }> {
   const user = await addTestUser(server.ctx, phone)
-  server.ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('123456'), user.id)
+  await server.ctx.db.updateTable('users').set({ pay_password_hash: await hashSecret('123456') }).where('id', '=', user.id).execute()
   return user
 }

@@ -1,15 +1,19 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { QuillopConfig } from './config'
-import type { Db } from './db/types'
-import type { ServerContext } from './context'
-import { createDeskTokenStore, createTokenStore } from './auth/tokens'
+import type { Db, Engine } from './db/types'
+import type { RouteModule, ServerContext } from './context'
+import { createDeskTokenStore, createTokenStore } from './repositories/sessions'
+import { createAttemptCounters } from './repositories/attempts'
+import { openNotifyTransport } from './db/notify'
 import { ApiRefusal, bothForms } from './http/envelope'
-import { routeModules } from './routes/index'
-import { createHub } from './ws/hub'
+import { validationMessage } from './http/schemas'
+import { registerRoutes, routeModules as defaultRouteModules } from './routes/index'
+import { createHub, type Hub } from './ws/hub'
+import { createNoticeBus } from './ws/bus'
 import { createSmsCodes } from './auth/smsCodes'
 import { UPLOAD_URL_PREFIX } from './routes/upload'
 import { registerClientFiles, registerCompression } from './http/clientFiles'
@@ -22,14 +26,26 @@ declare module 'fastify' {
 
 export interface BuildAppOptions {
   config: QuillopConfig
-  db: Db
+  /** The open database (db/database.ts openDatabase). */
+  database: { db: Db; engine: Engine; url?: string }
   logger?: FastifyServerOptions['logger']
+  /** The clock of expiries and limits (epoch ms). */
+  now?: () => number
+  /** The route modules to serve (all of them unless given: tests add their own). */
+  routeModules?: readonly RouteModule[]
 }
 
 // Headers that carry secrets never reach the log.
-const REDACTED_HEADERS = ['token', 'authorization', 'cookie', 'sec-websocket-protocol']
+const REDACTED_HEADERS = ['token', 'authorization', 'cookie', 'sec-websocket-protocol', 'desk-token']
 
-export async function buildApp({ config, db, logger = false }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  database,
+  logger = false,
+  now = Date.now,
+  routeModules = defaultRouteModules,
+}: BuildAppOptions): Promise<FastifyInstance> {
+  const { db, engine, url } = database
   const app = Fastify({
     logger:
       logger === false
@@ -53,22 +69,50 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
       request.log.debug({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
     })
   }
-  const tokens = createTokenStore(db)
-  const deskTokens = createDeskTokenStore(db)
-  const hub = createHub(tokens, deskTokens)
+  const reportError = (error: unknown) => app.log.error(error)
+  const tokens = createTokenStore(db, now)
+  const deskTokens = createDeskTokenStore(db, now)
+  // The bus reaches this instance's hub, and through NOTIFY the hubs of the others.
+  const sink: { hub?: Hub } = {}
+  const bus = await createNoticeBus({
+    sink: {
+      deliver: (key, frame) => void sink.hub?.notify(key, frame),
+      disconnect: (key) => sink.hub?.disconnect(key),
+    },
+    transport: engine === 'postgres' && url ? (receive) => openNotifyTransport(url, db, receive, reportError) : undefined,
+    onError: reportError,
+  })
+  const hub = createHub({ tokens, deskTokens, publish: bus.publish, onError: reportError })
+  sink.hub = hub
   // The SMS stand-in writes each code to the server log (silent when there is none, as in tests).
-  const sms = createSmsCodes(db, { fixed: config.smsFixed, log: (line) => (logger === false ? undefined : app.log.info(line)) })
-  const ctx: ServerContext = { db, config, tokens, deskTokens, hub, sms, uploadDir: join(config.dataDir, 'uploads') }
+  const sms = createSmsCodes(db, { fixed: config.smsFixed, now, log: (line) => (logger === false ? undefined : app.log.info(line)) })
+  const ctx: ServerContext = {
+    db,
+    engine,
+    config,
+    tokens,
+    deskTokens,
+    attempts: createAttemptCounters(db, now),
+    hub,
+    bus,
+    sms,
+    uploadDir: join(config.dataDir, 'uploads'),
+    now,
+  }
   app.decorate('quillop', ctx)
+  app.decorateRequest('owner', null)
 
   await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiRefusal) {
       return reply.code(error.status).send(bothForms(error.code, error.message))
     }
-    const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500
+    if (error.validation) {
+      return reply.code(400).send(bothForms(400, validationMessage(error.validation, error.validationContext)))
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
     if (status >= 500) request.log.error(error)
     return reply.code(status).send(bothForms(status, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
   })
@@ -85,7 +129,7 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
     }
   })
 
-  for (const register of routeModules) await register(app, ctx)
+  await registerRoutes(app, ctx, routeModules)
 
   await app.register(fastifyStatic, {
     root: ctx.uploadDir,
@@ -102,5 +146,6 @@ export async function buildApp({ config, db, logger = false }: BuildAppOptions):
   })
   // Open WebSockets would hold the HTTP server's close until every client leaves.
   app.addHook('preClose', async () => hub.close())
+  app.addHook('onClose', async () => bus.close())
   return app
 }

@@ -24,6 +24,8 @@ export interface QuillopConfig {
   uploadQuotaBytes: number
   /** Folder of the built client (CLIENT_DIR, default app/dist of the repository). */
   clientDir: string
+  /** PostgreSQL address (DATABASE_URL); empty = the SQLite file under DATA_DIR. */
+  databaseUrl: string
 }
 
 export const DEFAULT_PORT = 8080
@@ -47,16 +49,25 @@ function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text.trim() === '' ? fallback : text
 }
 
-/** Reads the settings; paths come back absolute. */
+/** Reads the settings; paths come back absolute. Refuses the built-in desk password in production. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig {
+  const deskPassword = nonEmpty(env.QUILLOP_DESK_PASSWORD, DEFAULT_DESK_PASSWORD)
+  if (env.NODE_ENV === 'production' && deskPassword === DEFAULT_DESK_PASSWORD) {
+    throw new Error('QUILLOP_DESK_PASSWORD must be set to a password of your own when NODE_ENV=production')
+  }
+  const databaseUrl = (env.DATABASE_URL ?? '').trim()
+  if (databaseUrl !== '' && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address')
+  }
   return {
     port: positiveInt(env.PORT, DEFAULT_PORT, 'PORT'),
     host: nonEmpty(env.HOST, DEFAULT_HOST),
     dataDir: resolve(nonEmpty(env.DATA_DIR, './data')),
     smsFixed: env.QUILLOP_SMS_FIXED === '1',
-    deskPassword: nonEmpty(env.QUILLOP_DESK_PASSWORD, DEFAULT_DESK_PASSWORD),
+    deskPassword,
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
     uploadQuotaBytes: positiveInt(env.UPLOAD_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, 'UPLOAD_QUOTA_BYTES'),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),
+    databaseUrl,
   }
 }

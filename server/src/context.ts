@@ -1,21 +1,48 @@
 import type { FastifyInstance } from 'fastify'
 import type { QuillopConfig } from './config'
-import type { Db } from './db/types'
-import type { DeskTokenStore, TokenStore } from './auth/tokens'
+import type { Db, Engine } from './db/types'
+import type { DeskTokenStore, TokenStore } from './repositories/sessions'
+import type { AttemptCounters } from './repositories/attempts'
 import type { Hub } from './ws/hub'
+import type { NoticeBus } from './ws/bus'
 import type { SmsCodes } from './auth/smsCodes'
 
-/** What every route module is given: the open database, the settings, both token stores, the hub and the SMS codes. */
+/** What every route module is given. */
 export interface ServerContext {
   db: Db
+  engine: Engine
   config: QuillopConfig
   tokens: TokenStore
   deskTokens: DeskTokenStore
+  /** Attempt counters shared by every instance (login failures, desk passwords, ...). */
+  attempts: AttemptCounters
+  /** This instance's sockets. To reach a user wherever connected, use `bus`. */
   hub: Hub
+  /**
+   * Socket notices for a user wherever the user is connected (this instance or another
+   * on the same PostgreSQL): `bus.publish(userKey(phone), frame)`,
+   * `bus.disconnect(userKey(phone))`.
+   */
+  bus: NoticeBus
   sms: SmsCodes
   /** Folder of the uploaded files (under DATA_DIR). */
   uploadDir: string
+  /** The clock of every expiry and limit (epoch ms); tests move it. */
+  now: () => number
 }
 
-/** A group of routes of one subsystem. */
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
+/** The routes of one subsystem for one group of callers. */
+export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
+
+/**
+ * A subsystem's routes, by who may call them. Each group is an encapsulated plugin whose
+ * onRequest hook checks the caller once (routes/index.ts): a route registered in `user`
+ * runs only for a valid user token (`request.owner` is then that user), one in `desk`
+ * only for a valid desk token. `open` routes check nothing themselves.
+ * Merchant and admin groups join here the same way.
+ */
+export interface RouteModule {
+  open?: RouteGroup
+  user?: RouteGroup
+  desk?: RouteGroup
+}

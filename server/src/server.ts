@@ -10,9 +10,12 @@ const SHUTDOWN_DEADLINE_MS = 1500
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const { db, created } = openDatabase({ file: join(config.dataDir, DATABASE_FILE_NAME) })
-  const app = await buildApp({ config, db, logger: loggerOptions() })
-  if (created) app.log.info('new database created and seeded')
+  const database = await openDatabase(
+    config.databaseUrl ? { url: config.databaseUrl } : { file: join(config.dataDir, DATABASE_FILE_NAME) },
+  )
+  const app = await buildApp({ config, database, logger: loggerOptions() })
+  if (database.created) app.log.info('new database created and seeded')
+  app.log.info(database.engine === 'postgres' ? 'database: PostgreSQL' : 'database: SQLite')
   let stopping = false
   const shutdown = (signal: NodeJS.Signals) => {
     if (stopping) return
@@ -24,10 +27,8 @@ async function main(): Promise<void> {
     }, SHUTDOWN_DEADLINE_MS).unref()
     app
       .close()
-      .then(() => {
-        db.close()
-        process.exit(0)
-      })
+      .then(() => database.close())
+      .then(() => process.exit(0))
       .catch((error: unknown) => {
         app.log.error(error)
         process.exit(1)

@@ -1,14 +1,11 @@
 import { Writable } from 'node:stream'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
-import { buildApp } from '../src/app'
-import { loadConfig } from '../src/config'
-import { DATABASE_FILE_NAME, openDatabase } from '../src/db/database'
+import type { Schema } from '../src/db/schema'
 import { DEMO_USERS } from '../src/db/seed/002-users'
+import { balancesOf, ledgerSums, userAccount } from '../src/repositories/ledger'
 
 type Json = Record<string, unknown>
 type Envelope = { code: number; msg: string; data?: unknown; token?: string }
@@ -20,9 +17,13 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
+let caller = 0
+/** Each call from an address of its own: the limits per client address have their own tests. */
+const nextAddress = () => `10.1.${Math.floor(++caller / 250)}.${caller % 250}`
+
 /** POSTs as the app does and hands back the envelope under `data` (myRequest / myRequestLogin). */
 async function post(url: string, body: Json, token = ''): Promise<Envelope & { status: number }> {
-  const res = await server.app.inject({ method: 'POST', url, payload: body, headers: { token, user: '' } })
+  const res = await server.app.inject({ method: 'POST', url, payload: body, headers: { token, user: '' }, remoteAddress: nextAddress() })
   const envelope = (res.json() as { data: Envelope }).data
   return { ...envelope, status: res.statusCode }
 }
@@ -31,12 +32,13 @@ const login = (phone: string, password: string) =>
   post('/user/api/login', { ggNumber: phone, ggPassword: password, ggEquipment: 'Pixel 8', ggZuobiao: '' })
 
 /** Every text cell of every table, to look for secrets stored in the clear. */
-function allStoredText(app: FastifyInstance): string {
+async function allStoredText(app: FastifyInstance): Promise<string> {
   const { db } = app.quillop
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-  return tables
-    .flatMap(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all() as Json[])
-    .flatMap((row) => Object.values(row).map(String))
+  const tables = await db.introspection.getTables()
+  const rows = await Promise.all(tables.map(({ name }) => db.selectFrom(name as keyof Schema).selectAll().execute()))
+  return rows
+    .flat()
+    .flatMap((row) => Object.values(row as Json).map(String))
     .join('\n')
 }
 
@@ -45,7 +47,7 @@ describe('login', () => {
     const answer = await login('13800000001', 'quillop123')
     expect(answer).toMatchObject({ code: 200, data: { id: 1, ggNumber: '13800000001', ggType: 1 } })
     expect(answer.token).toMatch(/^[0-9a-f]{48}$/)
-    expect(server.ctx.tokens.owner(answer.token!)).toEqual({ userId: 1, phone: '13800000001' })
+    expect(await server.ctx.tokens.owner(answer.token!)).toEqual({ userId: 1, phone: '13800000001' })
   })
 
   it('accepts the number as typed, with spaces', async () => {
@@ -104,7 +106,7 @@ describe('password recovery', () => {
     expect(await post('/shop/api/sendPhoneMsg', { phone: user.phone })).toMatchObject({ code: 200 })
     const form = { ggNumber: user.phone, code: '1234', ggPassword: 'NewPass#2', ggPasswordTwo: 'NewPass#2', ggEquipment: '', ggZuobiao: '' }
     expect(await post('/api/zhpassword', form)).toMatchObject({ code: 200 })
-    expect(server.ctx.tokens.owner(user.token)).toBeNull()
+    expect(await server.ctx.tokens.owner(user.token)).toBeNull()
     expect((await login(user.phone, 'OldPass#1')).code).toBe(400)
     expect((await login(user.phone, 'NewPass#2')).code).toBe(200)
   })
@@ -131,7 +133,7 @@ describe('login password change', () => {
 
   it('needs the old password, keeps the calling session and ends the others', async () => {
     const me = await addTestUser(server.ctx, '13700000033', 'OldPass#1')
-    const elsewhere = server.ctx.tokens.issue(me.id)
+    const elsewhere = await server.ctx.tokens.issue(me.id)
     const form = { id: String(me.id), password: 'OldPass#1', pass_a: 'NewPass#2', pass_b: 'NewPass#2' }
     expect(await post('/api/set_password', { ...form, password: 'wrong' }, me.token)).toMatchObject({ code: 400, msg: '旧密码错误' })
     expect(await post('/api/set_password', { ...form, pass_b: 'NewPass#3' }, me.token)).toMatchObject({ msg: '两次密码不一致' })
@@ -139,15 +141,16 @@ describe('login password change', () => {
       msg: '密码为6-20位',
     })
     expect(await post('/api/set_password', form, me.token)).toMatchObject({ code: 200 })
-    expect(server.ctx.tokens.owner(me.token)?.userId).toBe(me.id)
-    expect(server.ctx.tokens.owner(elsewhere)).toBeNull()
+    expect((await server.ctx.tokens.owner(me.token))?.userId).toBe(me.id)
+    expect(await server.ctx.tokens.owner(elsewhere)).toBeNull()
     expect((await login(me.phone, 'NewPass#2')).code).toBe(200)
   })
 })
 
 describe('payment password', () => {
-  const payHash = (id: number) =>
-    (server.ctx.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(id) as { h: string | null }).h
+  const payHash = async (id: number) =>
+    (await server.ctx.db.selectFrom('users').select('pay_password_hash').where('id', '=', id).executeTakeFirstOrThrow())
+      .pay_password_hash
 
   it('sends the code only to the caller’s own phone', async () => {
     const me = await addTestUser(server.ctx, '13700000041')
@@ -166,22 +169,33 @@ describe('payment password', () => {
     expect(await post('/api/set_pay_password', { ...form, code: '4321' }, me.token)).toMatchObject({ msg: '验证码错误' })
     expect(await post('/api/set_pay_password', { ...form, password: 'nope' }, me.token)).toMatchObject({ msg: '登录密码错误' })
     expect(await post('/api/set_pay_password', { ...form, pass_b: '24681' }, me.token)).toMatchObject({ msg: '支付密码必须是6位数字' })
-    expect(payHash(me.id)).toBeNull()
+    expect(await payHash(me.id)).toBeNull()
     expect(await post('/api/set_pay_password', form, me.token)).toMatchObject({ code: 200 })
-    expect(payHash(me.id)).toMatch(/^scrypt\$/)
+    expect(await payHash(me.id)).toMatch(/^scrypt\$/)
   })
 })
 
 describe('demo accounts', () => {
-  it('are seeded with fixed ids, balances in fen and payment passwords for users 1 and 2', () => {
-    const rows = server.ctx.db
-      .prepare('SELECT id, phone, balance_fen, jiangjin_fen, pay_password_hash IS NOT NULL AS pay FROM users WHERE id <= 3 ORDER BY id')
-      .all()
+  it('are seeded with fixed ids, wallets in fen that their ledgers sum to, and payment passwords for users 1 and 2', async () => {
+    const { db } = server.ctx
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'phone', sql<number>`CASE WHEN pay_password_hash IS NULL THEN 0 ELSE 1 END`.as('pay')])
+      .where('id', '<=', 3)
+      .orderBy('id')
+      .execute()
     expect(rows).toEqual([
-      { id: 1, phone: '13800000001', balance_fen: 8650, jiangjin_fen: 1230, pay: 1 },
-      { id: 2, phone: '13800000002', balance_fen: 0, jiangjin_fen: 0, pay: 1 },
-      { id: 3, phone: '13800000003', balance_fen: 2500, jiangjin_fen: 0, pay: 0 },
+      { id: 1, phone: '13800000001', pay: 1 },
+      { id: 2, phone: '13800000002', pay: 1 },
+      { id: 3, phone: '13800000003', pay: 0 },
     ])
+    const wallets = await Promise.all([1, 2, 3].map((id) => balancesOf(db, userAccount(id))))
+    expect(wallets).toEqual([
+      { balanceFen: 8650, jiangjinFen: 1230, frozenFen: 0 },
+      { balanceFen: 0, jiangjinFen: 0, frozenFen: 0 },
+      { balanceFen: 2500, jiangjinFen: 0, frozenFen: 0 },
+    ])
+    for (const [index, id] of [1, 2, 3].entries()) expect(await ledgerSums(db, userAccount(id))).toEqual(wallets[index])
     expect(DEMO_USERS.map((u) => u.id)).toEqual([1, 2, 3])
   })
 })
@@ -195,9 +209,9 @@ describe('secrets at rest and in the log', () => {
         done()
       },
     })
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillop-account-'))
-    const { db } = openDatabase({ file: join(dataDir, DATABASE_FILE_NAME) })
-    const app = await buildApp({ config: loadConfig({ DATA_DIR: dataDir, QUILLOP_SMS_FIXED: '1' }), db, logger: { level: 'info', stream } })
+    const logged = await startTestServer({ logger: { level: 'info', stream } })
+    const { app } = logged
+    const { db } = app.quillop
     try {
       const send = async (url: string, payload: Json, token = '') =>
         (await app.inject({ method: 'POST', url, payload, headers: { token } })).json() as { data: Envelope }
@@ -212,14 +226,14 @@ describe('secrets at rest and in the log', () => {
       await send('/api/set_password', { id, password: 'Secret#Reg1', pass_a: 'Secret#New2', pass_b: 'Secret#New2' }, token)
       await send('/api/zhpassword', { ggNumber: phone, code: '1234', ggPassword: 'Secret#New3', ggPasswordTwo: 'Secret#New3' })
 
-      const stored = allStoredText(app)
+      const stored = await allStoredText(app)
       const log = lines.join('')
       expect(stored).toContain('scrypt$')
       for (const secret of ['Secret#Reg1', 'Secret#New2', 'Secret#New3', '975310', token]) {
         expect(stored).not.toContain(secret)
         expect(log).not.toContain(secret)
       }
-      const codes = db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[]
+      const codes = await db.selectFrom('sms_codes').select('code_hash').execute()
       expect(codes.every((c) => c.code_hash.startsWith('scrypt$'))).toBe(true)
       // The code reaches the log only as the SMS stand-in's own delivery line, with the phone masked.
       const withCode = log.split('\n').filter((line) => line.includes('1234'))
@@ -227,9 +241,7 @@ describe('secrets at rest and in the log', () => {
       for (const line of withCode) expect(line).toMatch(/SMS to \*{7}0051 .*your Quillop code is 1234/)
       expect(log).not.toContain(phone)
     } finally {
-      await app.close()
-      db.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await logged.close()
     }
   })
 })

@@ -4,11 +4,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { startTestServer, type TestServer } from './support/testServer'
-import { createTryLimiter, MAX_WRONG_PASSWORDS, sameSecret } from '../src/routes/desk'
+import { DESK_ACCOUNT_TRIES, DESK_ADDRESS_TRIES, sameSecret } from '../src/routes/desk'
 
 let server: TestServer
+let clock: number
 beforeEach(async () => {
-  server = await startTestServer({ env: { QUILLOP_DESK_PASSWORD: 'desk-secret' } })
+  clock = Date.now()
+  server = await startTestServer({ env: { QUILLOP_DESK_PASSWORD: 'desk-secret' }, now: () => clock })
 })
 afterEach(() => server.close())
 
@@ -77,7 +79,7 @@ describe('desk login', () => {
     expect(res.statusCode).toBe(200)
     const token = res.json().data.token as string
     expect(token).toMatch(/^[0-9a-f]{48}$/)
-    const rows = server.ctx.db.prepare('SELECT token_hash FROM desk_tokens').all() as { token_hash: string }[]
+    const rows = await server.ctx.db.selectFrom('desk_tokens').select('token_hash').execute()
     expect(rows).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }])
 
     const list = await server.app.inject({ url: '/desk/api/conversations', headers: { 'desk-token': token } })
@@ -88,15 +90,27 @@ describe('desk login', () => {
     const res = await login(password)
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ code: 401, msg: '密码错误' })
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM desk_tokens').get()).toEqual({ n: 0 })
+    expect(await server.ctx.db.selectFrom('desk_tokens').select('token_hash').execute()).toEqual([])
   })
 
-  it(`locks a caller out after ${MAX_WRONG_PASSWORDS} wrong passwords, even for the right one; others still get in`, async () => {
-    for (let i = 0; i < MAX_WRONG_PASSWORDS; i++) expect((await login('wrong')).statusCode).toBe(401)
+  it(`locks a caller out after ${DESK_ADDRESS_TRIES.max} wrong passwords, even for the right one; others still get in`, async () => {
+    for (let i = 0; i < DESK_ADDRESS_TRIES.max; i++) expect((await login('wrong')).statusCode).toBe(401)
     const locked = await login('desk-secret')
     expect(locked.statusCode).toBe(429)
     expect(locked.json().data).toBeUndefined()
     expect((await login('desk-secret', '10.0.0.2')).statusCode).toBe(200)
+    // once the window has passed the caller may try again
+    clock += DESK_ADDRESS_TRIES.windowMs
+    expect((await login('desk-secret')).statusCode).toBe(200)
+  })
+
+  it(`locks the desk account after ${DESK_ACCOUNT_TRIES.max} wrong passwords from many addresses, for everyone`, async () => {
+    for (let i = 0; i < DESK_ACCOUNT_TRIES.max; i++) {
+      expect((await login('wrong', `10.0.${i}.9`)).statusCode).toBe(401)
+    }
+    expect((await login('desk-secret', '10.9.9.9')).statusCode).toBe(429)
+    clock += DESK_ACCOUNT_TRIES.windowMs
+    expect((await login('desk-secret', '10.9.9.9')).statusCode).toBe(200)
   })
 
   it('refuses the desk calls without a token, with an unknown one, a stale one and after logout', async () => {
@@ -111,7 +125,7 @@ describe('desk login', () => {
     expect((await conversations(token)).statusCode).toBe(401)
 
     const second = (await login('desk-secret')).json().data.token as string
-    server.ctx.db.prepare("UPDATE desk_tokens SET created_at = datetime('now', 'localtime', '-13 hours')").run()
+    clock += 13 * 3_600_000
     expect((await conversations(second)).statusCode).toBe(401)
   })
 
@@ -130,19 +144,5 @@ describe('desk password helpers', () => {
     ['', '', true],
   ])('compares %j and %j: %s', (a, b, same) => {
     expect(sameSecret(a, b)).toBe(same)
-  })
-
-  it('lets a locked-out caller try again once the window has passed', () => {
-    let now = 0
-    const limiter = createTryLimiter(2, 1000, () => now)
-    limiter.failed('x')
-    limiter.failed('x')
-    expect(limiter.blocked('x')).toBe(true)
-    now = 999
-    expect(limiter.blocked('x')).toBe(true)
-    now = 1000
-    expect(limiter.blocked('x')).toBe(false)
-    limiter.failed('x')
-    expect(limiter.blocked('x')).toBe(false)
   })
 })

@@ -37,7 +37,7 @@ describe('health check', () => {
 
   it('answers 503 once the database is gone', async () => {
     const server = await serverWith()
-    server.ctx.db.close()
+    await server.ctx.db.destroy()
     const res = await server.app.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(503)
     expect(res.json()).toMatchObject({ code: 503 })

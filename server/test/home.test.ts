@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { localTimestamp } from '../src/db/types'
 import { HOME_SEED } from '../src/db/seed/006-home'
 import { FOOD_SEED } from '../src/db/seed/001-food'
 
@@ -81,8 +82,9 @@ describe('promoted goods', () => {
 
   it('leaves out goods of resting shops', async () => {
     const shopId = FOOD_SEED.restingShopIds[0]
-    const goodsId = (server.ctx.db.prepare('SELECT id FROM goods WHERE shop_id = ? LIMIT 1').get(shopId) as { id: number }).id
-    server.ctx.db.prepare('INSERT INTO promotion_goods (promotion_id, goods_id, sort) VALUES (4, ?, -1)').run(goodsId)
+    const { db } = server.ctx
+    const { id: goodsId } = await db.selectFrom('goods').select('id').where('shop_id', '=', shopId).limit(1).executeTakeFirstOrThrow()
+    await db.insertInto('promotion_goods').values({ promotion_id: 4, goods_id: goodsId, sort: -1 }).execute()
     const { body } = await get<Envelope<Row[]>>('/baseapi/getindexgoods?pageNum=1&pageSize=50&indexad=4')
     expect(body.data.map((g) => g.id)).toEqual(HOME_SEED.featured['4'])
   })
@@ -105,10 +107,13 @@ describe('current activity', () => {
   })
 
   it('answers an empty object when no activity runs', async () => {
-    server.ctx.db.prepare("UPDATE platform_activities SET ends_at = datetime('now', 'localtime', '-1 day')").run()
-    server.ctx.db
-      .prepare("INSERT INTO platform_activities (type, status, lijian_biaozhun_fen, lijian_money_fen, starts_at) VALUES (3, 0, 2000, 300, datetime('now', 'localtime', '+1 day'))")
-      .run()
+    const day = 24 * 3_600_000
+    const { db } = server.ctx
+    await db.updateTable('platform_activities').set({ ends_at: localTimestamp(new Date(Date.now() - day)) }).execute()
+    await db
+      .insertInto('platform_activities')
+      .values({ type: 3, status: 0, lijian_biaozhun_fen: 2000, lijian_money_fen: 300, starts_at: localTimestamp(new Date(Date.now() + day)) })
+      .execute()
     const { body } = await get<ViaData<Record<string, unknown>>>('/api/getHuodong')
     expect(body.data).toMatchObject({ code: 200, data: {} })
     expect(Object.keys(body.data.data)).toHaveLength(0)

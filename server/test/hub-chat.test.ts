@@ -17,10 +17,12 @@ let server: TestServer
 let alice: User
 let bob: User
 let deskToken: string
+let clock: number
 const open: WebSocket[] = []
 
 beforeEach(async () => {
-  server = await startTestServer({ listen: true, config: { deskPassword: 'desk-secret' } })
+  clock = Date.now()
+  server = await startTestServer({ listen: true, config: { deskPassword: 'desk-secret' }, now: () => clock })
   alice = await addTestUser(server.ctx, '13911110001')
   bob = await addTestUser(server.ctx, '13911110002')
   const login = await server.app.inject({ method: 'POST', url: '/desk/login', payload: { password: 'desk-secret' } })
@@ -137,7 +139,7 @@ describe('customer-service chat through the hub', () => {
     await expect(connect('13911110002user', `token.${alice.token}`)).rejects.toThrow('refused 401')
     await expect(deskClient('not-a-token')).rejects.toThrow('refused 401')
     await expect(connect('123kefu', `token.${alice.token}`)).rejects.toThrow('refused 401')
-    server.ctx.db.prepare("UPDATE desk_tokens SET created_at = datetime('now', 'localtime', '-13 hours')").run()
+    clock += 13 * 3_600_000
     await expect(deskClient()).rejects.toThrow('refused 401')
   })
 
@@ -186,7 +188,7 @@ describe('customer-service chat through the hub', () => {
   })
 
   it('keeps relaying when a chat listener fails', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const logged = vi.spyOn(server.app.log, 'error').mockImplementation(() => undefined)
     server.ctx.hub.onChat(() => {
       throw new Error('store down')
     })
@@ -194,7 +196,7 @@ describe('customer-service chat through the hub', () => {
     const a = await userClient(alice)
     a.send(chat('13911110001user', '123kefu', 'still there?'))
     expect(await desk.next((f) => f.type === 'chat')).toMatchObject({ content: 'still there?' })
-    expect(logged).toHaveBeenCalledWith('chat listener failed', expect.any(Error))
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'store down' }))
     logged.mockRestore()
   })
 })

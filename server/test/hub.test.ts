@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { tokenHash } from '../src/auth/tokens'
+import { tokenHash } from '../src/repositories/sessions'
 import { DESK_KEY, type ChatFrame } from '../src/ws/hub'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
@@ -72,7 +72,7 @@ beforeAll(async () => {
   server = await startTestServer({ listen: true })
   alice = await addTestUser(server.ctx, '13800000011')
   bob = await addTestUser(server.ctx, '13800000012')
-  server.ctx.db.prepare('INSERT INTO desk_tokens (token_hash) VALUES (?)').run(tokenHash(DESK_TOKEN))
+  await server.ctx.db.insertInto('desk_tokens').values({ token_hash: tokenHash(DESK_TOKEN), expires_ms: Date.now() + 3_600_000 }).execute()
 })
 afterEach(() => {
   for (const ws of open.splice(0)) ws.terminate()
@@ -101,7 +101,7 @@ describe('connecting', () => {
 
   it('refuses a revoked token', async () => {
     const carol = await addTestUser(server.ctx, '13800000013')
-    server.ctx.tokens.revoke(carol.token)
+    await server.ctx.tokens.revoke(carol.token)
     await expect(userClient(carol)).rejects.toThrow('refused 401')
   })
 
@@ -125,7 +125,7 @@ describe('chat', () => {
     const desk = await deskClient()
     const user = await userClient(alice)
     const heard: ChatFrame[] = []
-    const stop = server.ctx.hub.onChat((f) => heard.push(f))
+    const stop = server.ctx.hub.onChat((f) => void heard.push(f))
     user.send(chat(DESK_KEY, { content: '在吗' }))
     const expected = { type: 'chat', form: `${alice.phone}user`, to: DESK_KEY, content: '在吗', time: '2022-8-25 8:5:9' }
     expect(await desk.next()).toMatchObject(expected)

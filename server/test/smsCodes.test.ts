@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db/database'
+import { openDatabase, type Db, type OpenedDatabase } from '../src/db/database'
+import { freshPostgresDatabase, testEngine } from './support/engines'
 import { CODE_TTL_MS, createSmsCodes, MAX_WRONG_TRIES, RESEND_INTERVAL_MS } from '../src/auth/smsCodes'
 
 const PHONE = '13800000077'
@@ -11,22 +12,35 @@ function codes(fixed = true) {
   return createSmsCodes(db, { fixed, log: (l) => lines.push(l), now: () => clock })
 }
 
-beforeEach(() => {
-  db = openDatabase({ file: ':memory:', seeders: [] }).db
+let database: OpenedDatabase
+let dropDatabase = async () => {}
+
+beforeEach(async () => {
+  if (testEngine() === 'postgres') {
+    const fresh = await freshPostgresDatabase()
+    dropDatabase = fresh.drop
+    database = await openDatabase({ url: fresh.url, seeders: [] })
+  } else {
+    database = await openDatabase({ file: ':memory:', seeders: [] })
+  }
+  db = database.db
   clock = 1_000_000
   lines = []
 })
-afterEach(() => db.close())
+afterEach(async () => {
+  await database.close()
+  await dropDatabase()
+})
 
 describe('SMS codes', () => {
-  it('logs a random four-digit code with the phone masked but its last four digits, and stores only a hash', async () => {
+  it('logs a random six-digit code with the phone masked but its last four digits, and stores only a hash', async () => {
     await codes(false).send(PHONE, 'register')
     expect(lines).toHaveLength(1)
-    const code = /code is (\d{4}),/.exec(lines[0])?.[1]
-    expect(code).toMatch(/^\d{4}$/)
+    const code = /code is (\d+),/.exec(lines[0])?.[1]
+    expect(code).toMatch(/^\d{6}$/)
     expect(lines[0]).toContain('*******0077')
     expect(lines[0]).not.toContain(PHONE)
-    const row = db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    const row = await db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow()
     expect(row.code_hash).not.toContain(code!)
     expect(await codes(false).check(PHONE, 'register', code!)).toEqual({ ok: true })
   })
@@ -74,8 +88,10 @@ describe('SMS codes', () => {
     await sms.send(PHONE, 'login')
     const guesses = ['0001', '0002', '0003', '0004', '0005', '0006', '0007', '0008', '0009', '1234']
     const results = await Promise.all(guesses.map((g) => sms.check(PHONE, 'login', g)))
-    expect(results[results.length - 1]).toEqual({ ok: false, reason: 'tooManyTries' })
-    expect(results.filter((r) => !r.ok && r.reason === 'wrong')).toHaveLength(MAX_WRONG_TRIES - 1)
+    // Only MAX_WRONG_TRIES checks get to compare at all, whichever of them the database took first.
+    const compared = results.filter((r) => r.ok || r.reason === 'wrong')
+    expect(compared.length).toBeLessThanOrEqual(MAX_WRONG_TRIES)
+    expect(results.filter((r) => !r.ok && r.reason === 'tooManyTries').length).toBeGreaterThanOrEqual(guesses.length - MAX_WRONG_TRIES)
   })
 
   it('passes a right code only once when it is checked twice at the same moment', async () => {
@@ -92,7 +108,7 @@ describe('SMS sending at the same moment', () => {
     const results = await Promise.all([sms.send(PHONE, 'register'), sms.send(PHONE, 'register')])
     expect(results.filter((r) => r.ok)).toHaveLength(1)
     expect(lines).toHaveLength(1)
-    const code = /code is (\d{4}),/.exec(lines[0])![1]
+    const code = /code is (\d{6}),/.exec(lines[0])![1]
     expect(await sms.check(PHONE, 'register', code)).toEqual({ ok: true })
   })
 })

@@ -32,7 +32,8 @@ async function upload(content: Buffer | string, name = 'a.png', type = 'image/pn
 
 const stored = () => readdirSync(server.ctx.uploadDir)
 const tempFiles = () => readdirSync(join(server.dataDir, UPLOAD_TEMP_FOLDER))
-const recorded = () => server.ctx.db.prepare('SELECT user_id AS userId, name, bytes FROM uploads ORDER BY id').all() as { userId: number; name: string; bytes: number }[]
+const recorded = () =>
+  server.ctx.db.selectFrom('uploads').select(['user_id as userId', 'name', 'bytes']).orderBy('id').execute()
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
@@ -111,7 +112,7 @@ describe('upload', () => {
   })
 
   it('answers a body cut off inside the file as invalid, not as too large, and keeps nothing of it', async () => {
-    const before = { stored: stored().length, recorded: recorded().length }
+    const before = { stored: stored().length, recorded: (await recorded()).length }
     const { head, type } = multipart()
     const res = await server.app.inject({
       method: 'POST',
@@ -122,7 +123,7 @@ describe('upload', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ msg: UPLOAD_MESSAGES.invalid })
     expect(stored()).toHaveLength(before.stored)
-    expect(recorded()).toHaveLength(before.recorded)
+    expect(await recorded()).toHaveLength(before.recorded)
     expect(tempFiles()).toEqual([])
   })
 
@@ -139,7 +140,7 @@ describe('upload', () => {
     await until(() => tempFiles().length === 1, 'the temporary file')
     req.destroy()
     await until(() => tempFiles().length === 0, 'the temporary file to go')
-    expect(recorded().filter((r) => r.userId === user.id)).toEqual([])
+    expect((await recorded()).filter((r) => r.userId === user.id)).toEqual([])
   })
 
   it('refuses a form whose file is not under "file"', async () => {
@@ -186,7 +187,7 @@ describe('upload quota', () => {
     // what still fits is taken
     expect((await upload(jpegOf(2000), 'a.jpg', 'image/jpeg', { token: alice.token })).status).toBe(200)
     expect((await upload(jpegOf(4000), 'a.jpg', 'image/jpeg', { token: bob.token })).status).toBe(200)
-    const mine = recorded().filter((r) => r.userId === alice.id)
+    const mine = (await recorded()).filter((r) => r.userId === alice.id)
     expect(mine.map((r) => r.bytes)).toEqual([4000, 4000, 2000])
     for (const r of mine) expect(stored()).toContain(r.name)
   })
@@ -196,7 +197,7 @@ describe('upload quota', () => {
     const answers = await Promise.all(Array.from({ length: 6 }, () => upload(jpegOf(3000), 'a.jpg', 'image/jpeg', { token: carol.token })))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(3)
     expect(answers.filter((a) => a.status === 413)).toHaveLength(3)
-    const total = recorded()
+    const total = (await recorded())
       .filter((r) => r.userId === carol.id)
       .reduce((sum, r) => sum + r.bytes, 0)
     expect(total).toBe(9000)
@@ -213,12 +214,12 @@ describe('desk upload', () => {
   }
 
   it('stores a picture for the desk, counted against no user', async () => {
-    const before = recorded().length
-    const { status, body } = await deskUpload(PNG, server.ctx.deskTokens.issue())
+    const before = (await recorded()).length
+    const { status, body } = await deskUpload(PNG, await server.ctx.deskTokens.issue())
     expect(status).toBe(200)
     expect(String(body.fileName)).toMatch(/^\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.png$/)
     expect(stored()).toContain(String(body.fileName).slice('/uploads/'.length))
-    expect(recorded()).toHaveLength(before)
+    expect(await recorded()).toHaveLength(before)
   })
 
   it.each([
@@ -238,7 +239,7 @@ describe('desk upload', () => {
     ['a picture past the size limit', jpegOf(MAX_BYTES + 10), 'a.jpg', 'image/jpeg', 413, UPLOAD_MESSAGES.tooLarge],
   ])('refuses %s, leaving nothing behind', async (_case, content, name, type, status, msg) => {
     const before = stored().length
-    const { status: got, body } = await deskUpload(content, server.ctx.deskTokens.issue(), name, type)
+    const { status: got, body } = await deskUpload(content, await server.ctx.deskTokens.issue(), name, type)
     expect([got, body.msg]).toEqual([status, msg])
     expect(stored()).toHaveLength(before)
     expect(tempFiles()).toEqual([])
@@ -255,7 +256,7 @@ describe('upload start-up', () => {
     writeFileSync(join(tempDir, 'new.part'), 'x')
     await first.app.close()
     const { buildApp } = await import('../src/app')
-    const again = await buildApp({ config: first.ctx.config, db: first.ctx.db })
+    const again = await buildApp({ config: first.ctx.config, database: { db: first.ctx.db, engine: first.ctx.engine } })
     expect(readdirSync(tempDir)).toEqual(['new.part'])
     await again.close()
     await first.close()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addTestUser, placeUpload, startTestServer, type TestServer } from './support/testServer'
+import { accountIdOf, credit, userAccount } from '../src/repositories/ledger'
 import { birthdayParam } from '../src/routes/user'
 import { classId } from '../src/db/seed/004-school'
 
@@ -44,7 +45,9 @@ describe('user record', () => {
   withServer()
   it('answers the owner its profile and account, with money as two-decimal text and no secret', async () => {
     const user = await addTestUser(server.ctx, '13900000001')
-    server.ctx.db.prepare('UPDATE users SET balance_fen = 1250, jiangjin_fen = 1, pay_password_hash = ? WHERE id = ?').run('scrypt$x$y', user.id)
+    await server.ctx.db.updateTable('users').set({ pay_password_hash: 'scrypt$x$y' }).where('id', '=', user.id).execute()
+    await credit(server.ctx.db, userAccount(user.id), { fund: 'balance', amountFen: 1250, kind: 'test' })
+    await credit(server.ctx.db, userAccount(user.id), { fund: 'jiangjin', amountFen: 1, kind: 'test' })
     const { body } = await get(`/api/getUserInfo?id=${user.id}`, user)
     expect(body.data).toMatchObject({
       code: 200,
@@ -79,7 +82,7 @@ describe('user record', () => {
   it('reports the rider application of the token user only', async () => {
     const user = await addTestUser(server.ctx, '13900000001')
     expect((await get(`/qishou/api/getqishouinfo?id=${user.id}`, user)).body.data).toMatchObject({ code: 200, data: null })
-    server.ctx.db.prepare("INSERT INTO rider_applications (user_id, status, name) VALUES (?, 1, '林小满')").run(user.id)
+    await server.ctx.db.insertInto('rider_applications').values({ user_id: user.id, status: 1, name: '林小满' }).execute()
     expect((await get(`/qishou/api/getqishouinfo?id=${user.id}`, user)).body.data).toMatchObject({
       code: 200,
       data: { ggGuanlianId: user.id, ggStatus: 1, ggName: '林小满' },
@@ -161,18 +164,24 @@ describe('account deletion', () => {
     const user = await addTestUser(server.ctx, '13900000001')
     const other = await addTestUser(server.ctx, '13900000002')
     const db = server.ctx.db
-    db.prepare("INSERT INTO addresses (user_id, name, phone, address) VALUES (?, '林', '13900000001', '一号楼')").run(user.id)
-    db.prepare("INSERT INTO chat_messages (user_key, from_desk, content) VALUES ('13900000001user', 0, '你好')").run()
-    db.prepare("INSERT INTO chat_messages (user_key, from_desk, content) VALUES ('13900000002user', 0, '在吗')").run()
+    await db.insertInto('addresses').values({ user_id: user.id, name: '林', phone: '13900000001', address: '一号楼' }).execute()
+    await db.insertInto('chat_messages').values([
+      { user_key: '13900000001user', from_desk: 0, content: '你好' },
+      { user_key: '13900000002user', from_desk: 0, content: '在吗' },
+    ]).execute()
+    await credit(db, userAccount(user.id), { fund: 'balance', amountFen: 100, kind: 'test' })
+    const accountId = await accountIdOf(db, userAccount(user.id))
     await server.ctx.sms.send('13900000001', 'bindPhone')
     const { body } = await get(`/baseapi/deluser?id=${user.id}`, user)
     expect(body.data).toMatchObject({ code: 200 })
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
-    expect(count('SELECT COUNT(*) AS n FROM users WHERE id = ?', user.id)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?', user.id)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id)).toBe(0)
-    expect(count("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13900000001'")).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM chat_messages')).toBe(1)
+    const rows = async (query: { execute(): Promise<unknown[]> }) => (await query.execute()).length
+    expect(await rows(db.selectFrom('users').select('id').where('id', '=', user.id))).toBe(0)
+    expect(await rows(db.selectFrom('tokens').select('user_id').where('user_id', '=', user.id))).toBe(0)
+    expect(await rows(db.selectFrom('addresses').select('id').where('user_id', '=', user.id))).toBe(0)
+    expect(await rows(db.selectFrom('sms_codes').select('phone').where('phone', '=', '13900000001'))).toBe(0)
+    expect(await rows(db.selectFrom('chat_messages').select('id'))).toBe(1)
+    expect(await rows(db.selectFrom('accounts').select('id').where('owner_id', '=', user.id))).toBe(0)
+    expect(await rows(db.selectFrom('ledger').select('id').where('account_id', '=', accountId))).toBe(0)
     expect((await get(`/api/getUserInfo?id=${other.id}`, other)).body.data.code).toBe(200)
     expect((await get(`/api/getUserInfo?id=${user.id}`, user)).status).toBe(401)
   })

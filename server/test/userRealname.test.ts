@@ -59,7 +59,7 @@ describe('real-name verification', () => {
     // The public uploads are gone, and the database holds no number in the clear.
     expect(existsSync(join(server.ctx.uploadDir, front.slice('/uploads/'.length)))).toBe(false)
     expect((await server.app.inject({ url: front })).statusCode).toBe(404)
-    const row = server.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id)
+    const row = await server.ctx.db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirst()
     expect(JSON.stringify(row)).not.toContain(CARD)
     for (const file of readdirSync(server.dataDir).filter((f) => f.startsWith('quillop.sqlite'))) {
       expect(readFileSync(join(server.dataDir, file)).includes(Buffer.from(CARD))).toBe(false)

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 
 const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
@@ -14,11 +14,6 @@ export async function hashSecret(secret: string): Promise<string> {
   return storedForm(salt, await scrypt(secret, salt, KEY_LENGTH))
 }
 
-/** hashSecret made synchronously, for the seed transaction. */
-export function hashSecretSync(secret: string): string {
-  const salt = randomBytes(SALT_LENGTH)
-  return storedForm(salt, scryptSync(secret, salt, KEY_LENGTH))
-}
 
 function storedForm(salt: Buffer, key: Buffer): string {
   return `${PREFIX}$${salt.toString('hex')}$${key.toString('hex')}`

@@ -1,5 +1,5 @@
 import type { Db } from '../db/types'
-import { containsPattern, LIKE_ESCAPE } from '../db/like'
+import { contains } from '../db/like'
 import { fenToYuan } from '../http/money'
 
 /** Shop as the client reads it. */
@@ -91,15 +91,25 @@ export interface GoodsRow {
 /** Upper bound of a list answer, so that no search returns the whole table by accident. */
 export const FOOD_LIST_LIMIT = 500
 
-export const SHOP_COLUMNS = `s.id, s.category_id, s.name, s.pic, s.yystatus, s.star_number, s.xiaoshou_number,
-  s.delivery_time, s.give_fee_fen, s.qishou_fee_fen, s.pj_price_fen, s.hdj_status, s.lunbo,
-  s.phone, s.address`
-const SHOP_ORDER = 'ORDER BY s.xiaoshou_number DESC, s.id ASC'
+const SHOP_COLUMNS = [
+  's.id', 's.category_id', 's.name', 's.pic', 's.yystatus', 's.star_number', 's.xiaoshou_number', 's.delivery_time',
+  's.give_fee_fen', 's.qishou_fee_fen', 's.pj_price_fen', 's.hdj_status', 's.lunbo', 's.phone', 's.address',
+] as const
 
-export const GOODS_COLUMNS = `g.id, g.shop_id, s.name AS shop_name, g.menu_category_id, g.name, g.price_fen,
-  g.zhekou_price_fen, g.pic_big, g.pic_mini, g.baozhuang_fen, g.xiaoshou_number, g.tag,
-  g.recommend_count`
-const GOODS_ORDER = 'ORDER BY g.xiaoshou_number DESC, g.id ASC'
+const GOODS_COLUMNS = [
+  'g.id', 'g.shop_id', 's.name as shop_name', 'g.menu_category_id', 'g.name', 'g.price_fen', 'g.zhekou_price_fen',
+  'g.pic_big', 'g.pic_mini', 'g.baozhuang_fen', 'g.xiaoshou_number', 'g.tag', 'g.recommend_count',
+] as const
+
+/** Shops (as `s`) with the columns of a ShopRow. */
+export function selectShops(db: Db) {
+  return db.selectFrom('shops as s').select(SHOP_COLUMNS)
+}
+
+/** Goods (as `g`) joined to their shop (as `s`), with the columns of a GoodsRow. */
+export function selectGoods(db: Db) {
+  return db.selectFrom('goods as g').innerJoin('shops as s', 's.id', 'g.shop_id').select(GOODS_COLUMNS)
+}
 
 export function toShopRecord(row: ShopRow): ShopRecord {
   return {
@@ -142,53 +152,35 @@ export function toGoodsRecord(row: GoodsRow): GoodsRecord {
 
 /** Queries of the food domain; make one per app with createFoodRepository(app.db). */
 export function createFoodRepository(db: Db) {
-  const categories = db.prepare('SELECT id, name, img FROM food_categories ORDER BY sort, id')
-  const allShops = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops s ${SHOP_ORDER} LIMIT ${FOOD_LIST_LIMIT}`)
-  const shopsNamed = db.prepare(
-    `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.name LIKE ? ${LIKE_ESCAPE} ${SHOP_ORDER} LIMIT ${FOOD_LIST_LIMIT}`,
-  )
-  const shopsOfCategory = db.prepare(
-    `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.category_id = ? ${SHOP_ORDER} LIMIT ${FOOD_LIST_LIMIT}`,
-  )
-  const shopById = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id = ?`)
-  const allGoods = db.prepare(
-    `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shops s ON s.id = g.shop_id ${GOODS_ORDER} LIMIT ${FOOD_LIST_LIMIT}`,
-  )
-  const goodsNamed = db.prepare(
-    `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shops s ON s.id = g.shop_id
-     WHERE g.name LIKE ? ${LIKE_ESCAPE} ${GOODS_ORDER} LIMIT ${FOOD_LIST_LIMIT}`,
-  )
-  const goodsById = db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?`)
+  const bestShopsFirst = () => selectShops(db).orderBy('s.xiaoshou_number', 'desc').orderBy('s.id').limit(FOOD_LIST_LIMIT)
+  const bestGoodsFirst = () => selectGoods(db).orderBy('g.xiaoshou_number', 'desc').orderBy('g.id').limit(FOOD_LIST_LIMIT)
 
   return {
     /** Food categories of the home grid, in display order. */
-    listCategories(): FoodCategory[] {
-      return (categories.all() as { id: number; name: string; img: string | null }[]).map((r) => ({
-        id: r.id,
-        ggClassName: r.name,
-        ggImg: r.img,
-      }))
+    async listCategories(): Promise<FoodCategory[]> {
+      const rows = await db.selectFrom('food_categories').select(['id', 'name', 'img']).orderBy('sort').orderBy('id').execute()
+      return rows.map((r) => ({ id: r.id, ggClassName: r.name, ggImg: r.img }))
     },
     /** Shops whose name contains `name` literally (all shops for an empty name), best sellers first. */
-    searchShops(name: string): ShopRecord[] {
-      const rows = (name === '' ? allShops.all() : shopsNamed.all(containsPattern(name))) as ShopRow[]
-      return rows.map(toShopRecord)
+    async searchShops(name: string): Promise<ShopRecord[]> {
+      const query = name === '' ? bestShopsFirst() : bestShopsFirst().where(contains('s.name', name))
+      return (await query.execute()).map(toShopRecord)
     },
     /** Every shop of a food category, resting ones included (the client skips those). */
-    shopsOfCategory(categoryId: number): ShopRecord[] {
-      return (shopsOfCategory.all(categoryId) as ShopRow[]).map(toShopRecord)
+    async shopsOfCategory(categoryId: number): Promise<ShopRecord[]> {
+      return (await bestShopsFirst().where('s.category_id', '=', categoryId).execute()).map(toShopRecord)
     },
-    findShop(id: number): ShopRecord | null {
-      const row = shopById.get(id) as ShopRow | undefined
+    async findShop(id: number): Promise<ShopRecord | null> {
+      const row = await selectShops(db).where('s.id', '=', id).executeTakeFirst()
       return row ? toShopRecord(row) : null
     },
     /** Goods whose name contains `name` literally (all goods for an empty name), best sellers first. */
-    searchGoods(name: string): GoodsRecord[] {
-      const rows = (name === '' ? allGoods.all() : goodsNamed.all(containsPattern(name))) as GoodsRow[]
-      return rows.map(toGoodsRecord)
+    async searchGoods(name: string): Promise<GoodsRecord[]> {
+      const query = name === '' ? bestGoodsFirst() : bestGoodsFirst().where(contains('g.name', name))
+      return (await query.execute()).map(toGoodsRecord)
     },
-    findGoods(id: number): GoodsRecord | null {
-      const row = goodsById.get(id) as GoodsRow | undefined
+    async findGoods(id: number): Promise<GoodsRecord | null> {
+      const row = await selectGoods(db).where('g.id', '=', id).executeTakeFirst()
       return row ? toGoodsRecord(row) : null
     },
   }

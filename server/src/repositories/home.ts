@@ -1,14 +1,14 @@
 import type { Db } from '../db/types'
 import { fenToYuanOrNull } from '../http/money'
+import { sql } from 'kysely'
+import { localTimestamp } from '../db/types'
 import {
-  GOODS_COLUMNS,
-  SHOP_COLUMNS,
+  selectGoods,
+  selectShops,
   toGoodsRecord,
   toShopRecord,
   type GoodsRecord,
-  type GoodsRow,
   type ShopRecord,
-  type ShopRow,
 } from './food'
 
 /** A promotion entry of the home tab, as the client reads it. */
@@ -65,50 +65,62 @@ export function toPlatformActivity(row: ActivityRow): PlatformActivity {
   }
 }
 
-const ACTIVITY_COLUMNS = `id, type, status, image, money_biaozhun_fen, money_fanxian_fen, jian_biaozhun_fen,
-  jian_money_fen, lijian_biaozhun_fen, lijian_money_fen, created_at`
+const ACTIVITY_COLUMNS = [
+  'id', 'type', 'status', 'image', 'money_biaozhun_fen', 'money_fanxian_fen', 'jian_biaozhun_fen', 'jian_money_fen',
+  'lijian_biaozhun_fen', 'lijian_money_fen', 'created_at',
+] as const
 
 /** Queries of the home tab; make one per app with createHomeRepository(app.db). */
 export function createHomeRepository(db: Db) {
-  const promotions = db.prepare('SELECT label, value, sort FROM promotions WHERE enabled = 1 ORDER BY sort, id')
-  // Open shops first, then the resting ones (the client leaves those out), best sellers first.
-  const shopsPage = db.prepare(
-    `SELECT ${SHOP_COLUMNS} FROM shops s ORDER BY s.yystatus <> 0, s.xiaoshou_number DESC, s.id LIMIT ? OFFSET ?`,
-  )
-  const featuredPage = db.prepare(
-    `SELECT ${GOODS_COLUMNS} FROM promotion_goods pg
-     JOIN promotions p ON p.id = pg.promotion_id AND p.enabled = 1
-     JOIN goods g ON g.id = pg.goods_id
-     JOIN shops s ON s.id = g.shop_id AND s.yystatus = 0
-     WHERE p.value = ? ORDER BY pg.sort, g.id LIMIT ? OFFSET ?`,
-  )
-  const current = db.prepare(
-    `SELECT ${ACTIVITY_COLUMNS} FROM platform_activities
-     WHERE (starts_at IS NULL OR starts_at <= datetime('now', 'localtime'))
-       AND (ends_at IS NULL OR ends_at > datetime('now', 'localtime'))
-     ORDER BY id DESC LIMIT 1`,
-  )
-
   return {
     /** The promotion entries listed on the home tab, in display order. */
-    listPromotions(): PromotionEntry[] {
-      return (promotions.all() as { label: string; value: string; sort: number }[]).map((r) => ({
-        dictLabel: r.label,
-        dictValue: r.value,
-        dictSort: r.sort,
-      }))
+    async listPromotions(): Promise<PromotionEntry[]> {
+      const rows = await db
+        .selectFrom('promotions')
+        .select(['label', 'value', 'sort'])
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map((r) => ({ dictLabel: r.label, dictValue: r.value, dictSort: r.sort }))
     },
-    /** One page of the home tab's shop list. */
-    shopsPage(size: number, offset: number): ShopRecord[] {
-      return (shopsPage.all(size, offset) as ShopRow[]).map(toShopRecord)
+    /** One page of the home tab's shop list: open shops first, then the resting ones (the client leaves those out), best sellers first. */
+    async shopsPage(size: number, offset: number): Promise<ShopRecord[]> {
+      const rows = await selectShops(db)
+        .orderBy(sql`CASE WHEN s.yystatus = 0 THEN 0 ELSE 1 END`)
+        .orderBy('s.xiaoshou_number', 'desc')
+        .orderBy('s.id')
+        .limit(size)
+        .offset(offset)
+        .execute()
+      return rows.map(toShopRecord)
     },
     /** One page of the goods a promotion features; none for an unknown or switched-off promotion. */
-    featuredGoodsPage(value: string, size: number, offset: number): GoodsRecord[] {
-      return (featuredPage.all(value, size, offset) as GoodsRow[]).map(toGoodsRecord)
+    async featuredGoodsPage(value: string, size: number, offset: number): Promise<GoodsRecord[]> {
+      const rows = await selectGoods(db)
+        .innerJoin('promotion_goods as pg', 'pg.goods_id', 'g.id')
+        .innerJoin('promotions as p', 'p.id', 'pg.promotion_id')
+        .where('p.enabled', '=', 1)
+        .where('s.yystatus', '=', 0)
+        .where('p.value', '=', value)
+        .orderBy('pg.sort')
+        .orderBy('g.id')
+        .limit(size)
+        .offset(offset)
+        .execute()
+      return rows.map(toGoodsRecord)
     },
     /** The newest activity running now, or null. */
-    currentActivity(): PlatformActivity | null {
-      const row = current.get() as ActivityRow | undefined
+    async currentActivity(at: Date = new Date()): Promise<PlatformActivity | null> {
+      const now = localTimestamp(at)
+      const row = await db
+        .selectFrom('platform_activities')
+        .select(ACTIVITY_COLUMNS)
+        .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
+        .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       return row ? toPlatformActivity(row) : null
     },
   }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/types'
+import { isUniqueViolation } from '../db/errors'
+import { localTimestamp, type Db } from '../db/types'
 import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
 
@@ -72,30 +73,27 @@ export interface RiderApplicationView {
 
 const PAY_PASSWORD_SET = '******'
 
+const PROFILE_COLUMNS = [
+  'u.id', 'u.phone', 'u.nickname', 'u.avatar', 'u.user_type', 'u.sex', 'u.birthday', 'u.school', 'u.grade', 'u.class_name',
+  'u.real_name', 'u.card_number_sealed', 'u.card_pic1', 'u.card_pic2', 'u.pay_password_hash',
+] as const
+
 /** The profile, real-name and account-deletion side of the users table. */
 export function createProfilesRepository(db: Db, cipher: CardCipher) {
-  const byId = db.prepare(`SELECT id, phone, nickname, avatar, user_type, sex, birthday, school, grade, class_name,
-    real_name, card_number_sealed, card_pic1, card_pic2, pay_password_hash, balance_fen, jiangjin_fen
-    FROM users WHERE id = ?`)
-  const byPhone = db.prepare('SELECT id FROM users WHERE phone = ?')
-  const update = db.prepare(`UPDATE users SET nickname = ?, avatar = ?, sex = ?, birthday = ?, school = ?, grade = ?,
-    class_name = ?, user_type = COALESCE(?, user_type) WHERE id = ?`)
-  // Only an unverified account takes a real name, so two submissions cannot both win.
-  const verify = db.prepare(`UPDATE users SET real_name = ?, card_number_sealed = ?, card_pic1 = ?, card_pic2 = ?,
-    verified_at = datetime('now', 'localtime') WHERE id = ? AND card_pic1 = ''`)
-  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?')
-  const moveChat = db.prepare('UPDATE chat_messages SET user_key = ? WHERE user_key = ?')
-  const dropChat = db.prepare('DELETE FROM chat_messages WHERE user_key = ?')
-  const dropCodes = db.prepare('DELETE FROM sms_codes WHERE phone = ?')
-  const dropUser = db.prepare('DELETE FROM users WHERE id = ?')
-  const rider = db.prepare('SELECT user_id, status, name, card_number_sealed FROM rider_applications WHERE user_id = ?')
-  const ownsPhoto = db.prepare('SELECT 1 FROM users WHERE id = ? AND ? <> \'\' AND (card_pic1 = ? OR card_pic2 = ?)')
-
-  const row = (id: number) => (byId.get(id) as ProfileRow | undefined) ?? null
+  const row = async (id: number): Promise<ProfileRow | null> => {
+    const found = await db
+      .selectFrom('users as u')
+      .leftJoin('accounts as a', (join) => join.onRef('a.owner_id', '=', 'u.id').on('a.owner_type', '=', 'user'))
+      .select(PROFILE_COLUMNS)
+      .select(['a.balance_fen', 'a.jiangjin_fen'])
+      .where('u.id', '=', id)
+      .executeTakeFirst()
+    return found ? { ...found, balance_fen: found.balance_fen ?? 0, jiangjin_fen: found.jiangjin_fen ?? 0 } : null
+  }
 
   return {
-    record(id: number): UserRecordView | null {
-      const r = row(id)
+    async record(id: number): Promise<UserRecordView | null> {
+      const r = await row(id)
       if (!r) return null
       return {
         aaUser: {
@@ -118,57 +116,96 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
         aaUserAccount: { ggBalance: fenText(r.balance_fen), ggJiangjin: fenText(r.jiangjin_fen) },
       }
     },
-    avatarOf(id: number): string {
-      return row(id)?.avatar ?? ''
+    async avatarOf(id: number): Promise<string> {
+      const found = await db.selectFrom('users').select('avatar').where('id', '=', id).executeTakeFirst()
+      return found?.avatar ?? ''
     },
-    isVerified(id: number): boolean {
-      const r = row(id)
-      return r !== null && r.card_pic1 !== ''
+    async isVerified(id: number): Promise<boolean> {
+      const found = await db.selectFrom('users').select('card_pic1').where('id', '=', id).executeTakeFirst()
+      return found !== undefined && found.card_pic1 !== ''
     },
-    update(id: number, change: ProfileChange): void {
-      update.run(change.nickname, change.avatar, change.sex, change.birthday, change.school, change.grade, change.className,
-        change.userType, id)
+    async update(id: number, change: ProfileChange): Promise<void> {
+      await db
+        .updateTable('users')
+        .set((eb) => ({
+          nickname: change.nickname,
+          avatar: change.avatar,
+          sex: change.sex,
+          birthday: change.birthday,
+          school: change.school,
+          grade: change.grade,
+          class_name: change.className,
+          user_type: change.userType ?? eb.ref('user_type'),
+        }))
+        .where('id', '=', id)
+        .execute()
     },
-    /** False when the account was verified meanwhile. */
-    verify(id: number, name: string, cardNumber: string, pic1: string, pic2: string): boolean {
-      return verify.run(name, cipher.seal(cardNumber), pic1, pic2, id).changes === 1
+    /** False when the account was verified meanwhile: only an unverified account takes a real name. */
+    async verify(id: number, name: string, cardNumber: string, pic1: string, pic2: string): Promise<boolean> {
+      const result = await db
+        .updateTable('users')
+        .set({
+          real_name: name,
+          card_number_sealed: cipher.seal(cardNumber),
+          card_pic1: pic1,
+          card_pic2: pic2,
+          verified_at: localTimestamp(),
+        })
+        .where('id', '=', id)
+        .where('card_pic1', '=', '')
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
     },
-    ownsCardPhoto(id: number, servedPath: string): boolean {
-      return ownsPhoto.get(id, servedPath, servedPath, servedPath) !== undefined
+    async ownsCardPhoto(id: number, servedPath: string): Promise<boolean> {
+      if (servedPath === '') return false
+      const found = await db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('card_pic1', '=', servedPath), eb('card_pic2', '=', servedPath)]))
+        .executeTakeFirst()
+      return found !== undefined
     },
-    phoneOwner(phone: string): number | null {
-      return (byPhone.get(phone) as { id: number } | undefined)?.id ?? null
+    async phoneOwner(phone: string): Promise<number | null> {
+      const found = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
+      return found?.id ?? null
     },
     /** Moves the account to a new number; false when the number is taken. */
-    changePhone(id: number, oldPhone: string, newPhone: string): boolean {
+    async changePhone(id: number, oldPhone: string, newPhone: string): Promise<boolean> {
       try {
-        db.transaction(() => {
-          setPhone.run(newPhone, id)
-          moveChat.run(userKey(newPhone), userKey(oldPhone))
-        })()
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set({ phone: newPhone }).where('id', '=', id).execute()
+          await trx.updateTable('chat_messages').set({ user_key: userKey(newPhone) }).where('user_key', '=', userKey(oldPhone)).execute()
+        })
         return true
       } catch (error) {
-        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false
+        if (isUniqueViolation(error)) return false
         throw error
       }
     },
     /**
      * Deletes the account and what hangs on it: tokens, addresses and the rider
-     * application go with the row; the chat and the SMS codes are keyed by phone.
-     * Answers the card photo paths, for the caller to remove their files.
+     * application go with the row; the chat and the SMS codes are keyed by phone; the
+     * wallet account with its ledger. Answers the card photo paths, for the caller to
+     * remove their files.
      */
-    remove(id: number): { phone: string; photos: string[] } | null {
-      return db.transaction(() => {
-        const r = row(id)
+    async remove(id: number): Promise<{ phone: string; photos: string[] } | null> {
+      return db.transaction().execute(async (trx) => {
+        const r = await trx.selectFrom('users').select(['phone', 'card_pic1', 'card_pic2']).where('id', '=', id).executeTakeFirst()
         if (!r) return null
-        dropChat.run(userKey(r.phone))
-        dropCodes.run(r.phone)
-        dropUser.run(id)
+        await trx.deleteFrom('chat_messages').where('user_key', '=', userKey(r.phone)).execute()
+        await trx.deleteFrom('sms_codes').where('phone', '=', r.phone).execute()
+        await trx.deleteFrom('accounts').where('owner_type', '=', 'user').where('owner_id', '=', id).execute()
+        await trx.deleteFrom('users').where('id', '=', id).execute()
         return { phone: r.phone, photos: [r.card_pic1, r.card_pic2].filter((p) => p !== '') }
-      })()
+      })
     },
-    riderApplication(id: number): RiderApplicationView | null {
-      const r = rider.get(id) as { user_id: number; status: number; name: string; card_number_sealed: string } | undefined
+    async riderApplication(id: number): Promise<RiderApplicationView | null> {
+      const r = await db
+        .selectFrom('rider_applications')
+        .select(['user_id', 'status', 'name', 'card_number_sealed'])
+        .where('user_id', '=', id)
+        .executeTakeFirst()
       if (!r) return null
       return {
         ggGuanlianId: r.user_id,

@@ -14,11 +14,16 @@ interface NodeRow {
 }
 
 export function createSchoolRepository(db: Db) {
-  const all = db.prepare('SELECT id, parent_id, name FROM school_nodes ORDER BY level, sort, id')
   return {
     /** The whole tree, campuses first, each level in its own order. */
-    tree(): SchoolNode[] {
-      const rows = all.all() as NodeRow[]
+    async tree(): Promise<SchoolNode[]> {
+      const rows: NodeRow[] = await db
+        .selectFrom('school_nodes')
+        .select(['id', 'parent_id', 'name'])
+        .orderBy('level')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       const nodes = new Map<number, SchoolNode>()
       const roots: SchoolNode[] = []
       for (const row of rows) {

@@ -1,22 +1,33 @@
+import { lockUser } from '../db/locks'
 import type { Db } from '../db/types'
 
 /** The uploads each user stored, for the per-user quota. */
 export function createUploadsRepository(db: Db) {
-  const used = db.prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ?')
-  // One statement checks and records, so two uploads at once cannot both slip under the quota.
-  const recordWithin = db.prepare(`INSERT INTO uploads (user_id, name, bytes)
-    SELECT ?, ?, ? WHERE (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ?) + ? <= ?`)
-  const forget = db.prepare('DELETE FROM uploads WHERE name = ?')
+  const usedBy = async (trx: Db, userId: number): Promise<number> => {
+    const row = await trx
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('used'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    return Number(row.used)
+  }
   return {
-    async usedBytes(userId: number): Promise<number> {
-      return (used.get(userId) as { used: number }).used
-    },
-    /** Records the upload when it fits in the user's quota; false (nothing recorded) when not. */
-    async recordWithin(userId: number, name: string, bytes: number, quota: number): Promise<boolean> {
-      return recordWithin.run(userId, name, bytes, userId, bytes, quota).changes === 1
+    usedBytes: (userId: number): Promise<number> => usedBy(db, userId),
+    /**
+     * Records the upload when it fits in the user's quota; false (nothing recorded) when
+     * not. The user's row is locked while checking, so two uploads at once cannot both
+     * slip under the quota.
+     */
+    recordWithin(userId: number, name: string, bytes: number, quota: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        if (!(await lockUser(trx, userId))) return false
+        if ((await usedBy(trx, userId)) + bytes > quota) return false
+        await trx.insertInto('uploads').values({ user_id: userId, name, bytes }).execute()
+        return true
+      })
     },
     async forget(name: string): Promise<void> {
-      forget.run(name)
+      await db.deleteFrom('uploads').where('name', '=', name).execute()
     },
   }
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db/types'
-import { tokenHash } from '../auth/tokens'
 
 export interface AccountRow {
   id: number
@@ -9,38 +8,32 @@ export interface AccountRow {
   user_type: number
 }
 
-const ACCOUNT_COLUMNS = 'id, phone, password_hash, pay_password_hash, user_type'
+const ACCOUNT_COLUMNS = ['id', 'phone', 'password_hash', 'pay_password_hash', 'user_type'] as const
 
 /** Accounts and their secrets. Hashes only: this layer never sees a password in the clear. */
 export function createUsersRepository(db: Db) {
-  const byPhone = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE phone = ?`)
-  const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`)
-  const insert = db.prepare('INSERT INTO users (phone, password_hash, nickname) VALUES (?, ?, ?)')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const setPayPassword = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
-  const dropOtherTokens = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
-
   return {
-    findByPhone: (phone: string) => (byPhone.get(phone) as AccountRow | undefined) ?? null,
-    findById: (id: number) => (byId.get(id) as AccountRow | undefined) ?? null,
+    async findByPhone(phone: string): Promise<AccountRow | null> {
+      return (await db.selectFrom('users').select(ACCOUNT_COLUMNS).where('phone', '=', phone).executeTakeFirst()) ?? null
+    },
+    async findById(id: number): Promise<AccountRow | null> {
+      return (await db.selectFrom('users').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null
+    },
     /** Null when the phone number is taken (also under a concurrent registration). */
-    create(phone: string, passwordHash: string, nickname: string): number | null {
-      try {
-        return Number(insert.run(phone, passwordHash, nickname).lastInsertRowid)
-      } catch (error) {
-        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null
-        throw error
-      }
+    async create(phone: string, passwordHash: string, nickname: string): Promise<number | null> {
+      const row = await db
+        .insertInto('users')
+        .values({ phone, password_hash: passwordHash, nickname })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id ?? null
     },
-    setPasswordHash(id: number, hash: string): void {
-      setPassword.run(hash, id)
+    async setPasswordHash(id: number, hash: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute()
     },
-    setPayPasswordHash(id: number, hash: string): void {
-      setPayPassword.run(hash, id)
-    },
-    /** Logs out every other session of the user; the one given stays. */
-    revokeOtherTokens(userId: number, keptToken: string): void {
-      dropOtherTokens.run(userId, tokenHash(keptToken))
+    async setPayPasswordHash(id: number, hash: string): Promise<void> {
+      await db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', id).execute()
     },
   }
 }

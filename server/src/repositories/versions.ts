@@ -15,21 +15,35 @@ interface VersionRow {
 }
 
 export function createVersionsRepository(db: Db) {
-  const newest = db.prepare(`SELECT version_code, version_name, package_path, notes FROM app_versions
-    WHERE platform = ? AND version_type = ? AND version_code > ?
-    ORDER BY version_code DESC, id DESC LIMIT 1`)
-  const insert = db.prepare(`INSERT INTO app_versions (platform, version_type, version_code, version_name, package_path, notes)
-    VALUES (?, ?, ?, ?, ?, ?)`)
   return {
     /** The newest package of a platform above the installed version code, or null. */
-    newerThan(platform: number, versionType: number, installed: number): PackageOffer | null {
-      const row = newest.get(platform, versionType, installed) as VersionRow | undefined
+    async newerThan(platform: number, versionType: number, installed: number): Promise<PackageOffer | null> {
+      const row: VersionRow | undefined = await db
+        .selectFrom('app_versions')
+        .select(['version_code', 'version_name', 'package_path', 'notes'])
+        .where('platform', '=', platform)
+        .where('version_type', '=', versionType)
+        .where('version_code', '>', installed)
+        .orderBy('version_code', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       return row
         ? { versionCode: row.version_code, versionName: row.version_name, packagePath: row.package_path, notes: row.notes }
         : null
     },
-    publish(platform: number, offer: PackageOffer, versionType = 0): void {
-      insert.run(platform, versionType, offer.versionCode, offer.versionName, offer.packagePath, offer.notes)
+    async publish(platform: number, offer: PackageOffer, versionType = 0): Promise<void> {
+      await db
+        .insertInto('app_versions')
+        .values({
+          platform,
+          version_type: versionType,
+          version_code: offer.versionCode,
+          version_name: offer.versionName,
+          package_path: offer.packagePath,
+          notes: offer.notes,
+        })
+        .execute()
     },
   }
 }

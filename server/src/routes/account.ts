@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import type { RouteModule } from '../context'
-import { requireOwnPhone, requireSameUser, requireUser } from '../auth/guard'
+import type { RouteGroup, RouteModule } from '../context'
+import { ownerOf, requireOwnPhone, requireSameUser } from '../auth/guard'
 import { hashSecret, verifySecret } from '../auth/passwords'
 import { codeProblem, SMS_MESSAGES, sendCodeAnswer } from '../auth/smsCodes'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, headerText, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
+import type { AttemptRule } from '../repositories/attempts'
 import { createUsersRepository } from '../repositories/users'
+import { body, scalar } from '../http/schemas'
+import { userKey } from '../ws/hub'
 
 type Body = Record<string, unknown>
 
@@ -24,6 +27,7 @@ export const ACCOUNT_MESSAGES = {
   wrongOldPassword: '旧密码错误',
   wrongLoginPassword: '登录密码错误',
   payPasswordForm: '支付密码必须是6位数字',
+  tooManyLogins: '登录失败次数过多，请稍后再试',
 } as const
 
 /** A password exactly as sent: never trimmed; anything but text reads as "". */
@@ -47,82 +51,120 @@ function newPasswordForm(body: Body): { phone: string; password: string; problem
   return { phone, password, problem }
 }
 
+const MINUTE_MS = 60 * 1000
+/** Failed logins of one phone number before its logins wait out the window (the right password too). */
+export const ACCOUNT_LOGINS: AttemptRule = { bucket: 'login-account', max: 20, windowMs: 15 * MINUTE_MS }
+/** Failed logins from one client address (a campus network shares addresses: generous). */
+export const ADDRESS_LOGINS: AttemptRule = { bucket: 'login-address', max: 100, windowMs: 15 * MINUTE_MS }
+
+const phoneField = scalar(40)
+const secretField = scalar(200)
+const codeField = scalar(20)
+
 /**
  * Login, registration, recovery and the two passwords. The screens before login read
  * their answers through `myRequestLogin`, the password screens through `myRequest`:
  * every answer here is `{ data: envelope }`.
  */
-const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
+const open: RouteGroup = (app, { db, tokens, sms, attempts, bus }) => {
   const users = createUsersRepository(db)
   // Compared against when the phone is unknown, so both refusals take as long.
   const decoyHash = hashSecret(randomBytes(16).toString('hex'))
 
-  app.post('/user/api/login', async (request) => {
-    const body = bodyOf(request)
-    const phone = phoneParam(body.ggNumber)
-    const password = secretParam(body.ggPassword)
-    const user = MOBILE_NUMBER.test(phone) ? users.findByPhone(phone) : null
+  app.post('/user/api/login', { schema: body({ ggNumber: phoneField, ggPassword: secretField }) }, async (request) => {
+    const sent = bodyOf(request)
+    const phone = phoneParam(sent.ggNumber)
+    const password = secretParam(sent.ggPassword)
+    const address = request.ip
+    if (await attempts.exhausted(ADDRESS_LOGINS, address)) return viaData(fail(ACCOUNT_MESSAGES.tooManyLogins))
+    if (!MOBILE_NUMBER.test(phone)) {
+      await attempts.hit(ADDRESS_LOGINS, address)
+      return viaData(fail(ACCOUNT_MESSAGES.badLogin))
+    }
+    // The try is counted before the slow comparison, so guesses sent at once all count;
+    // unknown numbers count too, so the lock tells nothing about who is registered.
+    if ((await attempts.hit(ACCOUNT_LOGINS, phone)) > ACCOUNT_LOGINS.max) {
+      return viaData(fail(ACCOUNT_MESSAGES.tooManyLogins))
+    }
+    const user = await users.findByPhone(phone)
     const matches = await verifySecret(password, user?.password_hash ?? (await decoyHash))
-    if (!user || !matches) return viaData(fail(ACCOUNT_MESSAGES.badLogin))
-    const token = tokens.issue(user.id)
+    if (!user || !matches) {
+      await attempts.hit(ADDRESS_LOGINS, address)
+      return viaData(fail(ACCOUNT_MESSAGES.badLogin))
+    }
+    await attempts.forgive(ACCOUNT_LOGINS, phone)
+    const token = await tokens.issue(user.id)
     return viaData(ok({ id: user.id, ggNumber: user.phone, ggType: user.user_type }, '登录成功', { token }))
   })
 
-  app.post('/user/api/sendPhoneMsg', async (request) => {
+  app.post('/user/api/sendPhoneMsg', { schema: body({ phone: phoneField }) }, async (request) => {
     const phone = phoneParam(bodyOf(request).phone)
     if (!MOBILE_NUMBER.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
-    if (users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
-    return sendCodeAnswer(sms, phone, 'register')
+    if (await users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
+    return sendCodeAnswer(sms, phone, 'register', request.ip)
   })
 
-  app.post('/user/api/register', async (request) => {
-    const body = bodyOf(request)
-    const { phone, password, problem } = newPasswordForm(body)
+  const newPasswordSchema = body({ ggNumber: phoneField, ggPassword: secretField, ggPasswordTwo: secretField, code: codeField })
+
+  app.post('/user/api/register', { schema: newPasswordSchema }, async (request) => {
+    const sent = bodyOf(request)
+    const { phone, password, problem } = newPasswordForm(sent)
     if (problem) return viaData(fail(problem))
-    if (users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
-    const wrongCode = await codeProblem(sms, phone, 'register', textParam(body.code, 10))
+    if (await users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
+    const wrongCode = await codeProblem(sms, phone, 'register', textParam(sent.code, 10))
     if (wrongCode) return viaData(fail(wrongCode))
-    const id = users.create(phone, await hashSecret(password), `用户${phone.slice(-4)}`)
+    const id = await users.create(phone, await hashSecret(password), `用户${phone.slice(-4)}`)
     if (id === null) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
     return viaData(ok(null, '注册成功'))
   })
 
   // Recovery codes go out for any valid number, so the answer never tells whether it is registered.
-  app.post('/shop/api/sendPhoneMsg', async (request) => {
+  app.post('/shop/api/sendPhoneMsg', { schema: body({ phone: phoneField }) }, async (request) => {
     const phone = phoneParam(bodyOf(request).phone)
     if (!MOBILE_NUMBER.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
-    return sendCodeAnswer(sms, phone, 'resetPassword')
+    return sendCodeAnswer(sms, phone, 'resetPassword', request.ip)
   })
 
-  app.post('/api/zhpassword', async (request) => {
-    const body = bodyOf(request)
-    const { phone, password, problem } = newPasswordForm(body)
+  app.post('/api/zhpassword', { schema: newPasswordSchema }, async (request) => {
+    const sent = bodyOf(request)
+    const { phone, password, problem } = newPasswordForm(sent)
     if (problem) return viaData(fail(problem))
-    const wrongCode = await codeProblem(sms, phone, 'resetPassword', textParam(body.code, 10))
+    const wrongCode = await codeProblem(sms, phone, 'resetPassword', textParam(sent.code, 10))
     if (wrongCode) return viaData(fail(wrongCode))
-    const user = users.findByPhone(phone)
+    const user = await users.findByPhone(phone)
     if (!user) return viaData(fail(ACCOUNT_MESSAGES.unknownPhone))
-    users.setPasswordHash(user.id, await hashSecret(password))
-    // Whoever knew the old password is logged out everywhere.
-    tokens.revokeAll(user.id)
+    await users.setPasswordHash(user.id, await hashSecret(password))
+    // Whoever knew the old password is logged out everywhere, open sockets included.
+    await tokens.revokeAll(user.id)
+    await bus.disconnect(userKey(user.phone))
     return viaData(ok(null, '密码重置成功'))
   })
+}
 
-  app.post('/api/set_password', async (request) => {
-    const body = bodyOf(request)
-    const owner = requireSameUser(tokens, request, body.id)
-    const oldPassword = secretParam(body.password)
-    const newPassword = secretParam(body.pass_a)
-    if (newPassword !== secretParam(body.pass_b)) return viaData(fail(ACCOUNT_MESSAGES.passwordsDiffer))
-    if (!passwordLengthOk(newPassword)) return viaData(fail(ACCOUNT_MESSAGES.passwordLength))
-    const user = users.findById(owner.userId)
-    if (!user || !(await verifySecret(oldPassword, user.password_hash))) {
-      return viaData(fail(ACCOUNT_MESSAGES.wrongOldPassword))
-    }
-    users.setPasswordHash(user.id, await hashSecret(newPassword))
-    users.revokeOtherTokens(user.id, headerText(request, 'token'))
-    return viaData(ok(null, '设置成功'))
-  })
+const user: RouteGroup = (app, { db, tokens, sms, bus }) => {
+  const users = createUsersRepository(db)
+
+  app.post(
+    '/api/set_password',
+    { schema: body({ id: scalar(20), password: secretField, pass_a: secretField, pass_b: secretField }) },
+    async (request) => {
+      const sent = bodyOf(request)
+      const owner = requireSameUser(request, sent.id)
+      const oldPassword = secretParam(sent.password)
+      const newPassword = secretParam(sent.pass_a)
+      if (newPassword !== secretParam(sent.pass_b)) return viaData(fail(ACCOUNT_MESSAGES.passwordsDiffer))
+      if (!passwordLengthOk(newPassword)) return viaData(fail(ACCOUNT_MESSAGES.passwordLength))
+      const account = await users.findById(owner.userId)
+      if (!account || !(await verifySecret(oldPassword, account.password_hash))) {
+        return viaData(fail(ACCOUNT_MESSAGES.wrongOldPassword))
+      }
+      await users.setPasswordHash(account.id, await hashSecret(newPassword))
+      await tokens.revokeOthers(account.id, headerText(request, 'token'))
+      // Sockets opened with the other sessions' tokens close too; this device reconnects.
+      await bus.disconnect(userKey(account.phone))
+      return viaData(ok(null, '设置成功'))
+    },
+  )
 
   /** The sent phone must be the caller's own: nobody triggers codes to another number. */
   function ownPhone(sent: unknown, owner: { phone: string }): string {
@@ -130,29 +172,35 @@ const accountRoutes: RouteModule = (app, { db, tokens, sms }) => {
     return owner.phone
   }
 
-  app.post('/user/api/sendPhoneMsgSetPassword', async (request) => {
-    const owner = requireUser(tokens, request)
-    return sendCodeAnswer(sms, ownPhone(bodyOf(request).phone, owner), 'payPassword')
+  app.post('/user/api/sendPhoneMsgSetPassword', { schema: body({ phone: phoneField }) }, async (request) => {
+    const owner = ownerOf(request)
+    return sendCodeAnswer(sms, ownPhone(bodyOf(request).phone, owner), 'payPassword', request.ip)
   })
 
-  app.post('/api/set_pay_password', async (request) => {
-    const body = bodyOf(request)
-    const owner = requireSameUser(tokens, request, body.id)
-    const phone = ownPhone(body.phone, owner)
-    const payPassword = secretParam(body.pass_b)
-    if (!PAY_PASSWORD.test(payPassword)) return viaData(fail(ACCOUNT_MESSAGES.payPasswordForm))
-    const code = textParam(body.code, 10)
-    if (code === '') return viaData(fail(SMS_MESSAGES.noCode))
-    const user = users.findById(owner.userId)
-    // The login password is checked first, so a wrong one costs no code try.
-    if (!user || !(await verifySecret(secretParam(body.password), user.password_hash))) {
-      return viaData(fail(ACCOUNT_MESSAGES.wrongLoginPassword))
-    }
-    const wrongCode = await codeProblem(sms, phone, 'payPassword', code)
-    if (wrongCode) return viaData(fail(wrongCode))
-    users.setPayPasswordHash(user.id, await hashSecret(payPassword))
-    return viaData(ok(null, '支付密码设置成功'))
-  })
+  app.post(
+    '/api/set_pay_password',
+    { schema: body({ id: scalar(20), phone: phoneField, password: secretField, pass_b: secretField, code: codeField }) },
+    async (request) => {
+      const sent = bodyOf(request)
+      const owner = requireSameUser(request, sent.id)
+      const phone = ownPhone(sent.phone, owner)
+      const payPassword = secretParam(sent.pass_b)
+      if (!PAY_PASSWORD.test(payPassword)) return viaData(fail(ACCOUNT_MESSAGES.payPasswordForm))
+      const code = textParam(sent.code, 10)
+      if (code === '') return viaData(fail(SMS_MESSAGES.noCode))
+      const account = await users.findById(owner.userId)
+      // The login password is checked first, so a wrong one costs no code try.
+      if (!account || !(await verifySecret(secretParam(sent.password), account.password_hash))) {
+        return viaData(fail(ACCOUNT_MESSAGES.wrongLoginPassword))
+      }
+      const wrongCode = await codeProblem(sms, phone, 'payPassword', code)
+      if (wrongCode) return viaData(fail(wrongCode))
+      await users.setPayPasswordHash(account.id, await hashSecret(payPassword))
+      return viaData(ok(null, '支付密码设置成功'))
+    },
+  )
 }
+
+const accountRoutes: RouteModule = { open, user }
 
 export default accountRoutes

@@ -1,28 +1,25 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { RouteModule } from '../context'
+import type { RouteGroup, RouteModule } from '../context'
+import { createAgreementRepository } from '../repositories/agreements'
+import { query, scalar } from '../http/schemas'
 import { bothForms, ok } from '../http/envelope'
 import { idParam } from '../http/params'
 
 /** The two stand-alone agreement pages of the app, also reachable without ".html". */
 export const STANDALONE_PAGES = ['androidPrivacy', 'androidServe'] as const
 
-interface AgreementRow {
-  title: string
-  content: string
-}
-
 /**
  * The agreement documents. `/baseapi/getxy` answers in both forms at once: the app's
  * screens read the envelope under `data`, the stand-alone pages read `code` at the top
  * and the document at `data.data`.
  */
-const agreementRoutes: RouteModule = (app, { db, config }) => {
-  const find = db.prepare('SELECT title, content FROM agreements WHERE id = ?')
+const open: RouteGroup = (app, { db, config }) => {
+  const agreements = createAgreementRepository(db)
 
-  app.get<{ Querystring: Record<string, unknown> }>('/baseapi/getxy', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/baseapi/getxy', { schema: query({ id: scalar(20) }) }, async (request, reply) => {
     const id = idParam(request.query.id)
-    const row = id === null ? undefined : (find.get(id) as AgreementRow | undefined)
+    const row = id === null ? null : await agreements.find(id)
     if (!row) return reply.code(404).send(bothForms(404, '协议不存在'))
     const envelope = ok({ id, ggTitle: row.title, ggContent: row.content })
     return { code: envelope.code, msg: envelope.msg, data: envelope }
@@ -40,5 +37,7 @@ const agreementRoutes: RouteModule = (app, { db, config }) => {
     })
   }
 }
+
+const agreementRoutes: RouteModule = { open }
 
 export default agreementRoutes

@@ -1,10 +1,10 @@
-import type { RouteModule } from '../context'
+import type { RouteGroup, RouteModule } from '../context'
 import { createHealthRepository } from '../repositories/health'
 
 export const HEALTH_PATH = '/healthz'
 
 /** For load balancers and supervisors: 200 while the database answers, 503 otherwise. */
-const healthRoutes: RouteModule = (app, { db }) => {
+const open: RouteGroup = (app, { db }) => {
   const health = createHealthRepository(db)
   app.get(HEALTH_PATH, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store')
@@ -12,5 +12,7 @@ const healthRoutes: RouteModule = (app, { db }) => {
     return reply.code(503).send({ code: 503, msg: '数据库无响应' })
   })
 }
+
+const healthRoutes: RouteModule = { open }
 
 export default healthRoutes

@@ -1,39 +1,44 @@
-import type { RouteModule } from '../context'
+import type { RouteGroup, RouteModule } from '../context'
+import { query, scalar } from '../http/schemas'
 import { createHomeRepository } from '../repositories/home'
 import { fail, ok, viaData } from '../http/envelope'
 import { pageParams, textParam } from '../http/params'
-import { requireSameUser } from '../auth/guard'
+import { requireSameId, requireUser } from '../auth/guard'
 
 type Query = Record<string, unknown>
 
 export const MSG_NO_PROMOTION = '请选择推广类别'
 
+const PAGE = { pageNum: scalar(20), pageSize: scalar(20) }
+
 /** The home tab: promotions, the paged shop and promoted-goods lists, the current activity. */
-const homeRoutes: RouteModule = (app, { db, tokens }) => {
+const open: RouteGroup = (app, { db, tokens }) => {
   const home = createHomeRepository(db)
 
   // Read through myRequests: the body is the envelope.
-  app.get('/api/shop/gettuiguangw', async () => ok(home.listPromotions()))
+  app.get('/api/shop/gettuiguangw', async () => ok(await home.listPromotions()))
 
-  app.get<{ Querystring: Query }>('/baseapi/getindexshop', async (request) => {
+  app.get<{ Querystring: Query }>('/baseapi/getindexshop', { schema: query(PAGE) }, async (request) => {
     const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
-    return viaData(ok(home.shopsPage(size, offset)))
+    return viaData(ok(await home.shopsPage(size, offset)))
   })
 
   // Read through myRequests; a refusal carries its message inside `data` too.
-  app.get<{ Querystring: Query }>('/baseapi/getindexgoods', async (request) => {
+  app.get<{ Querystring: Query }>('/baseapi/getindexgoods', { schema: query({ ...PAGE, indexad: scalar(40) }) }, async (request) => {
     const value = textParam(request.query.indexad, 40)
     if (value === '') return fail(MSG_NO_PROMOTION, 400, { data: { msg: MSG_NO_PROMOTION } })
     const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
-    return ok(home.featuredGoodsPage(value, size, offset))
+    return ok(await home.featuredGoodsPage(value, size, offset))
   })
 
   // Open to everyone; a caller who names a user id must be that user.
-  app.get<{ Querystring: Query }>('/api/getHuodong', async (request) => {
+  app.get<{ Querystring: Query }>('/api/getHuodong', { schema: query({ id: scalar(20) }) }, async (request) => {
     const id = textParam(request.query.id)
-    if (id !== '') requireSameUser(tokens, request, id)
-    return viaData(ok(home.currentActivity() ?? {}))
+    if (id !== '') requireSameId(await requireUser(tokens, request), id)
+    return viaData(ok((await home.currentActivity()) ?? {}))
   })
 }
+
+const homeRoutes: RouteModule = { open }
 
 export default homeRoutes

@@ -1,4 +1,7 @@
-import type { RouteModule } from '../context'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { RouteGroup, RouteModule, ServerContext } from '../context'
+import { requireUser } from '../auth/guard'
+import { fail } from '../http/envelope'
 import food from './food'
 import upload from './upload'
 import account from './account'
@@ -6,7 +9,7 @@ import agreements from './agreements'
 import home from './home'
 import address from './address'
 import places from './places'
-import desk from './desk'
+import desk, { deskTokenOf } from './desk'
 import user from './user'
 import school from './school'
 import version from './version'
@@ -14,8 +17,8 @@ import realname from './realname'
 import health from './health'
 
 /**
- * Every route group of the server. To add one: create `routes/<subsystem>.ts` with a
- * default-exported RouteModule and append it here.
+ * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
+ * default-exported RouteModule (its routes under `open`, `user`, `desk`) and append it here.
  */
 export const routeModules: readonly RouteModule[] = [
   food,
@@ -32,3 +35,41 @@ export const routeModules: readonly RouteModule[] = [
   realname,
   health,
 ]
+
+/** Refuses by throwing or by sending the reply; lets the request through otherwise. */
+type CallerCheck = (request: FastifyRequest, reply: FastifyReply, ctx: ServerContext) => Promise<unknown>
+
+/**
+ * The groups of callers and the check each group's hook makes once per request, before
+ * any route of the group runs. A merchant or admin group is one more line here and one
+ * more member of RouteModule.
+ */
+const GROUPS: readonly { member: keyof RouteModule; check: CallerCheck | null }[] = [
+  { member: 'open', check: null },
+  {
+    member: 'user',
+    check: async (request, _reply, { tokens }) => {
+      request.owner = await requireUser(tokens, request)
+    },
+  },
+  {
+    member: 'desk',
+    check: async (request, reply, { deskTokens }) => {
+      // The desk page reads a plain envelope, with HTTP 401.
+      if (!(await deskTokens.valid(deskTokenOf(request)))) return reply.code(401).send(fail('请先登录', 401))
+    },
+  },
+]
+
+/** Registers each group as an encapsulated plugin: its hook covers exactly its own routes. */
+export async function registerRoutes(app: FastifyInstance, ctx: ServerContext, modules: readonly RouteModule[]): Promise<void> {
+  for (const { member, check } of GROUPS) {
+    await app.register(async (group) => {
+      if (check) group.addHook('onRequest', async (request, reply) => check(request, reply, ctx))
+      for (const module of modules) {
+        const routes: RouteGroup | undefined = module[member]
+        if (routes) await routes(group, ctx)
+      }
+    })
+  }
+}

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync } from 'node:fs'
-import type { RouteModule } from '../context'
-import { requireOwnPhone, requireSameUser, requireUser } from '../auth/guard'
+import type { RouteGroup, RouteModule } from '../context'
+import { ownerOf, requireOwnPhone, requireSameUser } from '../auth/guard'
+import { body, scalar } from '../http/schemas'
 import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, textParam } from '../http/params'
 import {
@@ -34,31 +35,36 @@ export const REALNAME_MESSAGES = {
  * /api/idcard/<random name>. The card number is stored sealed and is answered in
  * full only to its owner (through /api/getUserInfo).
  */
-const realnameRoutes: RouteModule = (app, { db, config, tokens, uploadDir }) => {
+const user: RouteGroup = (app, { db, config, uploadDir }) => {
   const privateDir = privateDirOf(config.dataDir)
   const profiles = createProfilesRepository(db, createCardCipher(privateDir))
   const photos = createCardPhotoStore(uploadDir, privateDir)
 
-  app.post('/api/renzheng', async (request) => {
-    const body = bodyOf(request)
-    const owner = requireSameUser(tokens, request, body.id)
-    requireOwnPhone(owner, textParam(body.phone, 40))
+  const schema = body({
+    id: scalar(20), phone: scalar(40), name: scalar(), cid: scalar(), certificates_a: scalar(), certificates_b: scalar(),
+  })
+
+  app.post('/api/renzheng', { schema }, async (request) => {
+    const sent = bodyOf(request)
+    const owner = requireSameUser(request, sent.id)
+    requireOwnPhone(owner, textParam(sent.phone, 40))
     const refuse = (msg: string) => viaData(fail(msg))
-    if (profiles.isVerified(owner.userId)) return refuse(REALNAME_MESSAGES.done)
-    const name = textParam(body.name, 60)
+    if (await profiles.isVerified(owner.userId)) return refuse(REALNAME_MESSAGES.done)
+    const name = textParam(sent.name, 60)
     if (name === '') return refuse(REALNAME_MESSAGES.noName)
     if (!LEGAL_NAME.test(name)) return refuse(REALNAME_MESSAGES.badName)
-    const cardNumber = textParam(body.cid, 60).toUpperCase()
+    const cardNumber = textParam(sent.cid, 60).toUpperCase()
     if (cardNumber === '') return refuse(REALNAME_MESSAGES.noCard)
     if (cardNumber.length !== CARD_NUMBER_LENGTH) return refuse(REALNAME_MESSAGES.cardLength)
     const problem = cardNumberProblem(cardNumber)
     if (problem) return refuse(problem === 'format' ? REALNAME_MESSAGES.cardFormat : REALNAME_MESSAGES.cardChecksum)
-    const front = photos.uploadName(textParam(body.certificates_a, 300))
+    const front = photos.uploadName(textParam(sent.certificates_a, 300))
     if (front === null) return refuse(REALNAME_MESSAGES.noFront)
-    const back = photos.uploadName(textParam(body.certificates_b, 300))
+    const back = photos.uploadName(textParam(sent.certificates_b, 300))
     if (back === null || back === front) return refuse(REALNAME_MESSAGES.noBack)
 
-    // From here to the update nothing awaits, so no other request sees the uploads half moved.
+    // The moves are synchronous: no other request sees the uploads half moved. Two
+    // submissions at once: the update takes only one, the loser's photos are removed.
     const pic1 = photos.takeIn(front)
     let pic2: string
     try {
@@ -67,7 +73,7 @@ const realnameRoutes: RouteModule = (app, { db, config, tokens, uploadDir }) => 
       photos.remove(pic1)
       throw error
     }
-    if (!profiles.verify(owner.userId, name, cardNumber, pic1, pic2)) {
+    if (!(await profiles.verify(owner.userId, name, cardNumber, pic1, pic2))) {
       photos.remove(pic1)
       photos.remove(pic2)
       return refuse(REALNAME_MESSAGES.done)
@@ -76,12 +82,12 @@ const realnameRoutes: RouteModule = (app, { db, config, tokens, uploadDir }) => 
   })
 
   app.get<{ Params: { name: string } }>(`${CARD_PHOTO_PREFIX}:name`, async (request, reply) => {
-    const owner = requireUser(tokens, request)
+    const owner = ownerOf(request)
     const name = request.params.name
     const path = CARD_PHOTO_PREFIX + name
     const file = photos.fileOf(path)
     // Someone else's photo and a missing one look the same.
-    if (!file || !profiles.ownsCardPhoto(owner.userId, path) || !existsSync(file)) {
+    if (!file || !(await profiles.ownsCardPhoto(owner.userId, path)) || !existsSync(file)) {
       return reply.code(404).send(bothForms(404, '图片不存在'))
     }
     return reply
@@ -91,5 +97,7 @@ const realnameRoutes: RouteModule = (app, { db, config, tokens, uploadDir }) => 
       .send(createReadStream(file))
   })
 }
+
+const realnameRoutes: RouteModule = { user }
 
 export default realnameRoutes

@@ -2,13 +2,11 @@ import { mkdirSync } from 'node:fs'
 import { readdir, rename, rm, stat } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../context'
-import { MSG_NOT_LOGGED_IN, requireUser } from '../auth/guard'
+import type { RouteGroup, RouteModule } from '../context'
+import { ownerOf } from '../auth/guard'
 import { fail } from '../http/envelope'
-import { headerText } from '../http/params'
 import { streamUpload } from '../http/uploadStream'
 import { createUploadsRepository } from '../repositories/uploads'
-import { DESK_TOKEN_HEADER } from './desk'
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
 /** The desk's own upload, for the pictures it answers with. */
@@ -99,15 +97,20 @@ async function storeUpload(request: FastifyRequest, reply: FastifyReply, uploadD
  * pictures for its answers (behind the desk token; the desk is no user, so only the
  * per-file limit holds it).
  */
-const uploadRoutes: RouteModule = async (app, { db, config, tokens, deskTokens, uploadDir }) => {
-  const uploads = createUploadsRepository(db)
-  const tempDir = join(config.dataDir, UPLOAD_TEMP_FOLDER)
+/** The upload folders, made when missing; files a crash left half-written are dropped. */
+async function prepareFolders(uploadDir: string, tempDir: string): Promise<void> {
   mkdirSync(uploadDir, { recursive: true })
   mkdirSync(tempDir, { recursive: true, mode: 0o700 })
   await dropStaleTempFiles(tempDir)
+}
+
+const user: RouteGroup = async (app, { db, config, uploadDir }) => {
+  const uploads = createUploadsRepository(db)
+  const tempDir = join(config.dataDir, UPLOAD_TEMP_FOLDER)
+  await prepareFolders(uploadDir, tempDir)
 
   app.post('/common/upload', async (request, reply) => {
-    const owner = requireUser(tokens, request)
+    const owner = ownerOf(request)
     return storeUpload(request, reply, uploadDir, tempDir, {
       allowedBytes: Math.max(0, config.uploadQuotaBytes - (await uploads.usedBytes(owner.userId))),
       picturesOnly: false,
@@ -116,16 +119,23 @@ const uploadRoutes: RouteModule = async (app, { db, config, tokens, deskTokens, 
       forget: (name) => uploads.forget(name),
     })
   })
+}
 
-  app.post(DESK_UPLOAD_PATH, async (request, reply) => {
-    if (!deskTokens.valid(headerText(request, DESK_TOKEN_HEADER))) return reply.code(401).send(fail(MSG_NOT_LOGGED_IN, 401))
-    return storeUpload(request, reply, uploadDir, tempDir, {
+const desk: RouteGroup = async (app, { config, uploadDir }) => {
+  const tempDir = join(config.dataDir, UPLOAD_TEMP_FOLDER)
+  mkdirSync(uploadDir, { recursive: true })
+  mkdirSync(tempDir, { recursive: true, mode: 0o700 })
+
+  app.post(DESK_UPLOAD_PATH, async (request, reply) =>
+    storeUpload(request, reply, uploadDir, tempDir, {
       allowedBytes: config.uploadMaxBytes,
       picturesOnly: true,
       keep: async () => true,
       forget: async () => undefined,
-    })
-  })
+    }),
+  )
 }
+
+const uploadRoutes: RouteModule = { user, desk }
 
 export default uploadRoutes

@@ -1,5 +1,6 @@
-import type { RouteModule } from '../context'
-import { requireSameUser, requireUser } from '../auth/guard'
+import type { RouteGroup, RouteModule } from '../context'
+import { ownerOf, requireSameUser } from '../auth/guard'
+import { body, query, scalar } from '../http/schemas'
 import { codeProblem, sendCodeAnswer } from '../auth/smsCodes'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
@@ -48,26 +49,19 @@ export function birthdayParam(value: unknown, today = new Date()): string | null
   return `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
 
+const ID = scalar(20)
+
 /**
  * The current user record, the shop variant, the rider status, the profile, the phone
  * binding and the deletion of the account. Every answer is read through `myRequest`.
  */
-const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir }) => {
-  const privateDir = privateDirOf(config.dataDir)
-  const profiles = createProfilesRepository(db, createCardCipher(privateDir))
-  const photos = createCardPhotoStore(uploadDir, privateDir)
+const open: RouteGroup = (app, { db }) => {
   const food = createFoodRepository(db)
 
-  app.get<{ Querystring: Params }>('/api/getUserInfo', async (request) => {
-    const owner = requireSameUser(tokens, request, request.query.id)
-    const record = profiles.record(owner.userId)
-    return viaData(record ? ok(undefined, '查询成功', { ...record }) : fail('用户不存在', 404))
-  })
-
   // A shop's public face for its menu: no login needed.
-  app.get<{ Querystring: Params }>('/api/shop/getUserInfo', async (request) => {
+  app.get<{ Querystring: Params }>('/api/shop/getUserInfo', { schema: query({ id: ID }) }, async (request) => {
     const id = idParam(request.query.id)
-    const shop = id === null ? null : food.findShop(id)
+    const shop = id === null ? null : await food.findShop(id)
     if (!shop) return viaData(fail('店铺不存在', 404))
     return viaData(
       ok(undefined, '查询成功', {
@@ -83,84 +77,103 @@ const userRoutes: RouteModule = (app, { db, config, tokens, hub, sms, uploadDir 
       }),
     )
   })
+}
 
-  app.get<{ Querystring: Params }>('/qishou/api/getqishouinfo', async (request) => {
-    const owner = requireSameUser(tokens, request, request.query.id)
-    const application = profiles.riderApplication(owner.userId)
+const user: RouteGroup = (app, { db, config, bus, sms, uploadDir }) => {
+  const privateDir = privateDirOf(config.dataDir)
+  const profiles = createProfilesRepository(db, createCardCipher(privateDir))
+  const photos = createCardPhotoStore(uploadDir, privateDir)
+
+  app.get<{ Querystring: Params }>('/api/getUserInfo', { schema: query({ id: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.id)
+    const record = await profiles.record(owner.userId)
+    return viaData(record ? ok(undefined, '查询成功', { ...record }) : fail('用户不存在', 404))
+  })
+
+  app.get<{ Querystring: Params }>('/qishou/api/getqishouinfo', { schema: query({ id: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.id)
+    const application = await profiles.riderApplication(owner.userId)
     return viaData(ok(application, application ? '查询成功' : '暂无申请'))
   })
 
-  app.post('/api/updateUser', async (request) => {
-    const body = bodyOf(request)
-    const owner = requireSameUser(tokens, request, body.id)
+  const profileSchema = body({
+    id: ID, avatar: scalar(), nickname: scalar(), sex: scalar(20), type: scalar(20), birthday: scalar(),
+    school: scalar(), grade: scalar(), class: scalar(),
+  })
+
+  app.post('/api/updateUser', { schema: profileSchema }, async (request) => {
+    const sent = bodyOf(request)
+    const owner = requireSameUser(request, sent.id)
     const refuse = (msg: string) => viaData(fail(msg))
-    const avatar = textParam(body.avatar, 300)
+    const avatar = textParam(sent.avatar, 300)
     if (avatar === '') return refuse(PROFILE_MESSAGES.noAvatar)
     // Only the stored avatar or a picture uploaded here: no address of anything else.
-    if (avatar !== profiles.avatarOf(owner.userId) && photos.uploadName(avatar) === null) {
+    if (avatar !== (await profiles.avatarOf(owner.userId)) && photos.uploadName(avatar) === null) {
       return refuse(PROFILE_MESSAGES.badAvatar)
     }
-    const nickname = textParam(body.nickname, 200)
+    const nickname = textParam(sent.nickname, 200)
     if (nickname === '') return refuse(PROFILE_MESSAGES.noNickname)
     if (Array.from(nickname).length > NICKNAME_MAX) return refuse(PROFILE_MESSAGES.longNickname)
-    const sex = choiceParam(body.sex, [0, 1, 2])
+    const sex = choiceParam(sent.sex, [0, 1, 2])
     if (sex === null) return refuse(PROFILE_MESSAGES.badSex)
-    const type = choiceParam(body.type, [0, 1])
+    const type = choiceParam(sent.type, [0, 1])
     if (type === null) return refuse(PROFILE_MESSAGES.badType)
-    const birthday = birthdayParam(body.birthday)
+    const birthday = birthdayParam(sent.birthday)
     if (birthday === null) return refuse(PROFILE_MESSAGES.badBirthday)
     const change: ProfileChange = {
       nickname,
       avatar,
       sex: sex === '' ? 0 : sex,
       birthday,
-      school: textParam(body.school, PLACE_MAX),
-      grade: textParam(body.grade, PLACE_MAX),
-      className: textParam(body.class, PLACE_MAX),
+      school: textParam(sent.school, PLACE_MAX),
+      grade: textParam(sent.grade, PLACE_MAX),
+      className: textParam(sent.class, PLACE_MAX),
       userType: type === '' ? null : type,
     }
-    profiles.update(owner.userId, change)
+    await profiles.update(owner.userId, change)
     return viaData(ok(null, '修改成功'))
   })
 
-  app.get<{ Querystring: Params }>('/baseapi/deluser', async (request) => {
-    const owner = requireSameUser(tokens, request, request.query.id)
-    const removed = profiles.remove(owner.userId)
+  app.get<{ Querystring: Params }>('/baseapi/deluser', { schema: query({ id: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.id)
+    const removed = await profiles.remove(owner.userId)
     if (!removed) return viaData(fail('用户不存在', 404))
     for (const photo of removed.photos) photos.remove(photo)
-    hub.disconnect(userKey(removed.phone))
+    await bus.disconnect(userKey(removed.phone))
     return viaData(ok(null, '注销成功'))
   })
 
   /** The first problem with a new number for this account, or null. */
-  function newPhoneProblem(phone: string, current: string): string | null {
+  async function newPhoneProblem(phone: string, current: string): Promise<string | null> {
     if (!MOBILE_NUMBER.test(phone)) return PROFILE_MESSAGES.badPhone
     if (phone === current) return PROFILE_MESSAGES.samePhone
-    if (profiles.phoneOwner(phone) !== null) return PROFILE_MESSAGES.phoneTaken
+    if ((await profiles.phoneOwner(phone)) !== null) return PROFILE_MESSAGES.phoneTaken
     return null
   }
 
-  app.post('/user/api/sendBindPhoneMsg', async (request) => {
-    const owner = requireUser(tokens, request)
+  app.post('/user/api/sendBindPhoneMsg', { schema: body({ phone: scalar(40) }) }, async (request) => {
+    const owner = ownerOf(request)
     const phone = phoneParam(bodyOf(request).phone)
-    const problem = newPhoneProblem(phone, owner.phone)
+    const problem = await newPhoneProblem(phone, owner.phone)
     if (problem) return viaData(fail(problem))
-    return sendCodeAnswer(sms, phone, 'bindPhone')
+    return sendCodeAnswer(sms, phone, 'bindPhone', request.ip)
   })
 
-  app.post('/user/api/bindPhone', async (request) => {
-    const body = bodyOf(request)
-    const owner = requireSameUser(tokens, request, body.id)
-    const phone = phoneParam(body.phone)
-    const problem = newPhoneProblem(phone, owner.phone)
+  app.post('/user/api/bindPhone', { schema: body({ id: ID, phone: scalar(40), code: scalar(20) }) }, async (request) => {
+    const sent = bodyOf(request)
+    const owner = requireSameUser(request, sent.id)
+    const phone = phoneParam(sent.phone)
+    const problem = await newPhoneProblem(phone, owner.phone)
     if (problem) return viaData(fail(problem))
-    const wrongCode = await codeProblem(sms, phone, 'bindPhone', textParam(body.code, 10))
+    const wrongCode = await codeProblem(sms, phone, 'bindPhone', textParam(sent.code, 10))
     if (wrongCode) return viaData(fail(wrongCode))
-    if (!profiles.changePhone(owner.userId, owner.phone, phone)) return viaData(fail(PROFILE_MESSAGES.phoneTaken))
+    if (!(await profiles.changePhone(owner.userId, owner.phone, phone))) return viaData(fail(PROFILE_MESSAGES.phoneTaken))
     // Connections under the old number speak for an account that no longer has it.
-    hub.disconnect(userKey(owner.phone))
+    await bus.disconnect(userKey(owner.phone))
     return viaData(ok({ ggNumber: phone }, '绑定成功'))
   })
 }
+
+const userRoutes: RouteModule = { open, user }
 
 export default userRoutes

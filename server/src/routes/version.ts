@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { RouteModule } from '../context'
+import type { RouteGroup, RouteModule } from '../context'
+import { body, scalar } from '../http/schemas'
 import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, textParam } from '../http/params'
 import { createVersionsRepository } from '../repositories/versions'
@@ -20,27 +21,31 @@ function wholeNumber(value: unknown): number | null {
 }
 
 /** The update check and the package files. The check is read as a plain request. */
-const versionRoutes: RouteModule = (app, { db, config }) => {
+const open: RouteGroup = (app, { db, config }) => {
   const versions = createVersionsRepository(db)
   const packageDir = join(config.dataDir, 'packages')
 
-  app.post('/user/api/getversion', async (request) => {
-    const body = bodyOf(request)
-    const platform = wholeNumber(body.ggType)
-    const installed = wholeNumber(body.ggVersionNumber)
-    const versionType = wholeNumber(body.ggVersionType) ?? 0
-    if ((platform !== 0 && platform !== 1) || installed === null) return viaData(fail('参数错误'))
-    const offer = versions.newerThan(platform, versionType, installed)
-    if (!offer) return viaData(ok(null, '已经是最新版本', { url: '' }))
-    return viaData(
-      ok(null, '发现新版本', {
-        url: offer.packagePath,
-        ggVersionContent: offer.notes,
-        ggVersionName: offer.versionName,
-        ggVersionNumber: offer.versionCode,
-      }),
-    )
-  })
+  app.post(
+    '/user/api/getversion',
+    { schema: body({ ggType: scalar(20), ggVersionNumber: scalar(20), ggVersionType: scalar(20) }) },
+    async (request) => {
+      const sent = bodyOf(request)
+      const platform = wholeNumber(sent.ggType)
+      const installed = wholeNumber(sent.ggVersionNumber)
+      const versionType = wholeNumber(sent.ggVersionType) ?? 0
+      if ((platform !== 0 && platform !== 1) || installed === null) return viaData(fail('参数错误'))
+      const offer = await versions.newerThan(platform, versionType, installed)
+      if (!offer) return viaData(ok(null, '已经是最新版本', { url: '' }))
+      return viaData(
+        ok(null, '发现新版本', {
+          url: offer.packagePath,
+          ggVersionContent: offer.notes,
+          ggVersionName: offer.versionName,
+          ggVersionNumber: offer.versionCode,
+        }),
+      )
+    },
+  )
 
   app.get<{ Params: { name: string } }>(`${PACKAGE_URL_PREFIX}:name`, async (request, reply) => {
     const name = request.params.name
@@ -58,5 +63,7 @@ const versionRoutes: RouteModule = (app, { db, config }) => {
       .send(createReadStream(file))
   })
 }
+
+const versionRoutes: RouteModule = { open }
 
 export default versionRoutes

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { DeskTokenStore, TokenStore } from '../auth/tokens'
+import type { DeskTokenStore, TokenStore } from '../repositories/sessions'
 import { createFrameLimiter, DESK_CHAT_BUDGET, USER_CHAT_BUDGET } from './rateLimit'
 import {
   CHANNEL_PATH,
@@ -40,7 +40,7 @@ export interface ChatFrame {
 
 export const userKey = userAddress
 
-export type ChatListener = (frame: ChatFrame) => void
+export type ChatListener = (frame: ChatFrame) => void | Promise<void>
 
 function text(value: unknown, max = MAX_TEXT): string | null {
   return typeof value === 'string' && value.length <= max ? value : null
@@ -78,11 +78,22 @@ function protocolsOf(request: IncomingMessage): string[] {
   return typeof header === 'string' ? header.split(',').map((p) => p.trim()).filter(Boolean) : []
 }
 
+export interface HubOptions {
+  tokens: TokenStore
+  deskTokens: DeskTokenStore
+  /** Hands a checked chat frame to every connection of a key, wherever it is (the notice bus). */
+  publish: (key: string, frame: ChatFrame) => Promise<void>
+  /** Failures of a listener or of the relay, which must not take the socket down. */
+  onError?: (error: unknown) => void
+}
+
 /**
- * The realtime hub: one key per connection ("<phone>user" or the desk "123kefu"),
- * proven by the token the client offers as a subprotocol.
+ * The realtime hub of this instance: one key per connection ("<phone>user" or the desk
+ * "123kefu"), proven by the token the client offers as a subprotocol. A chat frame is
+ * stored by the chat listeners first, then published through the bus, so that the
+ * receiver gets it on whichever instance it is connected to.
  */
-export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
+export function createHub({ tokens, deskTokens, publish, onError = (e) => console.error('hub:', e) }: HubOptions) {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,
@@ -91,15 +102,22 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
   const sockets = new Map<string, Set<WebSocket>>()
   const chatListeners = new Set<ChatListener>()
 
-  function authorize(key: string, protocols: string[]): boolean {
+  async function authorize(key: string, protocols: string[]): Promise<boolean> {
     if (key === DESK_KEY) {
-      return protocols.some((p) => p.startsWith(DESK_PROTOCOL_PREFIX) && deskTokens.valid(p.slice(DESK_PROTOCOL_PREFIX.length)))
+      for (const p of protocols) {
+        if (p.startsWith(DESK_PROTOCOL_PREFIX) && (await deskTokens.valid(p.slice(DESK_PROTOCOL_PREFIX.length)))) return true
+      }
+      return false
     }
     const match = USER_KEY.exec(key)
     if (!match) return false
-    return protocols.some((p) => p.startsWith('token.') && tokens.owner(p.slice(6))?.phone === match[1])
+    for (const p of protocols) {
+      if (p.startsWith('token.') && (await tokens.owner(p.slice(6)))?.phone === match[1]) return true
+    }
+    return false
   }
 
+  /** Sends to this instance's connections of a key; answers how many got it. */
   function sendTo(key: string, payload: unknown): number {
     const set = sockets.get(key)
     if (!set) return 0
@@ -114,18 +132,18 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
     return count
   }
 
-  function deliverChat(frame: ChatFrame): void {
+  async function deliverChat(frame: ChatFrame): Promise<void> {
     for (const listener of chatListeners) {
       // a failing listener (e.g. the chat store) must not stop the relay or the process
       try {
-        listener(frame)
+        await listener(frame)
       } catch (error) {
-        console.error('chat listener failed', error)
+        onError(error)
       }
     }
-    sendTo(frame.to, frame)
+    await publish(frame.to, frame)
     // the sender's screens show a message only once it came back from the server
-    sendTo(frame.form, frame)
+    await publish(frame.form, frame)
   }
 
   function attach(key: string, ws: WebSocket): void {
@@ -134,11 +152,16 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
     set.add(ws)
     const limiter = createFrameLimiter(key === DESK_KEY ? DESK_CHAT_BUDGET : USER_CHAT_BUDGET)
     let warned = false
+    // one frame after the other, so that the chat keeps the order it was typed in
+    let queue: Promise<void> = Promise.resolve()
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
       const raw = data.toString()
       if (raw.trim() === HEARTBEAT_TEXT) {
-        ws.send(JSON.stringify({ code: 2000, msg: 'pong', data: 'ok' }))
+        // answered behind the frames before it, so that the answer says they were handled
+        queue = queue.then(() => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ code: 2000, msg: 'pong', data: 'ok' }))
+        })
         return
       }
       // A flood is dropped, not punished: the channel stays open for the next message.
@@ -155,11 +178,11 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
         return
       }
       const frame = readChatFrame(parsed, key)
-      if (frame) deliverChat(frame)
+      if (frame) queue = queue.then(() => deliverChat(frame)).catch(onError)
     })
     ws.on('close', () => {
       set.delete(ws)
-      if (set.size === 0) sockets.delete(key)
+      if (set.size === 0 && sockets.get(key) === set) sockets.delete(key)
     })
     ws.on('error', () => ws.terminate())
   }
@@ -175,14 +198,24 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
       } catch {
         key = ''
       }
-      if (!authorize(key, protocolsOf(request))) {
-        socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n')
-        return true
-      }
-      wss.handleUpgrade(request, socket, head, (ws) => attach(key, ws))
+      socket.on('error', () => socket.destroy())
+      authorize(key, protocolsOf(request)).then(
+        (allowed) => {
+          if (socket.destroyed) return
+          if (!allowed) {
+            socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n')
+            return
+          }
+          wss.handleUpgrade(request, socket, head, (ws) => attach(key, ws))
+        },
+        (error: unknown) => {
+          onError(error)
+          socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
+        },
+      )
       return true
     },
-    /** Pushes a notice (payment success, rider orders, ...) to every connection of a key. */
+    /** Pushes a notice to this instance's connections of a key (the bus calls it; routes use the bus). */
     notify: sendTo,
     deliverChat,
     onChat(listener: ChatListener): () => void {
@@ -192,7 +225,7 @@ export function createHub(tokens: TokenStore, deskTokens: DeskTokenStore) {
     isOnline(key: string): boolean {
       return (sockets.get(key)?.size ?? 0) > 0
     },
-    /** Closes every connection, e.g. a user's after the account was deleted. */
+    /** Closes this instance's connections of a key, e.g. a user's after the account was deleted. */
     disconnect(key: string): void {
       for (const ws of sockets.get(key) ?? []) ws.close(4001, 'closed')
     },

@@ -5,46 +5,75 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../src/app'
 import { loadConfig, type QuillopConfig } from '../../src/config'
-import { DATABASE_FILE_NAME, openDatabase } from '../../src/db/database'
-import type { ServerContext } from '../../src/context'
+import { DATABASE_FILE_NAME, openDatabase, type OpenedDatabase } from '../../src/db/database'
+import type { Engine } from '../../src/db/types'
+import type { RouteModule, ServerContext } from '../../src/context'
 import { hashSecret } from '../../src/auth/passwords'
 import { UPLOAD_URL_PREFIX } from '../../src/routes/upload'
+import { freshPostgresDatabase, testEngine } from './engines'
 
 export interface TestServer {
   app: FastifyInstance
   ctx: ServerContext
+  engine: Engine
   /** "http://127.0.0.1:<port>" once listening (listen: true). */
   url: string
   dataDir: string
+  /** The database's address when it is PostgreSQL (for a second instance on it). */
+  databaseUrl?: string
   close(): Promise<void>
 }
 
-/** A real server on a fresh SQLite file in a temporary folder; seeded like a first start. */
-export async function startTestServer(
-  options: {
-    listen?: boolean
-    env?: Record<string, string>
-    config?: Partial<QuillopConfig>
-    logger?: Parameters<typeof buildApp>[0]['logger']
-  } = {},
-): Promise<TestServer> {
+export interface TestServerOptions {
+  listen?: boolean
+  env?: Record<string, string>
+  config?: Partial<QuillopConfig>
+  /** The clock of expiries and limits. */
+  now?: () => number
+  routeModules?: readonly RouteModule[]
+  /** Another instance on this server's PostgreSQL database instead of a fresh one. */
+  shareWith?: TestServer
+  logger?: Parameters<typeof buildApp>[0]['logger']
+}
+
+/**
+ * A real server on a fresh database, seeded like a first start: a SQLite file in a
+ * temporary folder, or a PostgreSQL database of its own (see engines.ts).
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillop-test-'))
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, QUILLOP_SMS_FIXED: '1', ...options.env }),
     ...options.config,
   }
-  const { db } = openDatabase({ file: join(dataDir, DATABASE_FILE_NAME) })
-  const app = await buildApp({ config, db, logger: options.logger })
+  const engine = options.shareWith?.engine ?? testEngine()
+  let database: OpenedDatabase
+  let drop = async () => {}
+  if (engine === 'postgres') {
+    let url = options.shareWith?.databaseUrl
+    if (!url) {
+      const fresh = await freshPostgresDatabase()
+      url = fresh.url
+      drop = fresh.drop
+    }
+    database = await openDatabase({ url, poolSize: 4 })
+  } else {
+    database = await openDatabase({ file: join(dataDir, DATABASE_FILE_NAME) })
+  }
+  const app = await buildApp({ config, database, now: options.now, routeModules: options.routeModules, logger: options.logger })
   let url = ''
   if (options.listen) url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     app,
     ctx: app.quillop,
+    engine,
     url,
     dataDir,
+    databaseUrl: database.url,
     async close() {
       await app.close()
-      db.close()
+      await database.close()
+      await drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -57,11 +86,12 @@ export async function addTestUser(
   password = 'secret123',
 ): Promise<{ id: number; phone: string; token: string }> {
   const hash = await hashSecret(password)
-  const id = Number(
-    ctx.db.prepare('INSERT INTO users (phone, password_hash, nickname) VALUES (?, ?, ?)').run(phone, hash, `用户${phone.slice(-4)}`)
-      .lastInsertRowid,
-  )
-  return { id, phone, token: ctx.tokens.issue(id) }
+  const { id } = await ctx.db
+    .insertInto('users')
+    .values({ phone, password_hash: hash, nickname: `用户${phone.slice(-4)}` })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, phone, token: await ctx.tokens.issue(id) }
 }
 
 /** A picture stored under a name like the upload route gives; returns its public path. */

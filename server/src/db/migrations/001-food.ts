@@ -6,16 +6,16 @@ import type { Migration } from '../types'
  */
 const migration: Migration = {
   id: '001-food',
-  sql: `
+  sql: (w) => `
 CREATE TABLE food_categories (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   name TEXT NOT NULL,
   img TEXT,
   sort INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE shops (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   category_id INTEGER REFERENCES food_categories(id),
   name TEXT NOT NULL,
   pic TEXT,
@@ -35,12 +35,12 @@ CREATE TABLE shops (
   lunbo TEXT,
   phone TEXT,
   address TEXT,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 CREATE INDEX shops_category ON shops(category_id);
 
 CREATE TABLE menu_categories (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
@@ -48,7 +48,7 @@ CREATE TABLE menu_categories (
 CREATE INDEX menu_categories_shop ON menu_categories(shop_id);
 
 CREATE TABLE goods (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
   menu_category_id INTEGER REFERENCES menu_categories(id) ON DELETE SET NULL,
   name TEXT NOT NULL,
@@ -64,7 +64,7 @@ CREATE TABLE goods (
   -- how many times it was recommended (ggBeiyong4)
   recommend_count INTEGER NOT NULL DEFAULT 0 CHECK (recommend_count >= 0),
   sort INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 CREATE INDEX goods_shop ON goods(shop_id);
 CREATE INDEX goods_menu_category ON goods(menu_category_id);

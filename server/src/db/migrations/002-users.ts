@@ -7,9 +7,9 @@ import type { Migration } from '../types'
  */
 const migration: Migration = {
   id: '002-users',
-  sql: `
+  sql: (w) => `
 CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   phone TEXT NOT NULL UNIQUE,
   password_hash TEXT,
   pay_password_hash TEXT,
@@ -18,19 +18,19 @@ CREATE TABLE users (
   user_type INTEGER NOT NULL DEFAULT 1,
   balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
   jiangjin_fen INTEGER NOT NULL DEFAULT 0 CHECK (jiangjin_fen >= 0),
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 CREATE INDEX tokens_user ON tokens(user_id);
 
 CREATE TABLE desk_tokens (
   token_hash TEXT PRIMARY KEY,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 `,
 }

@@ -8,8 +8,8 @@ CREATE TABLE sms_codes (
   phone TEXT NOT NULL,
   purpose TEXT NOT NULL,
   code_hash TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
+  sent_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose)
 );

@@ -6,12 +6,12 @@ import type { Migration } from '../types'
  */
 const migration: Migration = {
   id: '004-account',
-  sql: `
+  sql: (w) => `
 CREATE TABLE agreements (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   title TEXT NOT NULL,
   content TEXT NOT NULL,
-  updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  updated_at TEXT NOT NULL DEFAULT ${w.now}
 );
 `,
 }

@@ -12,7 +12,7 @@ import type { Migration } from '../types'
  */
 const migration: Migration = {
   id: '005-profile',
-  sql: `
+  sql: (w) => `
 ALTER TABLE users ADD COLUMN sex INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2));
 ALTER TABLE users ADD COLUMN birthday TEXT NOT NULL DEFAULT '';
 ALTER TABLE users ADD COLUMN school TEXT NOT NULL DEFAULT '';
@@ -25,7 +25,7 @@ ALTER TABLE users ADD COLUMN card_pic2 TEXT NOT NULL DEFAULT '';
 ALTER TABLE users ADD COLUMN verified_at TEXT;
 
 CREATE TABLE school_nodes (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   parent_id INTEGER REFERENCES school_nodes(id) ON DELETE CASCADE,
   level INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
   name TEXT NOT NULL,
@@ -34,14 +34,14 @@ CREATE TABLE school_nodes (
 CREATE INDEX school_nodes_parent ON school_nodes(parent_id, sort);
 
 CREATE TABLE app_versions (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   platform INTEGER NOT NULL CHECK (platform IN (0, 1)),
   version_type INTEGER NOT NULL DEFAULT 0,
   version_code INTEGER NOT NULL,
   version_name TEXT NOT NULL,
   package_path TEXT NOT NULL,
   notes TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 CREATE INDEX app_versions_lookup ON app_versions(platform, version_type, version_code);
 
@@ -54,7 +54,7 @@ CREATE TABLE rider_applications (
   phone TEXT NOT NULL DEFAULT '',
   address TEXT NOT NULL DEFAULT '',
   avatar TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  created_at TEXT NOT NULL DEFAULT ${w.now},
   reviewed_at TEXT
 );
 `,

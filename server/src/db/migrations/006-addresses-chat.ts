@@ -8,38 +8,38 @@ import type { Migration } from '../types'
  */
 const migration: Migration = {
   id: '006-addresses-chat',
-  sql: `
+  sql: (w) => `
 CREATE TABLE addresses (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   phone TEXT NOT NULL,
   address TEXT NOT NULL,
   zuobiao TEXT NOT NULL DEFAULT '',
   is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 CREATE INDEX addresses_user ON addresses(user_id);
 CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default = 1;
 
 CREATE TABLE places (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   name TEXT NOT NULL,
   address TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
+  latitude DOUBLE PRECISION NOT NULL,
+  longitude DOUBLE PRECISION NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE chat_messages (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   user_key TEXT NOT NULL,
   from_desk INTEGER NOT NULL CHECK (from_desk IN (0, 1)),
   content TEXT NOT NULL,
   image TEXT,
   avatar TEXT NOT NULL DEFAULT '',
   sent_time TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 CREATE INDEX chat_messages_user ON chat_messages(user_key, id);
 `,

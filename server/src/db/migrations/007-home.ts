@@ -7,9 +7,9 @@ import type { Migration } from '../types'
  */
 const migration: Migration = {
   id: '007-home',
-  sql: `
+  sql: (w) => `
 CREATE TABLE promotions (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   label TEXT NOT NULL,
   -- the value the client sends back to ask for this promotion's goods
   value TEXT NOT NULL UNIQUE,
@@ -27,7 +27,7 @@ CREATE TABLE promotion_goods (
 CREATE INDEX promotion_goods_goods ON promotion_goods(goods_id);
 
 CREATE TABLE platform_activities (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   -- 1 recharge bonus, 2 full reduction, 3 instant reduction
   type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
   -- 0 = the home tab shows it in a pop-up
@@ -45,7 +45,7 @@ CREATE TABLE platform_activities (
   -- local time "YYYY-MM-DD HH:MM:SS"; null = no bound
   starts_at TEXT,
   ends_at TEXT,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 `,
 }

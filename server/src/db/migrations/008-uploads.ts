@@ -6,13 +6,13 @@ import type { Migration } from '../types'
  */
 const migration: Migration = {
   id: '008-uploads',
-  sql: `
+  sql: (w) => `
 CREATE TABLE uploads (
-  id INTEGER PRIMARY KEY,
+  id ${w.id},
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name TEXT NOT NULL UNIQUE,
-  bytes INTEGER NOT NULL CHECK (bytes >= 0),
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  bytes BIGINT NOT NULL CHECK (bytes >= 0),
+  created_at TEXT NOT NULL DEFAULT ${w.now}
 );
 CREATE INDEX uploads_user ON uploads(user_id);
 `,

@@ -7,10 +7,13 @@ import profile from './005-profile'
 import addressesChat from './006-addresses-chat'
 import home from './007-home'
 import uploads from './008-uploads'
+import sessionsLimits from './009-sessions-limits'
+import accountsLedger from './010-accounts-ledger'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
- * file (next free number, default export `{ id: 'NNN-<domain>', sql }`), import it and
+ * file (next free number, default export `{ id: 'NNN-<domain>', sql: (w) => `...` }`, portable
+ * DDL as db/types.ts describes), import it and
  * append it here. Never edit or reorder a merged migration; write a new one.
  */
 export const migrations: readonly Migration[] = [
@@ -22,4 +25,6 @@ export const migrations: readonly Migration[] = [
   addressesChat,
   home,
   uploads,
+  sessionsLimits,
+  accountsLedger,
 ]

@@ -1,3 +1,5 @@
+import type { Insertable } from 'kysely'
+import type { GoodsTable } from '../schema'
 import type { Db, Seeder } from '../types'
 import { yuanToFen } from '../../http/money'
 
@@ -277,50 +279,63 @@ function fen(yuan: string): number {
   return value
 }
 
-function run(db: Db): void {
-  const insertCategory = db.prepare('INSERT INTO food_categories (id, name, img, sort) VALUES (?, ?, ?, ?)')
-  const insertShop = db.prepare(`INSERT INTO shops (id, category_id, name, pic, yystatus, star_number,
-    xiaoshou_number, delivery_time, give_fee_fen, qishou_fee_fen, pj_price_fen, hdj_status, lunbo, phone, address)
-    VALUES (@id, @category, @name, @pic, @status, @stars, @sales, @minutes, @giveFee, @riderFee, @perPerson, @hdj,
-    @lunbo, @phone, @address)`)
-  const insertMenu = db.prepare('INSERT INTO menu_categories (id, shop_id, name, sort) VALUES (?, ?, ?, ?)')
-  const insertGoods = db.prepare(`INSERT INTO goods (id, shop_id, menu_category_id, name, price_fen, zhekou_price_fen,
-    pic_big, pic_mini, baozhuang_fen, xiaoshou_number, tag, recommend_count, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+async function run(db: Db): Promise<void> {
+  await db
+    .insertInto('food_categories')
+    .values(CATEGORIES.map(([id, name, img], index) => ({ id, name, img, sort: index })))
+    .execute()
 
-  CATEGORIES.forEach(([id, name, img], index) => insertCategory.run(id, name, img, index))
-
+  const menus: { id: number; shop_id: number; name: string; sort: number }[] = []
+  const goods: Insertable<GoodsTable>[] = []
   let menuId = 0
   let goodsId = 0
   for (const shop of SHOPS) {
-    insertShop.run({
-      id: shop.id,
-      category: shop.category,
-      name: shop.name,
-      pic: shop.pic,
-      status: shop.status,
-      stars: shop.stars,
-      sales: shop.sales,
-      minutes: shop.minutes,
-      giveFee: fen(shop.giveFee),
-      riderFee: fen(shop.riderFee),
-      perPerson: fen(shop.perPerson),
-      hdj: shop.hdj,
-      lunbo: shop.lunbo,
-      phone: `0731-8862${String(1000 + shop.id)}`,
-      address: shop.address,
-    })
     shop.menu.forEach(([menuName, lines], menuIndex) => {
       menuId += 1
-      insertMenu.run(menuId, shop.id, menuName, menuIndex)
+      menus.push({ id: menuId, shop_id: shop.id, name: menuName, sort: menuIndex })
       lines.forEach(([name, price, current, pack, sales, tag, recommended], index) => {
         goodsId += 1
         const pic = GOODS_WITHOUT_PICTURE.has(goodsId) ? null : `/static/seed/goods-${goodsId}.png`
-        insertGoods.run(goodsId, shop.id, menuId, name, fen(price), fen(current), pic, pic, fen(pack), sales,
-          tag ?? null, recommended ?? 0, index)
+        goods.push({
+          id: goodsId,
+          shop_id: shop.id,
+          menu_category_id: menuId,
+          name,
+          price_fen: fen(price),
+          zhekou_price_fen: fen(current),
+          pic_big: pic,
+          pic_mini: pic,
+          baozhuang_fen: fen(pack),
+          xiaoshou_number: sales,
+          tag: tag ?? null,
+          recommend_count: recommended ?? 0,
+          sort: index,
+        })
       })
     })
   }
+  await db
+    .insertInto('shops')
+    .values(SHOPS.map((shop) => ({
+      id: shop.id,
+      category_id: shop.category,
+      name: shop.name,
+      pic: shop.pic,
+      yystatus: shop.status,
+      star_number: shop.stars,
+      xiaoshou_number: shop.sales,
+      delivery_time: shop.minutes,
+      give_fee_fen: fen(shop.giveFee),
+      qishou_fee_fen: fen(shop.riderFee),
+      pj_price_fen: fen(shop.perPerson),
+      hdj_status: shop.hdj,
+      lunbo: shop.lunbo,
+      phone: `0731-8862${String(1000 + shop.id)}`,
+      address: shop.address,
+    })))
+    .execute()
+  await db.insertInto('menu_categories').values(menus).execute()
+  await db.insertInto('goods').values(goods).execute()
 }
 
 const seeder: Seeder = { id: '001-food', run }

@@ -1,5 +1,6 @@
 import type { Seeder } from '../types'
-import { hashSecretSync } from '../../auth/passwords'
+import { hashSecret } from '../../auth/passwords'
+import { credit, userAccount } from '../../repositories/ledger'
 import { yuanToFen } from '../../http/money'
 
 /**
@@ -30,23 +31,30 @@ export const DEMO_USERS: readonly DemoUser[] = [
 
 const seeder: Seeder = {
   id: '002-users',
-  run(db) {
+  async run(db) {
     const password = process.env.QUILLOP_DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT
     const payPassword = process.env.QUILLOP_DEMO_PAY_PASSWORD || DEMO_PAY_PASSWORD_DEFAULT
-    const insert = db.prepare(`INSERT INTO users
-      (id, phone, password_hash, pay_password_hash, nickname, user_type, balance_fen, jiangjin_fen)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const user of DEMO_USERS) {
-      insert.run(
-        user.id,
-        user.phone,
-        hashSecretSync(password),
-        user.payPassword ? hashSecretSync(payPassword) : null,
-        user.nickname,
-        user.type,
-        yuanToFen(user.balance),
-        yuanToFen(user.jiangjin),
-      )
+    const hashes = await Promise.all(
+      DEMO_USERS.map(async (user) => [await hashSecret(password), user.payPassword ? await hashSecret(payPassword) : null]),
+    )
+    for (const [index, user] of DEMO_USERS.entries()) {
+      const [passwordHash, payPasswordHash] = hashes[index]
+      await db
+        .insertInto('users')
+        .values({
+          id: user.id,
+          phone: user.phone,
+          password_hash: passwordHash,
+          pay_password_hash: payPasswordHash,
+          nickname: user.nickname,
+          user_type: user.type,
+        })
+        .execute()
+      // The wallet starts with an opening row per fund, so the ledger sums to it.
+      for (const [fund, yuan] of [['balance', user.balance], ['jiangjin', user.jiangjin]] as const) {
+        const amountFen = yuanToFen(yuan) ?? 0
+        if (amountFen > 0) await credit(db, userAccount(user.id), { fund, amountFen, kind: 'opening' })
+      }
     }
   },
 }

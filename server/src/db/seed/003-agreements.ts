@@ -149,9 +149,8 @@ export const AGREEMENTS: readonly [number, string, string][] = [
 
 const seeder: Seeder = {
   id: '003-agreements',
-  run(db) {
-    const insert = db.prepare('INSERT INTO agreements (id, title, content) VALUES (?, ?, ?)')
-    for (const [id, title, content] of AGREEMENTS) insert.run(id, title, content)
+  async run(db) {
+    await db.insertInto('agreements').values(AGREEMENTS.map(([id, title, content]) => ({ id, title, content }))).execute()
   },
 }
 

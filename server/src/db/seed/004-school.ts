@@ -36,17 +36,21 @@ export const classId = (campus: number, year: number, klass: number) => yearId(c
 
 const seeder: Seeder = {
   id: '004-school',
-  run(db) {
-    const insert = db.prepare('INSERT INTO school_nodes (id, parent_id, level, name, sort) VALUES (?, ?, ?, ?, ?)')
+  async run(db) {
+    const nodes: { id: number; parent_id: number | null; level: number; name: string; sort: number }[] = []
     CAMPUSES.forEach((campus, ci) => {
       const c = ci + 1
-      insert.run(c, null, 1, campus.name, c)
+      nodes.push({ id: c, parent_id: null, level: 1, name: campus.name, sort: c })
       campus.years.forEach((year, yi) => {
         const y = yi + 1
-        insert.run(yearId(c, y), c, 2, year.name, y)
-        year.classes.forEach((name, ki) => insert.run(classId(c, y, ki + 1), yearId(c, y), 3, name, ki + 1))
+        nodes.push({ id: yearId(c, y), parent_id: c, level: 2, name: year.name, sort: y })
+        year.classes.forEach((name, ki) =>
+          nodes.push({ id: classId(c, y, ki + 1), parent_id: yearId(c, y), level: 3, name, sort: ki + 1 }),
+        )
       })
     })
+    // parents before children, as the foreign key wants
+    await db.insertInto('school_nodes').values(nodes.sort((a, b) => a.level - b.level)).execute()
   },
 }
 

@@ -35,19 +35,21 @@ const DEMO_ADDRESSES: [number, string, string, number][] = [
 
 const seeder: Seeder = {
   id: '005-places',
-  run(db: Db) {
-    const insert = db.prepare('INSERT INTO places (id, name, address, latitude, longitude, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    PLACES.forEach(([name, address, latitude, longitude], index) => {
-      insert.run(index + 1, name, address, latitude, longitude, index + 1)
-    })
-    const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?')
-    const addAddress = db.prepare(
-      'INSERT INTO addresses (user_id, name, phone, address, zuobiao, is_default) VALUES (?, ?, ?, ?, ?, 1)',
-    )
+  async run(db: Db) {
+    await db
+      .insertInto('places')
+      .values(PLACES.map(([name, address, latitude, longitude], index) => ({
+        id: index + 1, name, address, latitude, longitude, sort: index + 1,
+      })))
+      .execute()
     for (const [userId, name, phone, placeIndex] of DEMO_ADDRESSES) {
-      if (userExists.get(userId) === undefined) continue
+      const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
+      if (!user) continue
       const [, address, latitude, longitude] = PLACES[placeIndex]
-      addAddress.run(userId, name, phone, address, `${latitude},${longitude}`)
+      await db
+        .insertInto('addresses')
+        .values({ user_id: userId, name, phone, address, zuobiao: `${latitude},${longitude}`, is_default: 1 })
+        .execute()
     }
   },
 }

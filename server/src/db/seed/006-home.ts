@@ -51,24 +51,35 @@ function fen(yuan: string | undefined): number | null {
   return value
 }
 
-function run(db: Db): void {
-  const insertPromotion = db.prepare('INSERT INTO promotions (id, label, value, sort, enabled) VALUES (?, ?, ?, ?, ?)')
-  const insertFeatured = db.prepare('INSERT INTO promotion_goods (promotion_id, goods_id, sort) VALUES (?, ?, ?)')
-  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?')
-  PROMOTIONS.forEach(([id, label, value, enabled, goods], index) => {
-    insertPromotion.run(id, label, value, index, enabled)
-    goods.forEach((goodsId, sort) => {
-      if (goodsExists.get(goodsId)) insertFeatured.run(id, goodsId, sort)
-    })
-  })
+async function run(db: Db): Promise<void> {
+  const known = new Set((await db.selectFrom('goods').select('id').execute()).map((g) => g.id))
+  await db
+    .insertInto('promotions')
+    .values(PROMOTIONS.map(([id, label, value, enabled], index) => ({ id, label, value, sort: index, enabled })))
+    .execute()
+  const featured = PROMOTIONS.flatMap(([id, , , , goods]) =>
+    goods.map((goodsId, sort) => ({ promotion_id: id, goods_id: goodsId, sort })).filter((row) => known.has(row.goods_id)),
+  )
+  if (featured.length > 0) await db.insertInto('promotion_goods').values(featured).execute()
 
-  const insertActivity = db.prepare(`INSERT INTO platform_activities (id, type, status, image, money_biaozhun_fen,
-    money_fanxian_fen, jian_biaozhun_fen, jian_money_fen, lijian_biaozhun_fen, lijian_money_fen, starts_at, ends_at,
-    created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const a of ACTIVITIES) {
-    insertActivity.run(a.id, a.type, a.status, a.image, fen(a.recharge?.[0]), fen(a.recharge?.[1]), fen(a.jian?.[0]),
-      fen(a.jian?.[1]), fen(a.lijian?.[0]), fen(a.lijian?.[1]), a.startsAt, a.endsAt, a.createdAt)
-  }
+  await db
+    .insertInto('platform_activities')
+    .values(ACTIVITIES.map((a) => ({
+      id: a.id,
+      type: a.type,
+      status: a.status,
+      image: a.image,
+      money_biaozhun_fen: fen(a.recharge?.[0]),
+      money_fanxian_fen: fen(a.recharge?.[1]),
+      jian_biaozhun_fen: fen(a.jian?.[0]),
+      jian_money_fen: fen(a.jian?.[1]),
+      lijian_biaozhun_fen: fen(a.lijian?.[0]),
+      lijian_money_fen: fen(a.lijian?.[1]),
+      starts_at: a.startsAt,
+      ends_at: a.endsAt,
+      created_at: a.createdAt,
+    })))
+    .execute()
 }
 
 const seeder: Seeder = { id: '006-home', run }

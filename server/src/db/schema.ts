@@ -1,0 +1,281 @@
+import type { Generated } from 'kysely'
+
+/**
+ * The tables as Kysely sees them. Columns with a database default are `Generated`.
+ * Money is integer fen; `*_at` text columns are local time "YYYY-MM-DD HH:MM:SS";
+ * `*_ms` columns and the SMS/limit times are epoch milliseconds (see db/types.ts).
+ */
+
+export interface FoodCategoriesTable {
+  id: Generated<number>
+  name: string
+  img: string | null
+  sort: Generated<number>
+}
+
+export interface ShopsTable {
+  id: Generated<number>
+  category_id: number | null
+  name: string
+  pic: string | null
+  yystatus: Generated<number>
+  star_number: Generated<number>
+  xiaoshou_number: Generated<number>
+  delivery_time: Generated<number>
+  give_fee_fen: Generated<number>
+  qishou_fee_fen: Generated<number>
+  pj_price_fen: Generated<number>
+  hdj_status: Generated<number>
+  lunbo: string | null
+  phone: string | null
+  address: string | null
+  created_at: Generated<string>
+}
+
+export interface MenuCategoriesTable {
+  id: Generated<number>
+  shop_id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  shop_id: number
+  menu_category_id: number | null
+  name: string
+  price_fen: number
+  zhekou_price_fen: number
+  pic_big: string | null
+  pic_mini: string | null
+  baozhuang_fen: Generated<number>
+  xiaoshou_number: Generated<number>
+  tag: string | null
+  recommend_count: Generated<number>
+  sort: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  password_hash: string | null
+  pay_password_hash: string | null
+  nickname: string | null
+  avatar: string | null
+  user_type: Generated<number>
+  sex: Generated<number>
+  birthday: Generated<string>
+  school: Generated<string>
+  grade: Generated<string>
+  class_name: Generated<string>
+  real_name: Generated<string>
+  card_number_sealed: Generated<string>
+  card_pic1: Generated<string>
+  card_pic2: Generated<string>
+  verified_at: string | null
+  created_at: Generated<string>
+}
+
+export interface TokensTable {
+  token_hash: string
+  user_id: number
+  created_at: Generated<string>
+  /** epoch ms after which the token opens nothing; pushed forward on use */
+  expires_ms: Generated<number>
+  issued_ms: Generated<number>
+}
+
+export interface DeskTokensTable {
+  token_hash: string
+  created_at: Generated<string>
+  expires_ms: Generated<number>
+}
+
+export interface SmsCodesTable {
+  phone: string
+  purpose: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: Generated<number>
+}
+
+export interface AgreementsTable {
+  id: Generated<number>
+  title: string
+  content: string
+  updated_at: Generated<string>
+}
+
+export interface SchoolNodesTable {
+  id: Generated<number>
+  parent_id: number | null
+  level: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>
+  platform: number
+  version_type: Generated<number>
+  version_code: number
+  version_name: string
+  package_path: string
+  notes: Generated<string>
+  created_at: Generated<string>
+}
+
+export interface RiderApplicationsTable {
+  user_id: number
+  status: Generated<number>
+  name: string
+  card_number_sealed: Generated<string>
+  phone: Generated<string>
+  address: Generated<string>
+  avatar: Generated<string>
+  created_at: Generated<string>
+  reviewed_at: string | null
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  phone: string
+  address: string
+  zuobiao: Generated<string>
+  is_default: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface PlacesTable {
+  id: Generated<number>
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  sort: Generated<number>
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  user_key: string
+  from_desk: number
+  content: string
+  image: string | null
+  avatar: Generated<string>
+  sent_time: Generated<string>
+  created_at: Generated<string>
+}
+
+export interface PromotionsTable {
+  id: Generated<number>
+  label: string
+  value: string
+  sort: Generated<number>
+  enabled: Generated<number>
+}
+
+export interface PromotionGoodsTable {
+  promotion_id: number
+  goods_id: number
+  sort: Generated<number>
+}
+
+export interface PlatformActivitiesTable {
+  id: Generated<number>
+  type: number
+  status: Generated<number>
+  image: string | null
+  money_biaozhun_fen: number | null
+  money_fanxian_fen: number | null
+  jian_biaozhun_fen: number | null
+  jian_money_fen: number | null
+  lijian_biaozhun_fen: number | null
+  lijian_money_fen: number | null
+  starts_at: string | null
+  ends_at: string | null
+  created_at: Generated<string>
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  bytes: number
+  created_at: Generated<string>
+}
+
+/** Counters of attempts per (bucket, key) in a fixed window: login failures, SMS sends and tries. */
+export interface AttemptCountersTable {
+  bucket: string
+  key: string
+  window_start_ms: number
+  count: number
+}
+
+/** A money account: a user's wallet now; riders, shops and the platform later (owner_type). */
+export interface AccountsTable {
+  id: Generated<number>
+  owner_type: string
+  owner_id: number
+  balance_fen: Generated<number>
+  jiangjin_fen: Generated<number>
+  frozen_fen: Generated<number>
+  created_at: Generated<string>
+}
+
+/** One row per change of one fund of one account, written in the change's transaction. */
+export interface LedgerTable {
+  id: Generated<number>
+  account_id: number
+  fund: string
+  /** signed: credits positive, debits negative */
+  amount_fen: number
+  balance_after_fen: number
+  kind: string
+  ref: string | null
+  note: string | null
+  created_at: string
+}
+
+/** Notices too large for one NOTIFY payload, read back by the other instances. */
+export interface NoticeSpillTable {
+  id: Generated<number>
+  payload: string
+  created_ms: number
+}
+
+export interface SchemaMigrationsTable {
+  id: string
+  applied_at: Generated<string>
+}
+
+export interface Schema {
+  food_categories: FoodCategoriesTable
+  shops: ShopsTable
+  menu_categories: MenuCategoriesTable
+  goods: GoodsTable
+  users: UsersTable
+  tokens: TokensTable
+  desk_tokens: DeskTokensTable
+  sms_codes: SmsCodesTable
+  agreements: AgreementsTable
+  school_nodes: SchoolNodesTable
+  app_versions: AppVersionsTable
+  rider_applications: RiderApplicationsTable
+  addresses: AddressesTable
+  places: PlacesTable
+  chat_messages: ChatMessagesTable
+  promotions: PromotionsTable
+  promotion_goods: PromotionGoodsTable
+  platform_activities: PlatformActivitiesTable
+  uploads: UploadsTable
+  attempt_counters: AttemptCountersTable
+  accounts: AccountsTable
+  ledger: LedgerTable
+  notice_spill: NoticeSpillTable
+  schema_migrations: SchemaMigrationsTable
+}

@@ -1,0 +1,74 @@
+import { sql } from 'kysely'
+import type { Db } from '../db/types'
+
+const CONVERSATIONS_SHOWN = 200
+const MESSAGES_SHOWN = 500
+
+export interface ChatLine {
+  /** the user's chat address ("<phone>user") */
+  userKey: string
+  fromDesk: boolean
+  content: string
+  image: string | null
+  avatar: string
+  time: string
+}
+
+/** The customer-service chat as the desk reads it, keyed by the user's chat address. */
+export function createChatRepository(db: Db) {
+  return {
+    async save(line: ChatLine): Promise<void> {
+      await db
+        .insertInto('chat_messages')
+        .values({
+          user_key: line.userKey,
+          from_desk: line.fromDesk ? 1 : 0,
+          content: line.content,
+          image: line.image,
+          avatar: line.avatar,
+          sent_time: line.time,
+        })
+        .execute()
+    },
+    /** The newest conversations first, each with its last message and the user's nickname. */
+    conversations() {
+      const perUser = db
+        .selectFrom('chat_messages')
+        .select(['user_key', (eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.max('id').as('last_id')])
+        .groupBy('user_key')
+        .as('c')
+      const phone = sql<string>`substr(${sql.ref('c.user_key')}, 1, length(${sql.ref('c.user_key')}) - 4)`
+      return db
+        .selectFrom(perUser)
+        .innerJoin('chat_messages as m', 'm.id', 'c.last_id')
+        .leftJoin('users as u', (join) => join.on((eb) => eb('u.phone', '=', phone)))
+        .select([
+          'c.user_key as user',
+          phone.as('phone'),
+          'u.nickname as nickname',
+          'c.count as count',
+          'm.content as lastContent',
+          'm.image as lastImage',
+          'm.from_desk as lastFromDesk',
+          'm.sent_time as lastTime',
+          'm.id as lastId',
+        ])
+        .orderBy('c.last_id', 'desc')
+        .limit(CONVERSATIONS_SHOWN)
+        .execute()
+    },
+    /** The last messages of one conversation, oldest first. */
+    messages(userKey: string) {
+      const recent = db
+        .selectFrom('chat_messages')
+        .select(['id', 'from_desk as fromDesk', 'content', 'image', 'avatar', 'sent_time as time'])
+        .where('user_key', '=', userKey)
+        .orderBy('id', 'desc')
+        .limit(MESSAGES_SHOWN)
+        .as('recent')
+      return db.selectFrom(recent).selectAll().orderBy('id').execute()
+    },
+  }
+}
+
+export type ChatRepository = ReturnType<typeof createChatRepository>

@@ -1,0 +1,209 @@
+import { sql } from 'kysely'
+import type { Db } from '../db/types'
+import { localTimestamp } from '../db/types'
+
+/**
+ * Money accounts and their ledger. Every change of a fund is a conditional UPDATE on the
+ * account row (a debit only where the fund covers it; the affected row is the answer)
+ * and one ledger row, in one transaction: right under concurrency on both engines, and
+ * the ledger rows of a fund always sum to its amount. Never read an amount, compute in
+ * JavaScript and write it back.
+ *
+ * Every function takes a Db: pass a transaction to make a movement part of a larger
+ * change (an order paid from the balance); given the plain Db, it opens its own.
+ */
+
+/** The three funds of an account: balance, activity funds (jiangjin), frozen. */
+export type Fund = 'balance' | 'jiangjin' | 'frozen'
+
+const FUND_COLUMN = { balance: 'balance_fen', jiangjin: 'jiangjin_fen', frozen: 'frozen_fen' } as const
+
+/** Who an account belongs to: a user's wallet now; riders, shops and the platform later. */
+export interface AccountOwner {
+  type: 'user'
+  id: number
+}
+
+export const userAccount = (userId: number): AccountOwner => ({ type: 'user', id: userId })
+
+export interface Movement {
+  fund: Fund
+  /** positive integer fen */
+  amountFen: number
+  /** what moved it: 'recharge', 'order', 'refund', 'withdraw', ... */
+  kind: string
+  /** the record it belongs to (an order number, a payment id) */
+  ref?: string | null
+  note?: string | null
+}
+
+export interface LedgerEntry {
+  id: number
+  accountId: number
+  fund: Fund
+  /** signed: credits positive, debits negative */
+  amountFen: number
+  balanceAfterFen: number
+  kind: string
+  ref: string | null
+  note: string | null
+  createdAt: string
+}
+
+export interface AccountBalances {
+  balanceFen: number
+  jiangjinFen: number
+  frozenFen: number
+}
+
+function checkAmount(amountFen: number): void {
+  if (!Number.isSafeInteger(amountFen) || amountFen <= 0) {
+    throw new RangeError(`a movement is a positive integer of fen, got ${amountFen}`)
+  }
+}
+
+/** Runs `work` in the caller's transaction, or in a new one. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
+/** The id of the owner's account, made (empty) on first use. */
+export async function accountIdOf(db: Db, owner: AccountOwner): Promise<number> {
+  const found = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('owner_type', '=', owner.type)
+    .where('owner_id', '=', owner.id)
+    .executeTakeFirst()
+  if (found) return found.id
+  await db
+    .insertInto('accounts')
+    .values({ owner_type: owner.type, owner_id: owner.id })
+    .onConflict((oc) => oc.columns(['owner_type', 'owner_id']).doNothing())
+    .execute()
+  const made = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('owner_type', '=', owner.type)
+    .where('owner_id', '=', owner.id)
+    .executeTakeFirstOrThrow()
+  return made.id
+}
+
+async function record(trx: Db, accountId: number, movement: Movement, signed: number, after: number): Promise<LedgerEntry> {
+  const createdAt = localTimestamp()
+  const row = await trx
+    .insertInto('ledger')
+    .values({
+      account_id: accountId,
+      fund: movement.fund,
+      amount_fen: signed,
+      balance_after_fen: after,
+      kind: movement.kind,
+      ref: movement.ref ?? null,
+      note: movement.note ?? null,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return {
+    id: row.id,
+    accountId,
+    fund: movement.fund,
+    amountFen: signed,
+    balanceAfterFen: after,
+    kind: movement.kind,
+    ref: movement.ref ?? null,
+    note: movement.note ?? null,
+    createdAt,
+  }
+}
+
+/** Adds to a fund; answers the ledger row. */
+export function credit(db: Db, owner: AccountOwner, movement: Movement): Promise<LedgerEntry> {
+  checkAmount(movement.amountFen)
+  const column = FUND_COLUMN[movement.fund]
+  return inTransaction(db, async (trx) => {
+    const accountId = await accountIdOf(trx, owner)
+    const row = await trx
+      .updateTable('accounts')
+      .set({ [column]: sql<number>`${sql.ref(column)} + ${movement.amountFen}` })
+      .where('id', '=', accountId)
+      .returning(sql<number>`${sql.ref(column)}`.as('after'))
+      .executeTakeFirstOrThrow()
+    return record(trx, accountId, movement, movement.amountFen, row.after)
+  })
+}
+
+/**
+ * Takes from a fund when it covers the amount; null (and nothing written) when it does
+ * not. Of concurrent debits exactly those the fund covers succeed.
+ */
+export function debit(db: Db, owner: AccountOwner, movement: Movement): Promise<LedgerEntry | null> {
+  checkAmount(movement.amountFen)
+  const column = FUND_COLUMN[movement.fund]
+  return inTransaction(db, async (trx) => {
+    const accountId = await accountIdOf(trx, owner)
+    const row = await trx
+      .updateTable('accounts')
+      .set({ [column]: sql<number>`${sql.ref(column)} - ${movement.amountFen}` })
+      .where('id', '=', accountId)
+      .where(sql.ref(column), '>=', movement.amountFen)
+      .returning(sql<number>`${sql.ref(column)}`.as('after'))
+      .executeTakeFirst()
+    if (!row) return null
+    return record(trx, accountId, movement, -movement.amountFen, row.after)
+  })
+}
+
+/** The owner's three funds; all 0 for an owner without an account yet. */
+export async function balancesOf(db: Db, owner: AccountOwner): Promise<AccountBalances> {
+  const row = await db
+    .selectFrom('accounts')
+    .select(['balance_fen', 'jiangjin_fen', 'frozen_fen'])
+    .where('owner_type', '=', owner.type)
+    .where('owner_id', '=', owner.id)
+    .executeTakeFirst()
+  return { balanceFen: row?.balance_fen ?? 0, jiangjinFen: row?.jiangjin_fen ?? 0, frozenFen: row?.frozen_fen ?? 0 }
+}
+
+/** The owner's ledger rows, newest first. */
+export async function ledgerOf(
+  db: Db,
+  owner: AccountOwner,
+  page: { limit: number; offset: number; fund?: Fund } = { limit: 50, offset: 0 },
+): Promise<LedgerEntry[]> {
+  let query = db
+    .selectFrom('ledger as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select(['l.id', 'l.account_id', 'l.fund', 'l.amount_fen', 'l.balance_after_fen', 'l.kind', 'l.ref', 'l.note', 'l.created_at'])
+    .where('a.owner_type', '=', owner.type)
+    .where('a.owner_id', '=', owner.id)
+  if (page.fund) query = query.where('l.fund', '=', page.fund)
+  const rows = await query.orderBy('l.id', 'desc').limit(page.limit).offset(page.offset).execute()
+  return rows.map((r) => ({
+    id: r.id,
+    accountId: r.account_id,
+    fund: r.fund as Fund,
+    amountFen: r.amount_fen,
+    balanceAfterFen: r.balance_after_fen,
+    kind: r.kind,
+    ref: r.ref,
+    note: r.note,
+    createdAt: r.created_at,
+  }))
+}
+
+/** The sum of the owner's ledger rows per fund: equal to balancesOf() at every commit. */
+export async function ledgerSums(db: Db, owner: AccountOwner): Promise<AccountBalances> {
+  const rows = await db
+    .selectFrom('ledger as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select(['l.fund', (eb) => eb.fn.sum<number>('l.amount_fen').as('total')])
+    .where('a.owner_type', '=', owner.type)
+    .where('a.owner_id', '=', owner.id)
+    .groupBy('l.fund')
+    .execute()
+  const total = (fund: Fund) => Number(rows.find((r) => r.fund === fund)?.total ?? 0)
+  return { balanceFen: total('balance'), jiangjinFen: total('jiangjin'), frozenFen: total('frozen') }
+}
