@@ -1,11 +1,21 @@
-// The code-content codec: what every QR code of the app carries. The merchant side and
-// the server must use the same pair: encode puts a JSON text into a code, decode reads
-// a scanned code back into that JSON text.
-//
-// Form: the marker "QLP1." followed by the UTF-8 bytes of the text in base64url
-// (no padding). The marker lets a reader tell our codes from any other QR code.
+import { hmac } from '@noble/hashes/hmac.js'
+import { sha256 } from '@noble/hashes/sha2.js'
 
-export const CODE_CONTENT_MARKER = 'QLP1.'
+// The code-content codec: what every QR code of the app carries. The merchant side and
+// the server use the same pair: encode puts a JSON text into a code, decode reads a
+// scanned code back into that JSON text.
+//
+// Form: the UTF-8 bytes of the text in base64url, ".", and the HMAC-SHA256 of the text
+// in base64url (no padding on either). A user's codes are signed with the code key the
+// server issues to that user's login (see api/payCode); only the server can check a
+// signature, so decode strips it unchecked and the server verifies whatever it acts on.
+// The key is computed in JavaScript, not with WebCrypto, which a page served over plain
+// http (a phone on the campus network) does not have.
+
+/** An HMAC-SHA256 in base64url: 32 bytes, 43 characters. */
+const SIGNATURE_PATTERN = /^[A-Za-z0-9_-]{43}$/
+const BODY_PATTERN = /^[A-Za-z0-9_-]*$/
+const KEY_BYTES = 32
 
 function toBase64Url(bytes: Uint8Array): string {
   let binary = ''
@@ -14,25 +24,33 @@ function toBase64Url(bytes: Uint8Array): string {
 }
 
 function fromBase64Url(text: string): Uint8Array | null {
-  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return null
+  if (!BODY_PATTERN.test(text) || text.length % 4 === 1) return null
   const padded = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4)
   try {
-    const binary = atob(padded)
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0))
+    return Uint8Array.from(atob(padded), (c) => c.charCodeAt(0))
   } catch {
     return null
   }
 }
 
-/** Turns a text (the JSON of a code's content) into what the QR code shows. */
-export function encodeCodeContent(text: string): string {
-  return CODE_CONTENT_MARKER + toBase64Url(new TextEncoder().encode(text))
+/** The code key as the server sends it (base64url of 32 bytes); null when it is not one. */
+export function readCodeKey(text: unknown): Uint8Array | null {
+  if (typeof text !== 'string') return null
+  const bytes = fromBase64Url(text)
+  return bytes && bytes.length === KEY_BYTES ? bytes : null
 }
 
-/** Reads a scanned code back into its text; null when it is not one of our codes. */
+/** Turns a text (the JSON of a code's content) into what the QR code shows, signed with `key`. */
+export function encodeCodeContent(text: string, key: Uint8Array): string {
+  const bytes = new TextEncoder().encode(text)
+  return `${toBase64Url(bytes)}.${toBase64Url(hmac(sha256, key, bytes))}`
+}
+
+/** Reads a scanned code back into its text, signature stripped; null when it is not one of ours. */
 export function decodeCodeContent(scanned: string): string | null {
-  if (!scanned.startsWith(CODE_CONTENT_MARKER)) return null
-  const bytes = fromBase64Url(scanned.slice(CODE_CONTENT_MARKER.length))
+  const dot = scanned.lastIndexOf('.')
+  if (dot < 0 || !SIGNATURE_PATTERN.test(scanned.slice(dot + 1))) return null
+  const bytes = fromBase64Url(scanned.slice(0, dot))
   if (!bytes) return null
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes)

@@ -112,7 +112,7 @@ export interface LocationService {
 }
 
 export interface ScannerService {
-  /** Resolves the scanned text, or null when cancelled. */
+  /** Scans with the camera only. Resolves the scanned text, or null when cancelled; rejects with a ScanError when it cannot scan. */
   scanCode(): Promise<string | null>
 }
 

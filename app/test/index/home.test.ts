@@ -6,6 +6,8 @@ import { createHarness, flush, type Harness } from '../support/harness'
 const HOME = 'pages/index/index'
 const DOMAIN = 'http://srv.test'
 const LOGGED_IN = { id: 7, phone: '13800000007', token: 'tok' }
+/** Any key: the app reads a merchant code without checking its signature. */
+const SHOP_KEY = new Uint8Array(32).fill(9)
 
 type Json = Record<string, unknown>
 
@@ -475,21 +477,33 @@ describe('scan menu', () => {
 
   it('opens the payment screen of a scanned merchant code', async () => {
     const { h, screen } = await openHome({ store: LOGGED_IN })
-    h.platform.script.scanned = encodeCodeContent(JSON.stringify({ type: '1', shopId: 12 }))
+    h.platform.script.scanned = encodeCodeContent(JSON.stringify({ type: '1', shopId: 12 }), SHOP_KEY)
     await screen.act((v) => v.shaoma())
     expect(h.nav.calls.at(-1)).toEqual({ op: 'open', path: 'pages/pay/pay', query: { shopId: '12' } })
   })
 
   it.each([
     ['a foreign code', 'https://example.com/x'],
-    ['a user payment code', encodeCodeContent(JSON.stringify({ type: '0', shopId: 12 }))],
-    ['a merchant code without a shop', encodeCodeContent(JSON.stringify({ type: '1' }))],
-    ['a code that is not JSON', encodeCodeContent('{type:1')],
+    ['a user payment code', encodeCodeContent(JSON.stringify({ type: '0', shopId: 12 }), SHOP_KEY)],
+    ['a merchant code without a shop', encodeCodeContent(JSON.stringify({ type: '1' }), SHOP_KEY)],
+    ['a code that is not JSON', encodeCodeContent('{type:1', SHOP_KEY)],
   ])('refuses %s and stays', async (_, scanned) => {
     const { h, screen } = await openHome({ store: LOGGED_IN })
     h.platform.script.scanned = scanned
     await screen.act((v) => v.shaoma())
     expect(h.feedback.log.notices.at(-1)).toMatchObject({ text: '二维码非商家码', icon: 'success' })
+    expect(h.nav.calls).toEqual([])
+  })
+
+  it.each([
+    ['no camera', 'no-camera', '未找到可用的摄像头，无法扫码'],
+    ['a refused camera', 'denied', '请允许使用摄像头后再扫码'],
+    ['a page without https', 'insecure', '当前页面无法使用摄像头，请通过 https 打开后再扫码'],
+  ] as const)('tells the user when the scanner cannot start: %s', async (_, reason, text) => {
+    const { h, screen } = await openHome({ store: LOGGED_IN })
+    h.platform.script.scanFailure = reason
+    await screen.act((v) => v.shaoma())
+    expect(h.feedback.log.notices).toEqual([{ text, icon: 'none', duration: 3000 }])
     expect(h.nav.calls).toEqual([])
   })
 

@@ -4,6 +4,7 @@ import { readLogin } from '../../common/loginState'
 import { asList, asRecord, asRecords, asText, isOk, isRecord, looseEquals, messageOf, type Json } from '../../common/read'
 import type { LoadStatus } from '../../common/paging'
 import { decodeCodeContent } from '../../common/codeContent'
+import { ScanError, type ScanFailure } from '../../platform/scanError'
 import { hasPayPassword, USER_INFO_PATH } from '../../common/userRecord'
 import { SHOP_NAME_KEEP, SHOP_NAME_LIMIT, shopCards, shortName, type ShopCardView } from '../waimai/foodLists'
 
@@ -28,6 +29,15 @@ const FALLBACK_BRIGHTNESS = 0.5
 const LOCATION_FALLBACK = '北京'
 /** Shown when the position is known but the platform names no place. */
 const LOCATION_UNNAMED = '当前位置'
+
+/** Why the camera could not scan, told in place of a silent nothing. */
+export const SCAN_FAILURE_TEXT: Record<ScanFailure, string> = {
+  'no-camera': '未找到可用的摄像头，无法扫码',
+  denied: '请允许使用摄像头后再扫码',
+  insecure: '当前页面无法使用摄像头，请通过 https 打开后再扫码',
+  failed: '摄像头打开失败，请稍后再试',
+}
+const SCAN_FAILURE_NOTICE_MS = 3000
 
 const ACTIVITY_RECHARGE = 1
 const ACTIVITY_FULL_REDUCTION = 2
@@ -370,8 +380,9 @@ export default class HomeScreen extends Screen {
     let scanned: string | null
     try {
       scanned = await this.ctx.platform.scanner.scanCode()
-    } catch {
-      return
+    } catch (error) {
+      const reason = error instanceof ScanError ? error.reason : 'failed'
+      return this.ctx.feedback.toast(SCAN_FAILURE_TEXT[reason], { icon: 'none', duration: SCAN_FAILURE_NOTICE_MS })
     }
     if (scanned === null) return
     const merchant = readMerchantCode(scanned)

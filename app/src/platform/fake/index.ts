@@ -1,3 +1,4 @@
+import { ScanError, type ScanFailure } from '../scanError'
 import type { PaymentRequest, PickedFile, PickedLocation, Platform, PlatformName } from '../types'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createFakeSocketService, type FakeSocketService } from './socket'
@@ -25,6 +26,8 @@ export interface FakePlatform extends Platform {
     pickedVideo: PickedFile | null
     location: PickedLocation | null
     scanned: string | null
+    /** When set, the scanner cannot start and rejects with this reason. */
+    scanFailure: ScanFailure | null
     /** The message every payment completes with at once (unless held or failing). */
     paymentResult: string
     /** Payments fail (the provider itself), as a rejection. */
@@ -72,6 +75,7 @@ export function createFakePlatform(initialStore: Record<string, unknown> = {}): 
     pickedVideo: null,
     location: null,
     scanned: null,
+    scanFailure: null,
     paymentResult: 'requestPayment:ok',
     paymentFails: false,
     holdPayments: false,
@@ -162,7 +166,13 @@ export function createFakePlatform(initialStore: Record<string, unknown> = {}): 
         return script.location
       },
     },
-    scanner: { scanCode: async () => script.scanned },
+    scanner: {
+      scanCode: async () => {
+        note('scanCode')
+        if (script.scanFailure) throw new ScanError(script.scanFailure)
+        return script.scanned
+      },
+    },
     media: {
       chooseImage: async (count) => {
         note('chooseImage', count)

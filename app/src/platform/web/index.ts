@@ -11,8 +11,8 @@ import {
   createBrowserClipboard,
   createBrowserDialer,
   createBrowserLocation,
-  createBrowserScanner,
 } from './standins'
+import { createBrowserScanner } from './scanner'
 import { createLocalStore } from './store'
 
 /**

@@ -5,7 +5,6 @@ import type {
   ClipboardService,
   DialerService,
   LocationService,
-  ScannerService,
 } from '../types'
 
 // Browser stand-ins for phone services a browser lacks. Each does what a browser
@@ -30,10 +29,6 @@ export function createBrowserLocation(): LocationService {
       return null
     },
   }
-}
-
-export function createBrowserScanner(): ScannerService {
-  return { scanCode: async () => null }
 }
 
 export function createBrowserBrightness(): BrightnessService {

@@ -1,0 +1,145 @@
+import { ScanError, type ScanFailure } from '../scanError'
+import type { ScannerService } from '../types'
+
+// The browser's code scanner: the camera through getUserMedia in a full-screen view of
+// plain elements, each frame handed to the QR reader (its own chunk, fetched when the
+// scanner first opens). A scan that cannot start rejects with a ScanError saying why.
+
+const ROOT_CLASS = 'code-scanner'
+/** Time between two frames handed to the reader. */
+const FRAME_INTERVAL_MS = 150
+/** Frames are scaled down to this longest side before reading: enough for a phone-sized code. */
+const READ_SIZE = 720
+
+const STYLE = `
+.${ROOT_CLASS}{position:fixed;inset:0;z-index:3000;background:#000;overflow:hidden}
+.${ROOT_CLASS}__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.${ROOT_CLASS}__frame{position:absolute;left:50%;top:42%;width:240px;height:240px;transform:translate(-50%,-50%);box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border:2px solid rgba(255,255,255,.85);border-radius:8px}
+.${ROOT_CLASS}__hint{position:absolute;left:0;right:0;top:calc(42% + 140px);margin:0;text-align:center;font-size:14px;color:#fff}
+.${ROOT_CLASS}__cancel{position:absolute;left:50%;bottom:calc(48px + env(safe-area-inset-bottom));transform:translateX(-50%);min-width:120px;height:40px;padding:0 24px;border:1px solid rgba(255,255,255,.7);border-radius:20px;background:rgba(0,0,0,.35);font-size:15px;color:#fff}
+`
+
+function ensureStyle(): void {
+  if (document.getElementById(`${ROOT_CLASS}-style`)) return
+  const style = document.createElement('style')
+  style.id = `${ROOT_CLASS}-style`
+  style.textContent = STYLE
+  document.head.appendChild(style)
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.className = `${ROOT_CLASS}__${className}`
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+/** What a refused getUserMedia means for the user. */
+export function failureOf(error: unknown): ScanFailure {
+  const name = error instanceof Error || (typeof error === 'object' && error !== null) ? String((error as { name?: unknown }).name) : ''
+  if (name === 'NotAllowedError' || name === 'PermissionDeniedError') return 'denied'
+  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError') return 'no-camera'
+  if (name === 'SecurityError') return 'insecure'
+  return 'failed'
+}
+
+async function openCamera(): Promise<MediaStream> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices
+  // Browsers offer the camera only to pages served over https (or from localhost).
+  if (!media?.getUserMedia) throw new ScanError(window.isSecureContext ? 'no-camera' : 'insecure')
+  try {
+    return await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+  } catch (error) {
+    throw new ScanError(failureOf(error))
+  }
+}
+
+type Reader = (image: ImageData) => string | null
+
+/** Shows the camera until a code is read (its text) or the user cancels (null). */
+function watch(stream: MediaStream, read: Reader): Promise<string | null> {
+  ensureStyle()
+  return new Promise((resolve) => {
+    const root = document.createElement('div')
+    root.className = ROOT_CLASS
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-label', '扫一扫')
+    const video = el('video', 'video')
+    video.muted = true
+    video.playsInline = true
+    video.setAttribute('playsinline', '')
+    video.srcObject = stream
+    const cancel = el('button', 'cancel', '取消')
+    cancel.type = 'button'
+    root.append(video, el('div', 'frame'), el('p', 'hint', '将二维码放入框内，即可自动扫描'), cancel)
+
+    const canvas = document.createElement('canvas')
+    const drawing = canvas.getContext('2d', { willReadFrequently: true })
+    let timer = 0
+    let done = false
+    const finish = (text: string | null) => {
+      if (done) return
+      done = true
+      window.clearTimeout(timer)
+      window.removeEventListener('popstate', onBack)
+      document.removeEventListener('keydown', onKey)
+      for (const track of stream.getTracks()) track.stop()
+      video.srcObject = null
+      root.remove()
+      resolve(text)
+    }
+    // The browser's back button and Escape leave the scanner like its cancel button.
+    const onBack = () => finish(null)
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') finish(null)
+    }
+    const tick = () => {
+      if (done) return
+      if (drawing && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        const scale = Math.min(1, READ_SIZE / Math.max(video.videoWidth, video.videoHeight))
+        canvas.width = Math.round(video.videoWidth * scale)
+        canvas.height = Math.round(video.videoHeight * scale)
+        drawing.drawImage(video, 0, 0, canvas.width, canvas.height)
+        const text = read(drawing.getImageData(0, 0, canvas.width, canvas.height))
+        if (text !== null) return finish(text)
+      }
+      timer = window.setTimeout(tick, FRAME_INTERVAL_MS)
+    }
+
+    cancel.addEventListener('click', () => finish(null))
+    window.addEventListener('popstate', onBack)
+    document.addEventListener('keydown', onKey)
+    // A camera that goes away (unplugged, taken by another app) ends the scan.
+    for (const track of stream.getVideoTracks()) track.addEventListener('ended', () => finish(null))
+    document.body.appendChild(root)
+    video.play().catch(() => undefined)
+    tick()
+  })
+}
+
+export function createBrowserScanner(): ScannerService {
+  let running: Promise<string | null> | null = null
+  async function scan(): Promise<string | null> {
+    // The reader's chunk loads while the user answers the camera prompt.
+    const reader = import('./qrDecoder')
+    reader.catch(() => undefined)
+    const stream = await openCamera()
+    let read: Reader
+    try {
+      read = (await reader).decodeQr
+    } catch {
+      for (const track of stream.getTracks()) track.stop()
+      throw new ScanError('failed')
+    }
+    return watch(stream, read)
+  }
+  return {
+    scanCode() {
+      // One scanner at a time: a second tap while it is open waits for the same scan.
+      running ??= scan().finally(() => {
+        running = null
+      })
+      return running
+    },
+  }
+}
