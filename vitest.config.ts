@@ -6,7 +6,14 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'app', root: './app', include: ['test/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'app',
+          root: './app',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          // Mounted component tests load Vant's widgets with their style imports.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node' },

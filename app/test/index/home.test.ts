@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import HomeScreen, { BRIGHTNESS_KEY, jiequ } from '../../src/pages/index/index'
+import HomeScreen, { jiequ } from '../../src/pages/index/index'
+import { BRIGHTNESS_KEY } from '../../src/common/brightness'
 import { encodeCodeContent } from '../../src/common/codeContent'
 import { createHarness, flush, type Harness } from '../support/harness'
 

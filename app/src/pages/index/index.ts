@@ -4,12 +4,12 @@ import { readLogin } from '../../common/loginState'
 import { asList, asRecord, asRecords, asText, isOk, isRecord, looseEquals, messageOf, type Json } from '../../common/read'
 import type { LoadStatus } from '../../common/paging'
 import { decodeCodeContent } from '../../common/codeContent'
+import { BRIGHTNESS_KEY, FALLBACK_BRIGHTNESS, PAY_CODE_BRIGHTNESS } from '../../common/brightness'
 import { ScanError, type ScanFailure } from '../../platform/scanError'
 import { hasPayPassword, USER_INFO_PATH } from '../../common/userRecord'
 import { SHOP_NAME_KEEP, SHOP_NAME_LIMIT, shopCards, shortName, type ShopCardView } from '../waimai/foodLists'
 
 export const LOGIN_ROUTE = 'pages/login/login'
-export const BRIGHTNESS_KEY = 'Brightness_key'
 
 const MIN_SYSTEM_TOP = 30
 const PAGE_SIZE = 10
@@ -23,8 +23,6 @@ const BANNER_PICTURE = '/static/image/ggw.png'
 const RECHARGE_PICTURE = '/static/image/hongbao.png'
 const COUPON_PICTURE = '/static/image/hongbao2.png'
 const PROMOTION_BLOCKS = 4
-const PAY_CODE_BRIGHTNESS = 0.8
-const FALLBACK_BRIGHTNESS = 0.5
 /** Shown when locating fails, as a fixed default place. */
 const LOCATION_FALLBACK = '北京'
 /** Shown when the position is known but the platform names no place. */
