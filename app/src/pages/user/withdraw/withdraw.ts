@@ -1,0 +1,138 @@
+import { Screen } from '../../../frame/screen'
+import { runStep } from '../../../frame/runStep'
+import { defaultCard, listBankCards, requestWithdrawal, type BankCardRecord } from '../../../api/bank'
+import { isPositiveAmount, parseAmount } from '../../../common/amountText'
+import { readLogin } from '../../../common/loginState'
+import { emptyAccount, fetchUserRecord, type UserAccount } from '../../../common/userRecord'
+import { bankIconOf } from '../bankIcons'
+
+export const BANK_LIST_ROUTE = 'pages/user/bank/bank'
+export const WITHDRAW_SUCCESS_ROUTE = 'pages/user/withdraw/success'
+const NOTICE_MS = 3000
+const TO_CARDS_DELAY_MS = 2500
+const MESSAGE_DELAY_MS = 2000
+const LEAVE_DELAY_MS = 4000
+
+/** A withdrawal of part or all of the balance to the default card. */
+export default class WithdrawScreen extends Screen {
+  id = ''
+  aaUserAccount: UserAccount = emptyAccount()
+  money = ''
+  bankArray: BankCardRecord[] = []
+  iconbank = ''
+  message = ''
+  /** The "选择提现方式" pop-up is open. */
+  wayShown = false
+  /** A request is on its way, or it succeeded and the screen is about to move on. */
+  submitting = false
+
+  get defaultCard(): BankCardRecord | null {
+    return defaultCard(this.bankArray)
+  }
+
+  /** The default card in words, beside its bank's icon. */
+  get cardText(): string {
+    const card = this.defaultCard
+    if (!card) return '请选择银行卡'
+    const tail = card.ggBankNumber.slice(-4)
+    return tail === '' ? card.ggBank : `${card.ggBank}（${tail}）`
+  }
+
+  async onLoad() {
+    this.id = readLogin(this.ctx.store).id
+    await this.getUserInfo(true)
+  }
+
+  /** The first show included: the cards may have changed on the card screens. */
+  onShow() {
+    return this.getBank()
+  }
+
+  async getUserInfo(tell: boolean) {
+    const record = await fetchUserRecord(this.ctx.myRequest, this.id)
+    if (record.ok) this.aaUserAccount = record.aaUserAccount
+    else if (tell) this.ctx.feedback.toast('获取数据失败', { duration: NOTICE_MS })
+  }
+
+  async getBank() {
+    const answer = await listBankCards(this.ctx, { id: this.id })
+    if (!answer.ok) return
+    this.bankArray = answer.data
+    this.iconbank = bankIconOf(this.defaultCard?.ggBank ?? '')
+  }
+
+  /** The typed amount; above the balance it becomes the balance. */
+  inputMoney(text: string) {
+    this.money = text
+    const typed = parseAmount(text)
+    const balance = parseAmount(this.aaUserAccount.ggBalance)
+    if (typed && balance && typed.gt(balance)) this.money = this.aaUserAccount.ggBalance
+  }
+
+  quanbu() {
+    if (!isPositiveAmount(this.aaUserAccount.ggBalance)) {
+      return this.ctx.feedback.toast('余额不足', { duration: NOTICE_MS })
+    }
+    this.money = this.aaUserAccount.ggBalance
+  }
+
+  openWay() {
+    this.wayShown = true
+  }
+
+  closeWay() {
+    this.wayShown = false
+  }
+
+  newCard() {
+    this.wayShown = false
+    this.ctx.nav.open(BANK_LIST_ROUTE)
+  }
+
+  async sqtixian() {
+    if (this.submitting) return
+    const { feedback, timers, nav } = this.ctx
+    const notice = (text: string) => feedback.toast(text, { duration: NOTICE_MS })
+    if (this.money.trim() === '') return notice('输入提现金额')
+    const amount = parseAmount(this.money)
+    // "0.00" and anything that is no amount at all ask for an amount, not for more balance.
+    if (!amount || amount.eq(0)) return notice('请输入提现金额')
+    const balance = parseAmount(this.aaUserAccount.ggBalance)
+    if (!balance || amount.gt(balance)) return notice('余额不足')
+    feedback.showLoading('加载中')
+    const card = this.defaultCard
+    if (!card || card.ggBank === '' || card.ggBankNumber === '') {
+      notice('请选择银行卡')
+      timers.setTimeout(() => nav.open(BANK_LIST_ROUTE), TO_CARDS_DELAY_MS)
+      return
+    }
+    this.submitting = true
+    let answer
+    try {
+      answer = await requestWithdrawal(this.ctx, {
+        ggUserId: this.id,
+        ggWithdrawMoney: this.money,
+        ggWithdrawBank: card.ggBank,
+        ggWithdrawNumber: card.ggBankNumber,
+      })
+    } catch (error) {
+      this.submitting = false
+      throw error
+    }
+    if (!answer.ok) {
+      this.submitting = false
+      feedback.hideLoading()
+      return notice(answer.msg || '提现失败')
+    }
+    this.message = answer.msg
+    runStep(() => this.getUserInfo(false))
+    timers.setTimeout(() => {
+      feedback.hideLoading()
+      feedback.banner(this.message || '提现申请已提交', 'success')
+    }, MESSAGE_DELAY_MS)
+    timers.setTimeout(() => {
+      this.submitting = false
+      nav.open(WITHDRAW_SUCCESS_ROUTE)
+    }, LEAVE_DELAY_MS)
+  }
+}
