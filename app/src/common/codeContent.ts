@@ -1,6 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js'
-import { sha256 } from '@noble/hashes/sha2.js'
-
 // The code-content codec: what every QR code of the app carries. The merchant side and
 // the server use the same pair: encode puts a JSON text into a code, decode reads a
 // scanned code back into that JSON text.
@@ -9,15 +6,15 @@ import { sha256 } from '@noble/hashes/sha2.js'
 // in base64url (no padding on either). A user's codes are signed with the code key the
 // server issues to that user's login (see api/payCode); only the server can check a
 // signature, so decode strips it unchecked and the server verifies whatever it acts on.
-// The key is computed in JavaScript, not with WebCrypto, which a page served over plain
-// http (a phone on the campus network) does not have.
+// Encoding lives in codeSigner.ts, so that screens that only read codes (the home tab's
+// scanner) do not load the HMAC.
 
 /** An HMAC-SHA256 in base64url: 32 bytes, 43 characters. */
 const SIGNATURE_PATTERN = /^[A-Za-z0-9_-]{43}$/
 const BODY_PATTERN = /^[A-Za-z0-9_-]*$/
 const KEY_BYTES = 32
 
-function toBase64Url(bytes: Uint8Array): string {
+export function toBase64Url(bytes: Uint8Array): string {
   let binary = ''
   for (const b of bytes) binary += String.fromCharCode(b)
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
@@ -38,12 +35,6 @@ export function readCodeKey(text: unknown): Uint8Array | null {
   if (typeof text !== 'string') return null
   const bytes = fromBase64Url(text)
   return bytes && bytes.length === KEY_BYTES ? bytes : null
-}
-
-/** Turns a text (the JSON of a code's content) into what the QR code shows, signed with `key`. */
-export function encodeCodeContent(text: string, key: Uint8Array): string {
-  const bytes = new TextEncoder().encode(text)
-  return `${toBase64Url(bytes)}.${toBase64Url(hmac(sha256, key, bytes))}`
 }
 
 /** Reads a scanned code back into its text, signature stripped; null when it is not one of ours. */

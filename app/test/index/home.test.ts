@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import HomeScreen, { jiequ } from '../../src/pages/index/index'
 import { BRIGHTNESS_KEY } from '../../src/common/brightness'
-import { encodeCodeContent } from '../../src/common/codeContent'
+import { encodeCodeContent } from '../../src/common/codeSigner'
 import { createHarness, flush, type Harness } from '../support/harness'
 
 const HOME = 'pages/index/index'

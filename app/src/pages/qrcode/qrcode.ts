@@ -1,7 +1,7 @@
 import { Screen } from '../../frame/screen'
 import { getCodeKey } from '../../api/pay'
 import { BRIGHTNESS_KEY, FALLBACK_BRIGHTNESS } from '../../common/brightness'
-import { encodeCodeContent } from '../../common/codeContent'
+import { encodeCodeContent } from '../../common/codeSigner'
 import { readLogin } from '../../common/loginState'
 import { asNumber, looseEquals } from '../../common/read'
 import type { AppEvents } from '../../frame/events'
