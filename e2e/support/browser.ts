@@ -22,11 +22,20 @@ function findChromium(): string {
   throw new Error('Chromium was not found. Install it (apt-get install chromium) or set CHROMIUM_PATH.')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` add Chromium switches, such as a fake camera. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
   })
 }
 
