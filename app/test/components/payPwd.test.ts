@@ -75,6 +75,15 @@ describe('payment password pad', () => {
     expect(w.emitted('completed')).toBeUndefined()
   })
 
+  it('should emit close when the pad\'s own collapse key is pressed', async () => {
+    const w = mountPad()
+    const collapse = w.find('.van-key__collapse-icon')
+    await collapse.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await collapse.trigger('touchend')
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(w.emitted('completed')).toBeUndefined()
+  })
+
   it('should show its title and the amount when one is given', async () => {
     const w = mountPad({ title: '支付', amount: '4800' })
     expect(w.find('.pay-pwd__title').text()).toBe('支付')
