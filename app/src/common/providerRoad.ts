@@ -97,8 +97,9 @@ export interface ProviderOrder {
     confirmRefused(answer: Answer<unknown>): Notice
   }
   /**
-   * Reads the result object of an accepted order-string answer before paying; false
-   * stops the road there (the caller has released the button itself).
+   * Reads the result object of an accepted (code 200) order-string answer, before the
+   * order string is looked for: a result of its own code (the campus fee's 208 and 204)
+   * carries none. False stops the road there (the caller has released the button itself).
    */
   accept?(answer: Answer<OrderString>, state: PayState): boolean
   /** The caller's confirmation endpoint, called with the order number. */
@@ -168,12 +169,13 @@ export function createProviderRoad(deps: ProviderRoadDeps, now: () => number = D
     }
     const orderNo = state.czdh
     const answer = await requestOrderString(deps, { ...order.request, userId, orderNo })
-    if (!answer.ok || answer.data.orderString === '') {
+    const refused = () => {
       show(deps, order.notices.refused(answer))
       release(state, PAY_RELEASE_DELAY_MS)
-      return
     }
+    if (!answer.ok) return refused()
     if (order.accept && !order.accept(answer, state)) return
+    if (answer.data.orderString === '') return refused()
 
     let result: string
     try {

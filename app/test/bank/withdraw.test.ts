@@ -62,6 +62,7 @@ describe('withdrawal', () => {
     ['0.00', '请输入提现金额'],
     ['0', '请输入提现金额'],
     ['abc', '请输入提现金额'],
+    ['-3', '请输入提现金额'],
   ])('refuses the amount %j with %s and sends nothing', async (amount, text) => {
     const { h, screen, vm } = await openWithdraw()
     vm.money = amount

@@ -218,6 +218,77 @@ describe('fee payment', () => {
   })
 })
 
+describe('fee payment through the provider', () => {
+  const PAY = '/api/ali/jiaofei-pay'
+  const CONFIRM = '/api/ali/qrrechage'
+  /** The order-string answer: the body's `data` is the result object. */
+  const orderAnswer = (code = 200, result: Record<string, unknown> = { code: 200, msg: 'ok', data: { data: 'sandbox-order' } }) => ({
+    code,
+    msg: code === 200 ? 'ok' : '参数有误',
+    data: result,
+  })
+
+  async function openAndPay(opts: { fee?: Record<string, unknown>; order?: unknown } = {}) {
+    const h = createHarness({ store: LOGIN })
+    h.http.on('GET /api/getUserInfo', user())
+    h.http.on('GET /pay/getkjpayone', envelope(200, '', fee(11, opts.fee)))
+    h.http.on('GET /baseapi/getxy', envelope(200, '', { ggTitle: '学费缴纳协议', ggContent: '' }))
+    h.http.on(`POST ${PAY}`, opts.order ?? orderAnswer())
+    h.http.on(`POST ${CONFIRM}`, envelope(200, '缴费成功'))
+    const screen = await h.open(TuitionScreen, 'pages/fastPayment/tuition', { id: '11' })
+    screen.vm.change_checkbox()
+    await screen.act((v) => v.lijijiaofei())
+    await vi.advanceTimersByTimeAsync(0)
+    return { h, screen, vm: screen.vm }
+  }
+
+  it('asks for the order string of the fee with a ZFB-KJJF- number, pays and confirms it', async () => {
+    const { h, vm } = await openAndPay()
+    expect(h.http.requestsTo(PAY)[0].body).toEqual({
+      userId: '7',
+      ggRechargeType: '1',
+      orderTitle: '费用11',
+      orderNo: `ZFB-KJJF-${NOW}`,
+      totalFee: '4800',
+      payId: '11',
+    })
+    expect(h.platform.calls.find((c) => c.service === 'requestPayment')?.args[0]).toMatchObject({ provider: 'alipay', orderInfo: 'sandbox-order' })
+    expect(h.http.requestsTo(CONFIRM)[0].body).toEqual({ orderNo: `ZFB-KJJF-${NOW}` })
+    expect(h.feedback.lastNotice()).toBe('支付成功')
+    expect(vm.payStatus).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.payStatus).toBe(true)
+    // the screen stays where it is
+    expect(h.nav.calls).toEqual([])
+  })
+
+  it('reuses the fee\'s ggNo for a payment begun before', async () => {
+    const { h } = await openAndPay({ fee: { isjiaofei: '2', ggNo: 'ZFB-KJJF-1600000000000' } })
+    expect(h.http.requestsTo(PAY)[0].body).toMatchObject({ orderNo: 'ZFB-KJJF-1600000000000' })
+    expect(h.http.requestsTo(CONFIRM)[0].body).toEqual({ orderNo: 'ZFB-KJJF-1600000000000' })
+  })
+
+  it('asks for a real name when the result object answers 208, and returns to the fee list on cancel', async () => {
+    const { h, vm } = await openAndPay({ order: orderAnswer(200, { code: 208, msg: '未实名' }) })
+    expect(h.feedback.log.confirms.at(-1)).toEqual({ title: '系统提示', content: '请先实名认证' })
+    await flush()
+    expect(h.nav.calls).toEqual([{ op: 'replace', path: 'pages/speediness/speediness', query: undefined }])
+    expect(vm.payStatus).toBe(true)
+    expect(h.platform.calls.filter((c) => c.service === 'requestPayment')).toEqual([])
+  })
+
+  it.each([
+    ['the result object answers 204', orderAnswer(200, { code: 204, msg: '该费用已截止' }), '该费用已截止', 0],
+    ['the answer is refused', orderAnswer(500), '参数有误', 1000],
+  ])('shows the message when %s and frees the button', async (_, order, text, releaseMs) => {
+    const { h, vm } = await openAndPay({ order })
+    expect(h.feedback.lastNotice()).toBe(text)
+    await vi.advanceTimersByTimeAsync(releaseMs)
+    expect(vm.payStatus).toBe(true)
+    expect(h.http.requestsTo(CONFIRM)).toEqual([])
+  })
+})
+
 describe('fee results', () => {
   it.each([
     ['缴费状态', FeeSuccessScreen, 'pages/fastPayment/success', false],

@@ -1,6 +1,11 @@
+import { markRaw } from 'vue'
 import { Screen } from '../../frame/screen'
 import { runStep } from '../../frame/runStep'
-import { emptyFee, getFee, payFeeFromBalance, type FeeItem } from '../../api/fees'
+import { emptyFee, FEE_PROVIDER_PAY_PATH, getFee, payFeeFromBalance, type FeeItem } from '../../api/fees'
+import type { OrderString } from '../../api/provider'
+import { confirmRecharge } from '../../api/wallet'
+import type { Answer } from '../../api/http'
+import { createProviderRoad, type PayState, type ProviderOrder } from '../../common/providerRoad'
 import { AGREEMENT_IDS, AGREEMENT_PATH, emptyAgreement, readAgreement, type AgreementDoc } from '../../common/agreement'
 import { readLogin } from '../../common/loginState'
 import { emptyAccount, emptyProfile, fetchUserRecord, hasPayPassword, type UserAccount, type UserProfile } from '../../common/userRecord'
@@ -22,6 +27,20 @@ const NOTICE_DELAY_MS = 2000
 const LEAVE_DELAY_MS = 3000
 const CODE_NO_PAY_PASSWORD = 208
 const CODE_BALANCE_TOO_LOW = 203
+/** Order-string result codes of the fee: the user has no real name, or the fee cannot be paid. */
+const CODE_NOT_VERIFIED = 208
+const CODE_NOT_PAYABLE = 204
+const FEES_ROUTE = 'pages/speediness/speediness'
+
+const PROVIDER_NOTICES: ProviderOrder['notices'] = {
+  refused: (answer) => ({ text: answer.msg || '支付失败', icon: 'none' }),
+  paid: { text: '支付成功' },
+  notPaid: { text: '支付失败' },
+  failed: { text: '失败' },
+  confirming: '正在支付中...',
+  confirmed: { text: '支付成功' },
+  confirmRefused: () => ({ text: '失败请联系客服' }),
+}
 
 /** A school value that names no school. */
 function schoolMissing(value: string): boolean {
@@ -48,6 +67,7 @@ export default class TuitionScreen extends Screen {
   pwdShown = false
   /** A balance payment is on its way, or it went through and the app is about to restart. */
   private paying = false
+  private readonly road = markRaw(createProviderRoad(this.ctx))
 
   onLoad(query: Record<string, string>) {
     this.jiaofeiId = query.id ?? ''
@@ -165,9 +185,34 @@ export default class TuitionScreen extends Screen {
     feedback.toast(answer.msg || '缴费失败', { icon: 'error' })
   }
 
-  /** The provider road; comes with the shared provider payment. */
+  /** The provider road, confirmed like a recharge; the fee's own result codes stop it first. */
   private payByProvider() {
-    this.ctx.feedback.toast('支付宝缴费暂未开放', { icon: 'none' })
-    this.payStatus = true
+    return this.road.pay(this, {
+      userId: this.id,
+      request: { path: FEE_PROVIDER_PAY_PATH, orderTitle: this.data.ggName, totalFee: this.data.ggMoney, payId: this.data.id },
+      amountText: this.data.ggMoney,
+      notices: PROVIDER_NOTICES,
+      accept: (answer, state) => this.acceptOrder(answer, state),
+      confirm: (orderNo) => confirmRecharge(this.ctx, { orderNo }),
+      onConfirmed: () => this.getUserInfo(false),
+    })
+  }
+
+  private acceptOrder(answer: Answer<OrderString>, state: PayState): boolean {
+    const { code, msg } = answer.data
+    if (code === CODE_NOT_VERIFIED) {
+      state.payStatus = true
+      void this.ctx.feedback.confirm({ title: '系统提示', content: '请先实名认证' }).then((confirmed) => {
+        if (confirmed) this.ctx.nav.open(REAL_NAME_ROUTE)
+        else this.ctx.nav.replace(FEES_ROUTE)
+      })
+      return false
+    }
+    if (code === CODE_NOT_PAYABLE) {
+      state.payStatus = true
+      this.ctx.feedback.toast(msg, { icon: 'none' })
+      return false
+    }
+    return true
   }
 }

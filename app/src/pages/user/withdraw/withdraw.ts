@@ -1,7 +1,7 @@
 import { Screen } from '../../../frame/screen'
 import { runStep } from '../../../frame/runStep'
 import { defaultCard, listBankCards, requestWithdrawal, type BankCardRecord } from '../../../api/bank'
-import { isPositiveAmount, parseAmount } from '../../../common/amountText'
+import { toBig } from '../../../common/money'
 import { readLogin } from '../../../common/loginState'
 import { emptyAccount, fetchUserRecord, type UserAccount } from '../../../common/userRecord'
 import { bankIconOf } from '../bankIcons'
@@ -64,13 +64,13 @@ export default class WithdrawScreen extends Screen {
   /** The typed amount; above the balance it becomes the balance. */
   inputMoney(text: string) {
     this.money = text
-    const typed = parseAmount(text)
-    const balance = parseAmount(this.aaUserAccount.ggBalance)
+    const typed = toBig(text)
+    const balance = toBig(this.aaUserAccount.ggBalance)
     if (typed && balance && typed.gt(balance)) this.money = this.aaUserAccount.ggBalance
   }
 
   quanbu() {
-    if (!isPositiveAmount(this.aaUserAccount.ggBalance)) {
+    if (!toBig(this.aaUserAccount.ggBalance)?.gt(0)) {
       return this.ctx.feedback.toast('余额不足', { duration: NOTICE_MS })
     }
     this.money = this.aaUserAccount.ggBalance
@@ -94,10 +94,10 @@ export default class WithdrawScreen extends Screen {
     const { feedback, timers, nav } = this.ctx
     const notice = (text: string) => feedback.toast(text, { duration: NOTICE_MS })
     if (this.money.trim() === '') return notice('输入提现金额')
-    const amount = parseAmount(this.money)
+    const amount = toBig(this.money)
     // "0.00" and anything that is no amount at all ask for an amount, not for more balance.
-    if (!amount || amount.eq(0)) return notice('请输入提现金额')
-    const balance = parseAmount(this.aaUserAccount.ggBalance)
+    if (!amount || amount.lte(0)) return notice('请输入提现金额')
+    const balance = toBig(this.aaUserAccount.ggBalance)
     if (!balance || amount.gt(balance)) return notice('余额不足')
     feedback.showLoading('加载中')
     const card = this.defaultCard
