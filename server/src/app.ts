@@ -7,6 +7,7 @@ import type { QuillopConfig } from './config'
 import type { Db, Engine } from './db/types'
 import type { RouteModule, ServerContext } from './context'
 import { createDeskTokenStore, createTokenStore } from './repositories/sessions'
+import { createAdminTokenStore } from './repositories/adminTokens'
 import { createAttemptCounters } from './repositories/attempts'
 import { openNotifyTransport } from './db/notify'
 import { ApiRefusal, bothForms } from './http/envelope'
@@ -92,6 +93,7 @@ export async function buildApp({
     config,
     tokens,
     deskTokens,
+    adminTokens: createAdminTokenStore(db, now),
     attempts: createAttemptCounters(db, now),
     hub,
     bus,

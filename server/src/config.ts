@@ -18,6 +18,8 @@ export interface QuillopConfig {
   smsFixed: boolean
   /** Password of the customer-service desk page (QUILLOP_DESK_PASSWORD). */
   deskPassword: string
+  /** Password of the admin page of the console (QUILLOP_ADMIN_PASSWORD). */
+  adminPassword: string
   /** Largest accepted upload in bytes (UPLOAD_MAX_BYTES, default 20 MB). */
   uploadMaxBytes: number
   /** Most bytes one user's uploads may hold in all (UPLOAD_QUOTA_BYTES, default 200 MB). */
@@ -31,6 +33,7 @@ export interface QuillopConfig {
 export const DEFAULT_PORT = 8080
 export const DEFAULT_HOST = '0.0.0.0'
 export const DEFAULT_DESK_PASSWORD = 'kefu123456'
+export const DEFAULT_ADMIN_PASSWORD = 'admin123456'
 export const DEFAULT_UPLOAD_MAX_BYTES = 20 * MEGABYTE
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * MEGABYTE
 /** The code every SMS carries when `smsFixed` is on. */
@@ -49,11 +52,15 @@ function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text.trim() === '' ? fallback : text
 }
 
-/** Reads the settings; paths come back absolute. Refuses the built-in desk password in production. */
+/** Reads the settings; paths come back absolute. Refuses the built-in desk and admin passwords in production. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig {
   const deskPassword = nonEmpty(env.QUILLOP_DESK_PASSWORD, DEFAULT_DESK_PASSWORD)
   if (env.NODE_ENV === 'production' && deskPassword === DEFAULT_DESK_PASSWORD) {
     throw new Error('QUILLOP_DESK_PASSWORD must be set to a password of your own when NODE_ENV=production')
+  }
+  const adminPassword = nonEmpty(env.QUILLOP_ADMIN_PASSWORD, DEFAULT_ADMIN_PASSWORD)
+  if (env.NODE_ENV === 'production' && adminPassword === DEFAULT_ADMIN_PASSWORD) {
+    throw new Error('QUILLOP_ADMIN_PASSWORD must be set to a password of your own when NODE_ENV=production')
   }
   const databaseUrl = (env.DATABASE_URL ?? '').trim()
   if (databaseUrl !== '' && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
@@ -65,6 +72,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     dataDir: resolve(nonEmpty(env.DATA_DIR, './data')),
     smsFixed: env.QUILLOP_SMS_FIXED === '1',
     deskPassword,
+    adminPassword,
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
     uploadQuotaBytes: positiveInt(env.UPLOAD_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, 'UPLOAD_QUOTA_BYTES'),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { QuillopConfig } from './config'
 import type { Db, Engine } from './db/types'
 import type { DeskTokenStore, TokenStore } from './repositories/sessions'
+import type { AdminTokenStore } from './repositories/adminTokens'
 import type { AttemptCounters } from './repositories/attempts'
 import type { Hub } from './ws/hub'
 import type { NoticeBus } from './ws/bus'
@@ -14,6 +15,7 @@ export interface ServerContext {
   config: QuillopConfig
   tokens: TokenStore
   deskTokens: DeskTokenStore
+  adminTokens: AdminTokenStore
   /** Attempt counters shared by every instance (login failures, desk passwords, ...). */
   attempts: AttemptCounters
   /** This instance's sockets. To reach a user wherever connected, use `bus`. */
@@ -38,11 +40,13 @@ export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => void | Pr
  * A subsystem's routes, by who may call them. Each group is an encapsulated plugin whose
  * onRequest hook checks the caller once (routes/index.ts): a route registered in `user`
  * runs only for a valid user token (`request.owner` is then that user), one in `desk`
- * only for a valid desk token. `open` routes check nothing themselves.
+ * only for a valid desk token, one in `admin` only for a valid admin token. `open`
+ * routes check nothing themselves.
  * Merchant and admin groups join here the same way.
  */
 export interface RouteModule {
   open?: RouteGroup
   user?: RouteGroup
   desk?: RouteGroup
+  admin?: RouteGroup
 }

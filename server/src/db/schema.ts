@@ -248,6 +248,80 @@ export interface NoticeSpillTable {
   created_ms: number
 }
 
+/** A picture of a carousel; `ad_type` 4 is the campus tab's. */
+export interface AdvertsTable {
+  id: Generated<number>
+  ad_type: number
+  image: string
+  sort: Generated<number>
+}
+
+export interface NewsCategoriesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface NewsTable {
+  id: Generated<number>
+  category_id: number
+  title: string
+  content: string
+  img: Generated<string>
+  video: Generated<string>
+  views: Generated<number>
+  hidden: Generated<number>
+  created_at: Generated<string>
+}
+
+/** A notice, a common problem or the instructions article. */
+export interface HelpArticlesTable {
+  id: Generated<number>
+  kind: 'notice' | 'problem' | 'explain'
+  title: string
+  content: string
+  pic: Generated<string>
+  browse: Generated<number>
+  sort: Generated<number>
+  updated_at: Generated<string>
+}
+
+export interface BlogProfilesTable {
+  user_id: number
+  cover: Generated<string>
+}
+
+export interface BlogPostsTable {
+  id: Generated<number>
+  user_id: number
+  content: Generated<string>
+  images: Generated<string>
+  video: Generated<string>
+  audience: Generated<number>
+  hidden: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface BlogLikesTable {
+  post_id: number
+  user_id: number
+  created_at: Generated<string>
+}
+
+export interface BlogCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  content: string
+  created_at: Generated<string>
+}
+
+/** The admin page's logins (sha256 of the token). */
+export interface AdminTokensTable {
+  token_hash: string
+  expires_ms: number
+}
+
 export interface SchemaMigrationsTable {
   id: string
   applied_at: Generated<string>
@@ -277,5 +351,14 @@ export interface Schema {
   accounts: AccountsTable
   ledger: LedgerTable
   notice_spill: NoticeSpillTable
+  adverts: AdvertsTable
+  news_categories: NewsCategoriesTable
+  news: NewsTable
+  help_articles: HelpArticlesTable
+  blog_profiles: BlogProfilesTable
+  blog_posts: BlogPostsTable
+  blog_likes: BlogLikesTable
+  blog_comments: BlogCommentsTable
+  admin_tokens: AdminTokensTable
   schema_migrations: SchemaMigrationsTable
 }

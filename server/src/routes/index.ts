@@ -10,6 +10,10 @@ import home from './home'
 import address from './address'
 import places from './places'
 import desk, { deskTokenOf } from './desk'
+import news from './news'
+import help from './help'
+import blog from './blog'
+import admin, { adminTokenOf } from './admin'
 import user from './user'
 import school from './school'
 import version from './version'
@@ -18,7 +22,7 @@ import health from './health'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
- * default-exported RouteModule (its routes under `open`, `user`, `desk`) and append it here.
+ * default-exported RouteModule (its routes under `open`, `user`, `desk`, `admin`) and append it here.
  */
 export const routeModules: readonly RouteModule[] = [
   food,
@@ -34,6 +38,10 @@ export const routeModules: readonly RouteModule[] = [
   version,
   realname,
   health,
+  news,
+  help,
+  blog,
+  admin,
 ]
 
 /** Refuses by throwing or by sending the reply; lets the request through otherwise. */
@@ -57,6 +65,12 @@ const GROUPS: readonly { member: keyof RouteModule; check: CallerCheck | null }[
     check: async (request, reply, { deskTokens }) => {
       // The desk page reads a plain envelope, with HTTP 401.
       if (!(await deskTokens.valid(deskTokenOf(request)))) return reply.code(401).send(fail('请先登录', 401))
+    },
+  },
+  {
+    member: 'admin',
+    check: async (request, reply, { adminTokens }) => {
+      if (!(await adminTokens.valid(adminTokenOf(request)))) return reply.code(401).send(fail('请先登录', 401))
     },
   },
 ]

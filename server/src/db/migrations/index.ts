@@ -9,6 +9,7 @@ import home from './007-home'
 import uploads from './008-uploads'
 import sessionsLimits from './009-sessions-limits'
 import accountsLedger from './010-accounts-ledger'
+import campus from './011-campus'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   uploads,
   sessionsLimits,
   accountsLedger,
+  campus,
 ]

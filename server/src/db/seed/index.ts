@@ -5,6 +5,7 @@ import agreements from './003-agreements'
 import school from './004-school'
 import places from './005-places'
 import home from './006-home'
+import campus from './007-campus'
 
 /**
  * Demo data, run once on a brand-new database, in this order, in one transaction.
@@ -18,4 +19,5 @@ export const seeders: readonly Seeder[] = [
   school,
   places,
   home,
+  campus,
 ]

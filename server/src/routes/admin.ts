@@ -1,0 +1,76 @@
+import type { FastifyRequest } from 'fastify'
+import type { RouteGroup, RouteModule } from '../context'
+import type { AttemptRule } from '../repositories/attempts'
+import { fail, ok } from '../http/envelope'
+import { bodyOf, headerText, idParam } from '../http/params'
+import { body, flag, scalar } from '../http/schemas'
+import { createBlogRepository } from '../repositories/blog'
+import { createNewsRepository } from '../repositories/news'
+import { sameSecret } from './desk'
+
+/** Header that carries the admin token on the admin page's calls. */
+export const ADMIN_TOKEN_HEADER = 'admin-token'
+const WRONG_PASSWORD_WINDOW_MS = 10 * 60 * 1000
+const ADMIN_KEY = 'admin'
+/** Wrong admin passwords from one client address before it waits out the window. */
+export const ADMIN_ADDRESS_TRIES: AttemptRule = { bucket: 'admin-address', max: 5, windowMs: WRONG_PASSWORD_WINDOW_MS }
+/** Wrong admin passwords from anywhere before the admin login itself waits. */
+export const ADMIN_ACCOUNT_TRIES: AttemptRule = { bucket: 'admin-account', max: 20, windowMs: WRONG_PASSWORD_WINDOW_MS }
+
+export const MSG_NOT_FOUND = '内容不存在'
+
+/** The admin token a call carries. */
+export const adminTokenOf = (request: FastifyRequest) => headerText(request, ADMIN_TOKEN_HEADER)
+
+const isOn = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
+
+/** The admin login, behind the admin password (a setting). */
+const open: RouteGroup = (app, { config, adminTokens, attempts }) => {
+  app.post('/admin/login', { schema: body({ password: scalar() }) }, async (request, reply) => {
+    const caller = request.ip
+    if ((await attempts.exhausted(ADMIN_ADDRESS_TRIES, caller)) || (await attempts.exhausted(ADMIN_ACCOUNT_TRIES, ADMIN_KEY))) {
+      return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
+    }
+    const sent = bodyOf(request).password
+    if (!sameSecret(typeof sent === 'string' ? sent : '', config.adminPassword)) {
+      await attempts.hit(ADMIN_ADDRESS_TRIES, caller)
+      await attempts.hit(ADMIN_ACCOUNT_TRIES, ADMIN_KEY)
+      return reply.code(401).send(fail('密码错误', 401))
+    }
+    await attempts.clear(ADMIN_ADDRESS_TRIES, caller)
+    return ok({ token: await adminTokens.issue() }, '登录成功')
+  })
+
+  app.post('/admin/logout', async (request) => {
+    const token = adminTokenOf(request)
+    if (token !== '') await adminTokens.revoke(token)
+    return ok(null, '已退出')
+  })
+}
+
+/** Moderation of the news and the blog: hide an entry from the app, or show it again. */
+const admin: RouteGroup = (app, { db }) => {
+  const news = createNewsRepository(db)
+  const blog = createBlogRepository(db)
+  const HIDE = body({ id: scalar(20), hidden: flag })
+
+  app.get('/admin/api/news', async () => ok(await news.moderationList()))
+  app.post('/admin/api/news/hide', { schema: HIDE }, async (request, reply) => {
+    const sent = bodyOf(request)
+    const id = idParam(sent.id)
+    const done = id !== null && (await news.setHidden(id, isOn(sent.hidden)))
+    return done ? ok(null, isOn(sent.hidden) ? '已隐藏' : '已恢复') : reply.code(404).send(fail(MSG_NOT_FOUND, 404))
+  })
+
+  app.get('/admin/api/blog', async () => ok(await blog.moderationList()))
+  app.post('/admin/api/blog/hide', { schema: HIDE }, async (request, reply) => {
+    const sent = bodyOf(request)
+    const id = idParam(sent.id)
+    const done = id !== null && (await blog.setHidden(id, isOn(sent.hidden)))
+    return done ? ok(null, isOn(sent.hidden) ? '已隐藏' : '已恢复') : reply.code(404).send(fail(MSG_NOT_FOUND, 404))
+  })
+}
+
+const adminRoutes: RouteModule = { open, admin }
+
+export default adminRoutes

@@ -1,0 +1,51 @@
+import type { RouteGroup, RouteModule } from '../context'
+import { fail, ok, viaData } from '../http/envelope'
+import { idParam, pageParams, textParam } from '../http/params'
+import { query, scalar } from '../http/schemas'
+import { createNewsRepository, type NewsArticle } from '../repositories/news'
+
+type Query = Record<string, unknown>
+
+export const MSG_NO_NEWS = '新闻不存在'
+/** Longest title text a search looks for. */
+const SEARCH_MAX = 50
+
+const PAGE = { pageNum: scalar(20), pageSize: scalar(20) }
+
+// The admin page's category id is not the app's business.
+const forApp = ({ categoryId: _, ...article }: NewsArticle) => article
+
+/** The campus tab's carousel and the news; everything is read through myRequest and open to all. */
+const open: RouteGroup = (app, { db }) => {
+  const news = createNewsRepository(db)
+
+  app.get<{ Querystring: Query }>('/baseapi/getadver', { schema: query({ ggType: scalar(20) }) }, async (request) => {
+    const type = idParam(request.query.ggType)
+    return viaData(ok(type === null ? [] : await news.adverts(type)))
+  })
+
+  app.get('/baseapi/getnews', async () => {
+    const categories = await news.categories()
+    return viaData(ok(categories.map((c) => ({ ...c, nesinfo: c.nesinfo.map(forApp) }))))
+  })
+
+  app.get<{ Querystring: Query }>('/api/getnews', { schema: query(PAGE) }, async (request) => {
+    const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
+    return viaData(ok((await news.page(size, offset)).map(forApp)))
+  })
+
+  app.get<{ Querystring: Query }>('/api/getnewsbyid', { schema: query({ id: scalar(20) }) }, async (request) => {
+    const id = idParam(request.query.id)
+    const article = id === null ? null : await news.read(id)
+    return viaData(article ? ok(forApp(article)) : fail(MSG_NO_NEWS, 404))
+  })
+
+  app.get<{ Querystring: Query }>('/baseapi/findnews', { schema: query({ aaTitle: scalar(200) }) }, async (request) => {
+    const text = textParam(request.query.aaTitle, SEARCH_MAX)
+    return viaData(ok(text === '' ? [] : (await news.search(text)).map(forApp)))
+  })
+}
+
+const newsRoutes: RouteModule = { open }
+
+export default newsRoutes
