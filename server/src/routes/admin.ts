@@ -7,6 +7,7 @@ import { body, flag, scalar } from '../http/schemas'
 import { createBlogRepository } from '../repositories/blog'
 import { createNewsRepository } from '../repositories/news'
 import { sameSecret } from './desk'
+import { serveConsolePage } from '../http/consolePage'
 
 /** Header that carries the admin token on the admin page's calls. */
 export const ADMIN_TOKEN_HEADER = 'admin-token'
@@ -24,8 +25,10 @@ export const adminTokenOf = (request: FastifyRequest) => headerText(request, ADM
 
 const isOn = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 
-/** The admin login, behind the admin password (a setting). */
+/** The console's admin page and its login, behind the admin password (a setting). */
 const open: RouteGroup = (app, { config, adminTokens, attempts }) => {
+  serveConsolePage(app, config.clientDir, '/admin')
+
   app.post('/admin/login', { schema: body({ password: scalar() }) }, async (request, reply) => {
     const caller = request.ip
     if ((await attempts.exhausted(ADMIN_ADDRESS_TRIES, caller)) || (await attempts.exhausted(ADMIN_ACCOUNT_TRIES, ADMIN_KEY))) {
