@@ -35,4 +35,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The layers under the screens never reach up into them.
+    files: ['app/src/{api,common,components,console,frame,platform,webSocket}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**'], message: 'Pass what is needed in as props, events or arguments.' }] }],
+    },
+  },
+  {
+    // Screens see the frame through its public surface only.
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/frame/*'], message: "Import the frame from 'frame' (its index)." }] }],
+    },
+  },
 )

@@ -82,6 +82,8 @@ export default defineConfig({
     rolldownOptions: {
       // Two pages: the phone app and the operator console (served by the server at /desk).
       input: { index: resolve(appDir, 'index.html'), console: resolve(appDir, 'console.html') },
+      // Route and endpoint names are constants: written into each screen, not looked up from the entry.
+      optimization: { inlineConst: { mode: 'all', pass: 2 } },
     },
   },
   server: {

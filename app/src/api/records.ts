@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText, isRecord, type Json } from '../common/read'
+import { asRecord, asRecords, asText, isRecord, readTexts, type Json } from '../common/read'
 import { readAnswer, type Answer, type Requests } from './http'
 
 // The five account-record lists: paged by `pageNum` and `pageSize`, each for the stored user.
@@ -61,20 +61,16 @@ export interface FeeRecord {
   status: string
 }
 
-function texts<K extends string>(record: Json, keys: readonly K[]): Record<K, string> {
-  return Object.fromEntries(keys.map((k) => [k, asText(record[k])])) as Record<K, string>
-}
-
 const reader =
   <K extends string>(keys: readonly K[]) =>
   (data: unknown): Record<K, string>[] =>
-    asRecords(data).map((r) => texts(r, keys))
+    asRecords(data).map((r) => readTexts(r, keys))
 
 function readFee(r: Json): FeeRecord {
   const fee = r.kuaijiePay
   return {
     kuaijiePay: isRecord(fee) ? { ggName: asText(fee.ggName), ggMoney: asText(fee.ggMoney) } : null,
-    ...texts(r, ['createTime', 'ggNo', 'payType', 'status']),
+    ...readTexts(r, ['createTime', 'ggNo', 'payType', 'status']),
   }
 }
 

@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText, type Json } from '../common/read'
+import { asRecords, isRecord, readTexts } from '../common/read'
 import { noData, readAnswer, type Answer, type Requests } from './http'
 
 // Recharges and activity funds: the confirmations after a provider payment, the
@@ -6,6 +6,7 @@ import { noData, readAnswer, type Answer, type Requests } from './http'
 
 export const RECHARGE_CONFIRM_PATH = '/api/ali/qrrechage'
 export const PLATFORM_ACTIVITY_PATH = '/api/getHuodongFind'
+export const CURRENT_ACTIVITY_PATH = '/api/getHuodong'
 export const PLATFORM_ACTIVITY_CONFIRM_PATH = '/pay/huodongchongzhi'
 export const SHOP_ACTIVITIES_PATH = '/shop/api/getsphuodong'
 export const SHOP_ACTIVITY_PATH = '/shop/api/getonehdbyid'
@@ -56,16 +57,12 @@ const PLATFORM_ACTIVITY_FIELDS = [
   'createTime',
 ] as const
 
-function texts<K extends string>(record: Json, keys: readonly K[]): Record<K, string> {
-  return Object.fromEntries(keys.map((k) => [k, asText(record[k])])) as Record<K, string>
-}
-
 export function emptyPlatformActivity(): PlatformActivity {
-  return texts({}, PLATFORM_ACTIVITY_FIELDS)
+  return readTexts({}, PLATFORM_ACTIVITY_FIELDS)
 }
 
 export function readPlatformActivity(data: unknown): PlatformActivity {
-  return texts(asRecord(data), PLATFORM_ACTIVITY_FIELDS)
+  return readTexts(data, PLATFORM_ACTIVITY_FIELDS)
 }
 
 export function emptyMerchantActivity(): MerchantActivity {
@@ -73,11 +70,11 @@ export function emptyMerchantActivity(): MerchantActivity {
 }
 
 function readMerchantActivity(data: unknown): MerchantActivity {
-  return texts(asRecord(data), ['id', 'tjMoney', 'zsMoney'])
+  return readTexts(data, ['id', 'tjMoney', 'zsMoney'])
 }
 
 function readShopFunds(data: unknown): ShopFundsAccount {
-  return texts(asRecord(data), ['shopId', 'shopName', 'account'])
+  return readTexts(data, ['shopId', 'shopName', 'account'])
 }
 
 /** The way of paying sent with an activity confirmation: the provider, as the order string. */
@@ -91,6 +88,12 @@ export async function confirmRecharge(api: Requests, p: { orderNo: string }): Pr
 export async function getPlatformActivity(api: Requests, p: { id: string; userId: string }): Promise<Answer<PlatformActivity>> {
   const res = await api.myRequest({ url: PLATFORM_ACTIVITY_PATH, data: { id: p.id, userId: p.userId } })
   return readAnswer(res, readPlatformActivity)
+}
+
+/** The platform's current activity, for the home tab's pop-up; null when there is none (an empty object). */
+export async function getCurrentActivity(api: Requests, p: { id: string }): Promise<Answer<PlatformActivity | null>> {
+  const res = await api.myRequest({ url: CURRENT_ACTIVITY_PATH, data: { id: p.id } })
+  return readAnswer(res, (data) => (isRecord(data) && Object.keys(data).length > 0 ? readPlatformActivity(data) : null))
 }
 
 export async function confirmPlatformActivity(

@@ -23,4 +23,3 @@ export function zuobiaoOf(latitude: number, longitude: number): string {
 
 /** The pause between a saved address and the return to the list. */
 export const SAVE_PAUSE_MS = 2000
-export const ADDRESS_LIST_ROUTE = 'pages/user/address/address'

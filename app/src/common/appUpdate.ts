@@ -1,17 +1,13 @@
 import type { DownloadTask, Platform } from '../platform'
-import { asRecord, asText, isOk } from './read'
-import { REQUEST_TIMEOUT_MS, RequestFailed, type PlainRequestOptions } from './request'
+import type { Requests } from '../api/http'
+import { checkVersion, type PlatformValue } from '../api/version'
+import { REQUEST_TIMEOUT_MS, RequestFailed } from './request'
 
 // The application update: ask the server for a newer package, show its notes, download
 // it with progress, install it (forced) and offer a restart.
 
-export const VERSION_PATH = '/user/api/getversion'
-export const LOGIN_ROUTE = 'pages/login/login'
 export const LOGIN_NOTICE_MS = 2000
 export const RESTART_QUESTION_DELAY_MS = 2000
-
-/** 0 Android (and every platform that is not iOS), 1 iOS. */
-export type PlatformValue = 0 | 1
 
 /** The update dialog's state, kept by the hosting screen under these names. */
 export interface UpdateState {
@@ -30,7 +26,7 @@ export function initialUpdateState(): UpdateState {
 type Icon = 'success' | 'error' | 'none'
 
 /** What the update needs of its screen; a screen context provides all of it. */
-export interface UpdateDeps {
+export interface UpdateDeps extends Pick<Requests, 'plainRequest'> {
   platform: Pick<Platform, 'device' | 'appPackage' | 'download'>
   settings: { domain: string }
   feedback: {
@@ -40,8 +36,6 @@ export interface UpdateDeps {
     confirm(options: { title?: string; content: string }): Promise<boolean>
   }
   timers: { setTimeout(fn: () => void, ms: number): number }
-  nav: { open(path: string): void }
-  plainRequest(options: PlainRequestOptions): Promise<unknown>
 }
 
 function percent(value: number): number {
@@ -56,13 +50,17 @@ export class AppUpdate {
   private task: DownloadTask | null = null
   private installing = false
 
-  constructor(private readonly deps: UpdateDeps) {}
+  /** `openLogin` takes a logged-out user to the login screen. */
+  constructor(
+    private readonly deps: UpdateDeps,
+    private readonly openLogin: () => void,
+  ) {}
 
   /** The entry "版本升级": `loggedOut` is the screen's `dlzt`. */
   judgePlatForm(state: UpdateState, loggedOut: boolean): Promise<void> {
     if (loggedOut) {
       this.deps.feedback.toast('请登录后再升级', { icon: 'error', duration: LOGIN_NOTICE_MS })
-      this.deps.timers.setTimeout(() => this.deps.nav.open(LOGIN_ROUTE), LOGIN_NOTICE_MS)
+      this.deps.timers.setTimeout(this.openLogin, LOGIN_NOTICE_MS)
       return Promise.resolve()
     }
     return this.deps.platform.device.platform() === 'ios' ? this.iosUpdateVersion(state) : this.androidUpdateVersion(state)
@@ -78,25 +76,19 @@ export class AppUpdate {
 
   async Version(state: UpdateState, ggType: PlatformValue): Promise<void> {
     const ggVersionNumber = this.deps.platform.appPackage.versionCode()
-    let body: unknown
+    let res
     try {
-      body = await this.deps.plainRequest({
-        url: VERSION_PATH,
-        methods: 'POST',
-        data: { ggType, ggVersionType: 0, ggVersionNumber },
-      })
+      res = await checkVersion(this.deps, { ggType, ggVersionNumber })
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error
       this.deps.feedback.toast('请检查下载地址', { icon: 'error' })
       return
     }
-    const result = asRecord(asRecord(body).data)
-    const url = asText(result.url)
-    if (isOk(result) && url !== '') {
+    if (res.ok) {
       state.show = true
       state.download = true
-      state.download_url = url
-      state.download_version_content = asText(result.ggVersionContent)
+      state.download_url = res.data.url
+      state.download_version_content = res.data.ggVersionContent
       return
     }
     this.deps.feedback.toast('已经是最新版本', { icon: 'success' })

@@ -8,6 +8,7 @@
 // signature, so decode strips it unchecked and the server verifies whatever it acts on.
 // Encoding lives in codeSigner.ts, so that screens that only read codes (the home tab's
 // scanner) do not load the HMAC.
+import { asRecord, asText, looseEquals } from './read'
 
 /** An HMAC-SHA256 in base64url: 32 bytes, 43 characters. */
 const SIGNATURE_PATTERN = /^[A-Za-z0-9_-]{43}$/
@@ -48,4 +49,19 @@ export function decodeCodeContent(scanned: string): string | null {
   } catch {
     return null
   }
+}
+
+/** The content of a scanned merchant code (`type` "1"), or null when the code is not one. */
+export function readMerchantCode(scanned: string): { shopId: string } | null {
+  const text = decodeCodeContent(scanned)
+  if (text === null) return null
+  let content: unknown
+  try {
+    content = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const record = asRecord(content)
+  const shopId = asText(record.shopId)
+  return looseEquals(record.type, '1') && shopId !== '' ? { shopId } : null
 }

@@ -51,10 +51,6 @@ export interface RetryCountdownState {
   codeStatus: boolean
 }
 
-export function retryCountdownInitial(): RetryCountdownState {
-  return { tiemr: SMS_COUNTDOWN_SECONDS, codeText: GET_CODE_TEXT, codeStatus: true }
-}
-
 /**
  * One tick: 59 down to 0 "秒后重试", then one more tick ends it with "重新获取".
  * Answers true when the countdown has ended.
@@ -69,6 +65,26 @@ export function retryCountdownTick(state: RetryCountdownState): boolean {
   state.tiemr = SMS_COUNTDOWN_SECONDS
   state.codeText = RETRY_CODE_TEXT
   return true
+}
+
+/** The "秒后重试" countdown as a screen holds it, running on the screen's timers. */
+export class RetryCountdown implements RetryCountdownState {
+  tiemr = SMS_COUNTDOWN_SECONDS
+  codeText = GET_CODE_TEXT
+  codeStatus = true
+  private readonly ticker: Ticker
+
+  constructor(timers: TickTimers) {
+    this.ticker = createTicker(timers)
+  }
+
+  /** Starts the countdown; false while one runs (no code may be requested then). */
+  start(): boolean {
+    if (!this.codeStatus) return false
+    this.codeStatus = false
+    this.ticker.start(() => retryCountdownTick(this))
+    return true
+  }
 }
 
 // The "已发送(59)" form of the payment password and phone binding.
@@ -91,4 +107,34 @@ export function sentCountdownTick(state: SentCountdownState): boolean {
 export function sentCountdownText(state: SentCountdownState): string {
   if (state.second === SMS_COUNTDOWN_SECONDS) return state.active ? '发送验证码' : '重新发送'
   return `已发送(${state.second})`
+}
+
+/** The "已发送(59)" countdown as a screen holds it, running on the screen's timers. */
+export class SentCountdown implements SentCountdownState {
+  second = SMS_COUNTDOWN_SECONDS
+  active = true
+  private readonly ticker: Ticker
+
+  constructor(timers: TickTimers) {
+    this.ticker = createTicker(timers)
+  }
+
+  get running(): boolean {
+    return this.ticker.running
+  }
+
+  get sendText(): string {
+    return sentCountdownText(this)
+  }
+
+  /** Starts the countdown; false while one runs. */
+  start(): boolean {
+    return this.ticker.start(() => sentCountdownTick(this))
+  }
+
+  /** Stops a running countdown, so that a code may be asked for again at once. */
+  reset(): void {
+    this.ticker.stop()
+    this.second = SMS_COUNTDOWN_SECONDS
+  }
 }

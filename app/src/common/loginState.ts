@@ -25,7 +25,8 @@ export function isLoggedIn(store: KeyValueStore): boolean {
   return id !== '' && phone !== ''
 }
 
-export function writeLogin(store: KeyValueStore, state: Partial<LoginState>): void {
+/** Stores the keys given; a numeric id or type is stored as the number the server sent. */
+export function writeLogin(store: KeyValueStore, state: { [K in keyof LoginState]?: string | number }): void {
   for (const [key, value] of Object.entries(state)) {
     if (value !== undefined) store.setItem(key, value)
   }

@@ -1,5 +1,3 @@
-import { asList, asRecord, isOk, messageOf } from './read'
-
 export const DEFAULT_PAGE_SIZE = 10
 export const REFRESH_RELOAD_DELAY_MS = 1000
 
@@ -51,50 +49,4 @@ export function countRefresh<T>(
   state.flag = false
   // A failed reload only ends the refresh; the timer reports what the user was not told.
   timers.setTimeout(() => Promise.resolve().then(load).finally(stopRefresh), REFRESH_RELOAD_DELAY_MS)
-}
-
-export type LoadStatus = 'more' | 'loading' | 'noMore'
-
-/** State of the load-more form. */
-export interface MorePage<T> {
-  list: T[]
-  page: number
-  limit: number
-  isLoadMore: boolean
-  loadStatus: LoadStatus
-}
-
-export function morePageState<T>(limit = DEFAULT_PAGE_SIZE): MorePage<T> {
-  return { list: [], page: 1, limit, isLoadMore: false, loadStatus: 'more' }
-}
-
-/** Reaching the bottom in the load-more form; hands back what `load` gave, as countReachBottom does. */
-export function moreReachBottom<T>(state: MorePage<T>, load: () => unknown): unknown {
-  if (state.isLoadMore) return
-  state.isLoadMore = true
-  state.page += 1
-  return load()
-}
-
-/**
- * Applies one answer of the load-more form. Hands back the failure text to show
- * (the answer's data.msg) or null.
- */
-export function applyMorePage<T>(state: MorePage<T>, envelope: unknown): string | null {
-  const env = asRecord(envelope)
-  if (isOk(env)) {
-    const items = asList<T>(env.data)
-    state.list.push(...items)
-    if (items.length < state.limit) {
-      state.isLoadMore = true
-      state.loadStatus = 'noMore'
-    } else {
-      state.isLoadMore = false
-      state.loadStatus = 'more'
-    }
-    return null
-  }
-  state.isLoadMore = false
-  if (state.page > 1) state.page -= 1
-  return messageOf(env.data)
 }

@@ -3,7 +3,7 @@ import type { Answer, Requests } from '../api/http'
 import { requestOrderString, type OrderString, type OrderStringParams } from '../api/provider'
 import { yuanToFen } from './money'
 import { ACTIVITY_LIMIT_TEXT, activityAmountProblem } from './rechargeRules'
-import { fetchUserRecord } from './userRecord'
+import { getUserInfo } from '../api/user'
 
 // The provider road that every pay button takes: the user record must answer, the
 // server opens a provider order and signs its order string, the provider takes the
@@ -160,7 +160,7 @@ export function createProviderRoad(deps: ProviderRoadDeps, now: () => number = D
 
   async function road(state: PayState, order: ProviderOrder): Promise<void> {
     const { userId } = order
-    const record = await fetchUserRecord((o) => deps.myRequest(o), userId)
+    const record = await getUserInfo(deps, { id: userId })
     if (!record.ok) {
       // A user the server does not answer for cannot pay; the button comes back.
       show(deps, { text: '获取数据失败', icon: 'error' })

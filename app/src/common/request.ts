@@ -1,9 +1,8 @@
 import type { HttpService, KeyValueStore, PickedFile } from '../platform'
-import { asRecord, asText } from './read'
+import { asRecord } from './read'
 import { readLogin } from './loginState'
 
 export const REQUEST_TIMEOUT_MS = 60000
-export const UPLOAD_PATH = '/common/upload'
 
 export type Method = 'GET' | 'POST'
 export type Params = Record<string, unknown>
@@ -14,6 +13,11 @@ export interface RequestOptions {
   data?: Params
   /** A shorter time-out for this one call. */
   timeout?: number
+}
+
+export interface UploadOptions {
+  url: string
+  file: PickedFile
 }
 
 export interface PlainRequestOptions extends RequestOptions {
@@ -40,8 +44,11 @@ export interface RequestLayer {
   myRequests(options: RequestOptions): Promise<unknown>
   /** Same headers, body read directly; may add headers of its own. */
   plainRequest(options: PlainRequestOptions): Promise<unknown>
-  /** Uploads one file; resolves its `fileName`, or null on any failure (no notice). */
-  upload(file: PickedFile): Promise<string | null>
+  /**
+   * Uploads one file as the form field "file", without login headers; hands back the
+   * parsed answer, an empty record when there is none (no notice, nothing thrown).
+   */
+  upload(options: UploadOptions): Promise<unknown>
 }
 
 export interface RequestDeps {
@@ -109,19 +116,18 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     myRequestLogin: dataMember,
     myRequests: wholeBody,
     plainRequest: wholeBody,
-    async upload(file) {
+    async upload({ url, file }) {
       try {
         const res = await deps.http.upload({
-          url: deps.domain() + UPLOAD_PATH,
+          url: deps.domain() + url,
           file,
           fieldName: 'file',
           headers: { token: readLogin(deps.store).token },
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
-        const fileName = asText(asRecord(parseBody(res.bodyText)).fileName)
-        return fileName === '' ? null : fileName
+        return asRecord(parseBody(res.bodyText))
       } catch {
-        return null
+        return {}
       }
     },
   }

@@ -1,11 +1,11 @@
 import { markRaw } from 'vue'
-import type { KeyValueStore, PickedFile, Platform } from '../platform'
+import type { KeyValueStore, Platform } from '../platform'
 import { imageIfAny, imageOrPlaceholder, imageUrl, imageWebAware } from '../common/imageUrl'
-import type { PlainRequestOptions, RequestLayer, RequestOptions } from '../common/request'
+import type { PlainRequestOptions, RequestLayer, RequestOptions, UploadOptions } from '../common/request'
 import type { Settings } from '../common/settings'
 import type { AppEventName, AppEvents, EventBus } from './events'
 import type { Feedback } from './feedback/types'
-import type { RouteRecord } from './routes'
+import type { RoutePath, RouteRecord, RouteTarget } from './routes'
 import type { Query } from './screen'
 import { runStep } from './runStep'
 
@@ -23,11 +23,11 @@ export interface AppStore {
 
 export interface Navigator {
   /** Opens a route above the current screen; the path may carry its own "?query". */
-  open(path: string, query?: Record<string, unknown>): void
-  replace(path: string, query?: Record<string, unknown>): void
-  switchTab(path: string): void
+  open(path: RouteTarget, query?: Record<string, unknown>): void
+  replace(path: RouteTarget, query?: Record<string, unknown>): void
+  switchTab(path: RoutePath): void
   back(count?: number): void
-  restartAt(path: string, query?: Record<string, unknown>): void
+  restartAt(path: RouteTarget, query?: Record<string, unknown>): void
 }
 
 /** Everything the app offers all screens, made once at start-up. */
@@ -77,7 +77,7 @@ export interface ScreenContext extends ScreenHooks {
   myRequestLogin(options: RequestOptions): Promise<unknown>
   myRequests(options: RequestOptions): Promise<unknown>
   plainRequest(options: PlainRequestOptions): Promise<unknown>
-  upload(file: PickedFile): Promise<string | null>
+  upload(options: UploadOptions): Promise<unknown>
   readonly image: {
     url(path: unknown): string
     orPlaceholder(path: unknown): string

@@ -2,7 +2,7 @@ export { Screen, ComingSoonScreen, type Query, type ScreenClass } from './screen
 export type { ScreenContext, AppServices, AppStore, ChannelPort, Navigator, ScreenTimers, ScreenEvents } from './context'
 export { createScreenContext } from './context'
 export { EventBus, type AppEvents, type AppEventName } from './events'
-export { ROUTES, TABS, HOME_ROUTE, findRoute, isTabRoute, type RouteRecord, type TitleBarKind } from './routes'
+export * from './routes'
 export { ScreenStack, type ScreenEntry, type ScreenLoader } from './stack'
 export type { Feedback, NoticeIcon, NoticeOptions, ConfirmOptions, CascadeOption } from './feedback/types'
 export { NOTICE_DURATION_MS } from './feedback/types'

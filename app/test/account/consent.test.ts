@@ -7,11 +7,13 @@ import YinsiScreen from '../../src/pages/page/yinsi'
 import { createHarness } from '../support/harness'
 import { bookTitle } from '../../src/common/agreement'
 import { DOCS, harness, LOGGED_IN, viaData } from './fixtures'
-import type { ConsentScreen } from '../../src/components/consent'
-import type { ScreenContext } from '../../src/frame'
+import type { ConsentDocs } from '../../src/common/consent'
+import type { Screen, ScreenContext } from '../../src/frame'
 import type { RecordedRequest } from '../../src/platform/fake'
 import type { AgreementScreen } from '../../src/pages/page/fuwu'
 
+/** What a screen with the consent line holds: the documents, and its own flag. */
+type ConsentScreen = Screen & { consent: ConsentDocs; change_checkbox(): void }
 type ConsentModel = new (ctx: ScreenContext) => ConsentScreen
 
 const CONSENT_SCREENS: [string, ConsentModel, string, 'checkStatus' | 'checkXy'][] = [
@@ -29,32 +31,27 @@ describe('consent line', () => {
     expect(h.http.requestsTo('/baseapi/getxy').map((r) => r.query.id)).toEqual(['7', '4'])
   })
 
-  it.each(CONSENT_SCREENS)('the %s screen shows the titles, opens a pop-up without toggling and starts unticked', async (_name, Model, route, flag) => {
+  it.each(CONSENT_SCREENS)('the %s screen holds both documents, flips its own flag and starts unticked', async (_name, Model, route, flag) => {
     const h = harness(LOGGED_IN)
     const s = await h.open(Model, route)
     const vm = s.vm as ConsentScreen & Record<typeof flag, boolean>
-    expect([bookTitle(vm.yinSiZhengCe), bookTitle(vm.userXieYi)]).toEqual(['《Quillop隐私政策》', '《Quillop用户服务协议》'])
+    expect([bookTitle(vm.consent.yinSiZhengCe), bookTitle(vm.consent.userXieYi)]).toEqual(['《Quillop隐私政策》', '《Quillop用户服务协议》'])
     expect(vm[flag]).toBe(false)
     vm.change_checkbox()
-    vm.change_yinSiZhengCe()
-    expect(vm.consentPopup).toBe('privacy')
     expect(vm[flag]).toBe(true)
-    vm.closeConsentPopup()
-    vm.change_userXieYi()
-    expect(vm.consentPopup).toBe('agreement')
     vm.change_checkbox()
     expect(vm[flag]).toBe(false)
+    vm.change_checkbox()
     s.close()
     const again = await h.open(Model, route)
     expect((again.vm as typeof vm)[flag]).toBe(false)
-    expect(again.vm.consentPopup).toBe('')
   })
 
   it('leaves a document empty ("《》") when its fetch is refused or fails, and the box still works', async () => {
     const h = createHarness()
     h.http.on('GET /baseapi/getxy', (req: RecordedRequest) => (req.query.id === '7' ? 'fail' : viaData(500, '服务器繁忙')))
     const s = await h.open(LoginScreen, 'pages/login/login')
-    expect([bookTitle(s.vm.userXieYi), bookTitle(s.vm.yinSiZhengCe)]).toEqual(['《》', '《》'])
+    expect([bookTitle(s.vm.consent.userXieYi), bookTitle(s.vm.consent.yinSiZhengCe)]).toEqual(['《》', '《》'])
     expect(h.feedback.log.notices.map((n) => n.text)).toEqual(['请求失败'])
     s.vm.change_checkbox()
     expect(s.vm.checkStatus).toBe(true)

@@ -8,9 +8,7 @@ import type { Screen, ScreenContext } from '../../src/frame'
 /** What the two screens with the "秒后重试" countdown have in common. */
 type SmsModel = new (ctx: ScreenContext) => Screen & {
   from: { ggNumber: string }
-  codeText: string
-  codeStatus: boolean
-  tiemr: number
+  countdown: { codeText: string; codeStatus: boolean; tiemr: number }
   sendCode(): Promise<void>
 }
 
@@ -42,7 +40,7 @@ describe.each(SMS_SCREENS)('%s code countdown', (_name, Model, route, smsPath) =
     vi.advanceTimersByTime(5000)
     expect(h.feedback.log.notices).toEqual([{ text: '手机号不合法', icon: 'error', duration: 2000 }])
     expect(h.http.requestsTo(smsPath)).toHaveLength(0)
-    expect([s.vm.codeText, s.vm.codeStatus]).toEqual(['获取验证码', true])
+    expect([s.vm.countdown.codeText, s.vm.countdown.codeStatus]).toEqual(['获取验证码', true])
   })
 
   it('sends one SMS per countdown, with the number as typed, and shows the seconds left', async () => {
@@ -50,15 +48,15 @@ describe.each(SMS_SCREENS)('%s code countdown', (_name, Model, route, smsPath) =
     const s = await open(h, '138 0000 0001')
     await s.act((vm) => vm.sendCode())
     expect(h.http.requestsTo(smsPath).map((r) => r.body)).toEqual([{ phone: '138 0000 0001' }])
-    expect([s.vm.codeText, s.vm.codeStatus]).toEqual(['获取验证码', false])
+    expect([s.vm.countdown.codeText, s.vm.countdown.codeStatus]).toEqual(['获取验证码', false])
     vi.advanceTimersByTime(1000)
-    expect(s.vm.codeText).toBe('59秒后重试')
+    expect(s.vm.countdown.codeText).toBe('59秒后重试')
     await s.act((vm) => vm.sendCode())
     vi.advanceTimersByTime(59000)
-    expect(s.vm.codeText).toBe('0秒后重试')
+    expect(s.vm.countdown.codeText).toBe('0秒后重试')
     expect(h.http.requestsTo(smsPath)).toHaveLength(1)
     vi.advanceTimersByTime(1000)
-    expect([s.vm.codeText, s.vm.codeStatus, s.vm.tiemr]).toEqual(['重新获取', true, 60])
+    expect([s.vm.countdown.codeText, s.vm.countdown.codeStatus, s.vm.countdown.tiemr]).toEqual(['重新获取', true, 60])
     await s.act((vm) => vm.sendCode())
     expect(h.http.requestsTo(smsPath)).toHaveLength(2)
   })
@@ -79,7 +77,7 @@ describe.each(SMS_SCREENS)('%s code countdown', (_name, Model, route, smsPath) =
     await refused.act((vm) => vm.sendCode())
     vi.advanceTimersByTime(3000)
     expect(noticeTexts(other)).toEqual([])
-    expect(refused.vm.codeText).toBe('57秒后重试')
+    expect(refused.vm.countdown.codeText).toBe('57秒后重试')
   })
 
   it('keeps counting after a transport failure and stops when the screen closes', async () => {
@@ -90,7 +88,7 @@ describe.each(SMS_SCREENS)('%s code countdown', (_name, Model, route, smsPath) =
     await s.act((vm) => vm.sendCode())
     vi.advanceTimersByTime(2000)
     expect(noticeTexts(h)).toEqual(['请求失败'])
-    expect(s.vm.codeText).toBe('58秒后重试')
+    expect(s.vm.countdown.codeText).toBe('58秒后重试')
     s.close()
     expect(vi.getTimerCount()).toBe(0)
   })

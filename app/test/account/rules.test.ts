@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { checkPhone, isMobile, LOGIN_PHONE_MESSAGES, SIGNUP_PHONE_MESSAGES } from '../../src/common/phone'
 import { passwordLengthOk, passwordStrength } from '../../src/common/passwordStrength'
 import {
-  retryCountdownInitial,
   retryCountdownTick,
   sentCountdownText,
   sentCountdownTick,
 } from '../../src/common/countdown'
-import { bookTitle, readAgreement } from '../../src/common/agreement'
+import { bookTitle } from '../../src/common/agreement'
+import { readAgreement } from '../../src/api/agreement'
+import { readAnswer } from '../../src/api/http'
 
 describe('mobile numbers', () => {
   it.each([
@@ -94,7 +95,7 @@ describe('password strength', () => {
 
 describe('countdown steps', () => {
   it('counts "秒后重试" from 59 to 0 and ends with "重新获取" on tick 61', () => {
-    const state = retryCountdownInitial()
+    const state = { tiemr: 60, codeText: '获取验证码', codeStatus: true }
     const texts: string[] = []
     let ticks = 0
     let ended = false
@@ -136,7 +137,8 @@ describe('agreement documents', () => {
     [[], null],
     [null, null],
   ])('reads %j as %j', (answer, doc) => {
-    expect(readAgreement(answer)).toEqual(doc)
+    const read = readAnswer(answer, readAgreement)
+    expect(read.ok ? read.data : null).toEqual(doc)
   })
 
   it('shows titles inside 《》, an empty one as 《》', () => {

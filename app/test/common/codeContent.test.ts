@@ -1,8 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { decodeCodeContent, readCodeKey } from '../../src/common/codeContent'
+import { decodeCodeContent, readCodeKey, readMerchantCode } from '../../src/common/codeContent'
 import { encodeCodeContent } from '../../src/common/codeSigner'
-import { readMerchantCode } from '../../src/pages/index/index'
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i + 1)
 const OTHER_KEY = Uint8Array.from({ length: 32 }, (_, i) => 255 - i)

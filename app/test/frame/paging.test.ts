@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  appendCountPage,
-  applyMorePage,
-  countPageState,
-  countReachBottom,
-  countRefresh,
-  moreReachBottom,
-  morePageState,
-} from '../../src/common/paging'
-import { asList, asRecord } from '../../src/common/read'
+import { appendCountPage, countPageState, countReachBottom, countRefresh } from '../../src/common/paging'
+import { MorePaging } from '../../src/common/loadMore'
+import { asList, asRecord, messageOf, readAnswer } from '../../src/common/read'
 import { Screen } from '../../src/frame/screen'
 import type { RecordedRequest } from '../../src/platform'
 import { createHarness, flush } from '../support/harness'
@@ -40,18 +33,25 @@ class RecordList extends Screen {
   }
 }
 
+/** A load-more endpoint whose refusal carries its text in `data.msg`. */
+const readShops = (env: unknown) => {
+  const answer = readAnswer(env, (data) => asList<{ id: number }>(data))
+  return answer.ok ? answer : { ...answer, msg: messageOf(asRecord(env).data) }
+}
+
 class ShopList extends Screen {
-  shops = morePageState<{ id: number }>()
+  shops = new MorePaging()
+  list: { id: number }[] = []
   onLoad() {
     return this.getData()
   }
   async getData() {
     const env = await this.ctx.myRequest({ url: '/api/shops', data: { pageNum: this.shops.page, pageSize: this.shops.limit } })
-    const failure = applyMorePage(this.shops, env)
-    if (failure !== null) this.ctx.feedback.toast(failure, { icon: 'none' })
+    const failure = this.shops.take(this.list, readShops(env))
+    if (failure) this.ctx.feedback.toast(failure, { icon: 'none' })
   }
   onReachBottom() {
-    return moreReachBottom(this.shops, () => this.getData())
+    return this.shops.reachBottom(() => this.getData())
   }
 }
 
@@ -177,7 +177,7 @@ describe('load-more form', () => {
     expect(s.vm.shops).toMatchObject({ page: 1, isLoadMore: false, loadStatus: 'more' })
     await s.act((vm) => vm.onReachBottom())
     expect(s.vm.shops).toMatchObject({ page: 2, isLoadMore: true, loadStatus: 'noMore' })
-    expect(s.vm.shops.list).toHaveLength(13)
+    expect(s.vm.list).toHaveLength(13)
     await s.act((vm) => vm.onReachBottom())
     expect(pagesAsked(h, '/api/shops')).toEqual(['1', '2'])
   })
@@ -207,12 +207,14 @@ describe('load-more form', () => {
     if (failedPage > 1) await s.act((vm) => vm.onReachBottom())
     expect(h.feedback.log.notices).toEqual([{ text: '暂无更多店铺', icon: 'none', duration: undefined }])
     expect(s.vm.shops).toMatchObject({ page: pageAfter, isLoadMore: false })
-    expect(s.vm.shops.list).toHaveLength(okPages.reduce((a, b) => a + b, 0))
+    expect(s.vm.list).toHaveLength(okPages.reduce((a, b) => a + b, 0))
   })
 
   it('treats a success whose data is not a list as an empty last page', async () => {
-    const state = morePageState()
-    expect(applyMorePage(state, { code: '200', data: { not: 'a list' } })).toBeNull()
-    expect(state).toMatchObject({ list: [], isLoadMore: true, loadStatus: 'noMore' })
+    const paging = new MorePaging()
+    const list: { id: number }[] = []
+    expect(paging.take(list, readShops({ code: '200', data: { not: 'a list' } }))).toBeNull()
+    expect(list).toEqual([])
+    expect(paging).toMatchObject({ isLoadMore: true, loadStatus: 'noMore' })
   })
 })

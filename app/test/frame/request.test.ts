@@ -3,6 +3,7 @@ import { createFakePlatform, fakeFile } from '../../src/platform/fake'
 import type { HttpRequest, HttpService } from '../../src/platform'
 import { createFetchHttp } from '../../src/platform/web/http'
 import { createRequestLayer, REQUEST_TIMEOUT_MS } from '../../src/common/request'
+import { uploadFile } from '../../src/api/upload'
 import { clearForDeletion, isLoggedIn, readLogin, removeLogin, writeLogin } from '../../src/common/loginState'
 import { createSettings } from '../../src/common/settings'
 import { createLocalStore } from '../../src/platform/web/store'
@@ -160,7 +161,7 @@ describe('upload', () => {
   it('posts the file under "file" to /common/upload and hands back the fileName of the text answer', async () => {
     const { http, requests } = layer({ token: 'tok', phone: '13800000001' })
     http.on('POST /common/upload', { status: 200, body: '{"code":200,"fileName":"/uploads/a.jpg"}' })
-    expect(await requests.upload(fakeFile('me.jpg'))).toBe('/uploads/a.jpg')
+    expect(await uploadFile(requests, fakeFile('me.jpg'))).toMatchObject({ ok: true, data: '/uploads/a.jpg' })
     expect(http.requests[0]).toMatchObject({
       url: `${DOMAIN}/common/upload`,
       file: { name: 'me.jpg', fieldName: 'file' },
@@ -173,10 +174,10 @@ describe('upload', () => {
     ['an answer without fileName', { code: 500, msg: 'x' }],
     ['an empty fileName', { code: 200, fileName: '' }],
     ['a body that is not JSON', { status: 413, body: 'too large' }],
-  ])('hands back null on %s without a notice', async (_, answer) => {
+  ])('hands back no file on %s, without the transport notice', async (_, answer) => {
     const { http, requests, failures } = layer()
     http.on('POST /common/upload', answer)
-    expect(await requests.upload(fakeFile())).toBeNull()
+    expect(await uploadFile(requests, fakeFile())).toMatchObject({ ok: false, data: '' })
     expect(failures).toEqual([])
   })
 })

@@ -149,7 +149,7 @@ describe('shop list', () => {
     })
     expect(vm.shopCards).toHaveLength(10)
     expect(vm.loadText).toBe('上拉显示更多')
-    expect(vm.isLoadMore).toBe(false)
+    expect(vm.paging.isLoadMore).toBe(false)
 
     await screen.act((v) => v.onReachBottom())
     expect(sent(h, '/baseapi/getindexshop').at(-1)).toEqual({ pageNum: '2', pageSize: '10' })
@@ -162,8 +162,8 @@ describe('shop list', () => {
 
   it('ends the list when the answer carries no list', async () => {
     const { vm } = await openHome({ server: { '/baseapi/getindexshop': viaData(ok(null)) } })
-    expect(vm.isLoadMore).toBe(true)
-    expect(vm.loadStatus).toBe('noMore')
+    expect(vm.paging.isLoadMore).toBe(true)
+    expect(vm.paging.loadStatus).toBe('noMore')
   })
 
   it('draws only open shops, with their figures and a shortened name', async () => {
@@ -172,7 +172,7 @@ describe('shop list', () => {
         '/baseapi/getindexshop': viaData(ok([shop(1, { ggShopName: '一二三四五六七八九十一二三四' }), shop(2, { ggYystatus: 1 }), shop(3, { ggYystatus: '0' }), 'junk'])),
       },
     })
-    expect(vm.shopCards.map((c) => c.shop.id)).toEqual([1, 3])
+    expect(vm.shopCards.map((c) => c.shop.id)).toEqual(['1', '3'])
     expect(vm.shopCards[0]).toMatchObject({
       name: '一二三四五六七八九十一二...',
       picture: `${DOMAIN}/static/seed/shop-1.png`,
@@ -202,8 +202,8 @@ describe('shop list', () => {
     refuse = true
     await screen.act((v) => v.onReachBottom())
     expect(h.feedback.log.notices.at(-1)).toEqual({ text: '店铺加载失败', icon: 'none', duration: undefined })
-    expect(vm.page).toBe(1)
-    expect(vm.isLoadMore).toBe(false)
+    expect(vm.paging.page).toBe(1)
+    expect(vm.paging.isLoadMore).toBe(false)
     expect(vm.shopCards).toHaveLength(10)
 
     refuse = false
@@ -250,8 +250,8 @@ describe('shop list', () => {
     expect(vm.shopCards).toHaveLength(20)
 
     await screen.act((v) => v.onPullDownRefresh())
-    expect(vm.page).toBe(1)
-    expect(vm.shopCards.map((c) => c.shop.id)).toEqual(shops(10, 10).map((s) => s.id))
+    expect(vm.paging.page).toBe(1)
+    expect(vm.shopCards.map((c) => c.shop.id)).toEqual(shops(10, 10).map((s) => String(s.id)))
     expect(screen.refreshStops()).toBe(0)
     vi.advanceTimersByTime(999)
     expect(screen.refreshStops()).toBe(0)
@@ -283,7 +283,7 @@ describe('list tabs and promoted goods', () => {
       },
     })
     await screen.act((v) => v.onReachBottom())
-    expect(vm.page).toBe(2)
+    expect(vm.paging.page).toBe(2)
     await screen.act((v) => v.GoSps(1))
     expect(sent(h, '/baseapi/getindexgoods').at(-1)?.pageNum).toBe('1')
     expect(vm.goodsCards).toHaveLength(10)
@@ -313,7 +313,7 @@ describe('list tabs and promoted goods', () => {
     })
     await screen.act((v) => v.GoSps(2))
     expect(h.feedback.log.notices.at(-1)).toMatchObject({ text: '请选择推广类别', icon: 'none' })
-    expect(vm.isLoadMore).toBe(false)
+    expect(vm.paging.isLoadMore).toBe(false)
   })
 
   it('drops a page that arrives for a list the user has already left', async () => {
@@ -326,8 +326,8 @@ describe('list tabs and promoted goods', () => {
     release(viaData(ok(shops(1, 10))))
     await flush()
     expect(vm.bottomshops).toEqual([])
-    expect(vm.loadStatus).toBe('noMore')
-    expect(vm.isLoadMore).toBe(true)
+    expect(vm.paging.loadStatus).toBe('noMore')
+    expect(vm.paging.isLoadMore).toBe(true)
   })
 
   it('opens the goods of a tapped promotion block', async () => {
@@ -410,7 +410,7 @@ describe('activity pop-up', () => {
   it('keeps the pop-up shut for an activity whose status is not 0', async () => {
     const { vm } = await openHome({ server: { '/api/getHuodong': viaData(ok(activity({ ggStatus: '1' }))) } })
     expect(vm.huodong_status).toBe(false)
-    expect(vm.huodong_id).toBe(3)
+    expect(vm.huodong_id).toBe('3')
   })
 
   it('a closed pop-up comes back at the next show; an empty answer keeps the state', async () => {
@@ -425,7 +425,7 @@ describe('activity pop-up', () => {
     answer = viaData(ok({}))
     await screen.act((v) => v.onShow())
     expect(vm.huodong_status).toBe(false)
-    expect(vm.huodong_id).toBe(3)
+    expect(vm.huodong_id).toBe('3')
   })
 
   it.each([
@@ -449,7 +449,7 @@ describe('visitor actions that need a login', () => {
   it.each([
     ['扫一扫', (vm: HomeScreen) => vm.shaoma()],
     ['支付码', (vm: HomeScreen) => vm.openCode()],
-    ['the activity', (vm: HomeScreen) => vm.huodong(1)],
+    ['the activity', (vm: HomeScreen) => vm.huodong('1')],
   ])('%s takes a visitor to the login screen with the stack dropped', async (_, act) => {
     const { h, screen } = await openHome({ server: { '/api/getHuodong': viaData(ok({ id: 1, ggType: 1, ggStatus: 0 })) } })
     await screen.act(act)

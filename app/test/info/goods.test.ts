@@ -50,8 +50,8 @@ describe('recommended goods', () => {
     const { h, vm, screen, asked } = await openGoods(answers)
     await screen.act((v) => v.onReachBottom())
     expect(h.feedback.log.notices.at(-1)).toEqual({ text: '活动已结束', icon: 'none', duration: undefined })
-    expect(vm.pages).toBe(1)
-    expect(vm.isLoadMore).toBe(false)
+    expect(vm.paging.page).toBe(1)
+    expect(vm.paging.isLoadMore).toBe(false)
     answers[2] = { code: 200, data: page(11, 3) }
     await screen.act((v) => v.onReachBottom())
     expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '2'])
@@ -60,8 +60,8 @@ describe('recommended goods', () => {
 
   it('ends the list on an accepted answer without a list', async () => {
     const { vm } = await openGoods({ 1: { code: 200, data: null } })
-    expect(vm.isLoadMore).toBe(true)
-    expect(vm.loadStatus).toBe('noMore')
+    expect(vm.paging.isLoadMore).toBe(true)
+    expect(vm.paging.loadStatus).toBe('noMore')
   })
 
   it('shows one price for equal prices, the crossed-out one otherwise, and the placeholder for no picture', async () => {
@@ -83,7 +83,7 @@ describe('recommended goods', () => {
   it('a pull-down after the end starts again from page 1 and stops the indicator after 1000 ms', async () => {
     vi.useFakeTimers()
     const { vm, screen, asked } = await openGoods({ 1: { code: 200, data: page(1, 3) } })
-    expect(vm.isLoadMore).toBe(true)
+    expect(vm.paging.isLoadMore).toBe(true)
     await screen.act((v) => v.onPullDownRefresh())
     expect(asked().map((q) => q.pageNum)).toEqual(['1', '1'])
     expect(vm.cards).toHaveLength(3)

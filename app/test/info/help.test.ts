@@ -119,10 +119,10 @@ describe('problem list', () => {
 describe('ranking page', () => {
   it('loads the school tree once and keeps it', async () => {
     const h = harness()
-    h.http.on('GET /api/getSchool', { data: [{ id: 1, name: '东校区' }] })
+    h.http.on('GET /api/getSchool', { data: [{ text: '东校区', value: 1 }, { name: 'not a node' }] })
     const { vm } = await h.open(RankingScreen, 'pages/mingren/mingren')
     expect(h.http.requestsTo('/api/getSchool')).toHaveLength(1)
-    expect(vm.school).toEqual([{ id: 1, name: '东校区' }])
+    expect(vm.school).toEqual([{ text: '东校区', value: 1 }])
     expect(vm.rows).toBe(10)
   })
 })

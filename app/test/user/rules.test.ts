@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { tuomin, tuominOr } from '../../src/common/tuomin'
+import { tuomin } from '../../src/common/tuomin'
 import { formatCacheSize, formatCacheSizeShort } from '../../src/common/cacheSize'
-import { hasPayPassword, lunboPictures, plainDate, readShopAccount, readUserRecord } from '../../src/common/userRecord'
+import { hasPayPassword, plainDate } from '../../src/common/userRecord'
+import { readUserRecord } from '../../src/api/user'
 
 describe('tuomin', () => {
   it.each([
@@ -26,12 +27,9 @@ describe('tuomin', () => {
     expect(tuomin(number, 2)).toBe(masked)
   })
 
-  it('reads missing values as empty and falls back to 匿名 and 未知 in the fallback form', () => {
+  it('reads missing values as empty', () => {
     expect(tuomin(null, 1)).toBe('')
     expect(tuomin(undefined, 2)).toBe('')
-    expect(tuominOr('', 1)).toBe('匿名')
-    expect(tuominOr(null, 2)).toBe('未知')
-    expect(tuominOr('李四', 1)).toBe('李*')
   })
 })
 
@@ -69,9 +67,10 @@ describe('user record', () => {
       aaUserAccount: { ggBalance: '12.50', ggJiangjin: 0 },
     })
     expect(r.ok).toBe(true)
-    expect(r.aaUser).toMatchObject({ id: '3', ggNickname: '', ggType: 1, ggSex: 2, ggAvatar: '5', ggName: '' })
-    expect(r.aaUserAccount).toEqual({ ggBalance: '12.50', ggJiangjin: '0' })
-    expect(readUserRecord('oops')).toMatchObject({ ok: false, aaUser: { id: '' } })
+    expect(r.data.aaUser).toMatchObject({ id: '3', ggNickname: '', ggType: 1, ggSex: 2, ggAvatar: '5', ggName: '' })
+    expect(r.data.aaUserAccount).toEqual({ ggBalance: '12.50', ggJiangjin: '0' })
+    expect(r.data.hasProfile).toBe(true)
+    expect(readUserRecord('oops')).toMatchObject({ ok: false, data: { aaUser: { id: '' }, hasProfile: false } })
   })
 
   it.each([
@@ -93,14 +92,5 @@ describe('user record', () => {
     ['', ''],
   ])('shows the birthday %j as %j', (value, shown) => {
     expect(plainDate(value)).toBe(shown)
-  })
-
-  it('splits the shop carousel, skipping empty items', () => {
-    expect(lunboPictures('/a.png,,/b.png,')).toEqual(['/a.png', '/b.png'])
-    expect(readShopAccount({ code: 200, aaUser: { ggYystatus: '1', ggLunbo: null } })).toMatchObject({
-      ok: true,
-      ggYystatus: 1,
-      lunbo: [],
-    })
   })
 })

@@ -45,15 +45,15 @@ describe('user centre, logged out', () => {
       const { group, entry: e } = entry(name)
       await s.act((vm) => vm.tapEntry(group, e))
     }
-    s.vm.goToUrl('/pages/user/money/money', 0)
-    s.vm.goToUrl('/pages/user/setup/setup', 1)
+    s.vm.goToUrl('pages/user/money/money', 0)
+    s.vm.goToUrl('pages/user/setup/setup', 1)
     expect(h.nav.calls.map((c) => c.path)).toEqual([
-      '/pages/login/login',
-      '/pages/page/problem',
-      '/pages/login/login',
-      '/pages/page/kefuinfo',
-      '/pages/login/login',
-      '/pages/user/setup/setup',
+      'pages/login/login',
+      'pages/page/problem',
+      'pages/login/login',
+      'pages/page/kefuinfo',
+      'pages/login/login',
+      'pages/user/setup/setup',
     ])
   })
 

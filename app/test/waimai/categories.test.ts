@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readShop } from '../../src/api/food'
 import { createHarness } from '../support/harness'
 import ClassScreen from '../../src/pages/waimai/class'
 import ShopsClassScreen from '../../src/pages/waimai/shopsClass'
@@ -103,8 +104,8 @@ describe('shops of a category', () => {
 
   it('opens an open shop and tells that a resting one is closed', async () => {
     const { h, act } = await openWith(listAnswer([]))
-    await act((vm) => vm.goToUrls(shop({ id: 10, ggShopName: '果然新鲜水果店', ggYystatus: '0' })))
-    await act((vm) => vm.goToUrls(resting({ id: 11 })))
+    await act((vm) => vm.goToUrls(readShop(shop({ id: 10, ggShopName: '果然新鲜水果店', ggYystatus: '0' }))))
+    await act((vm) => vm.goToUrls(readShop(resting({ id: 11 }))))
     expect(h.nav.calls).toEqual([
       { op: 'open', path: 'pages/waimai/detail', query: { ggShopId: '10', ggShopName: '果然新鲜水果店' } },
     ])

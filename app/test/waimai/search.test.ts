@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readShop, readGoods } from '../../src/api/food'
 import { createHarness, flush } from '../support/harness'
 import SearchScreen from '../../src/pages/waimai/search'
 import { GOODS_PATH, SHOPS_PATH, goods, listAnswer, resting, shop } from './fixtures'
@@ -106,16 +107,16 @@ describe('food search results', () => {
     const h = setup({}, { shops: [resting(), shop({ ggShopName: '面馆' })], goods: [goods()] })
     const { vm, act } = await h.open(SearchScreen, ROUTE)
     await act((vm) => vm.onNavigationBarSearchInputConfirmed('面'))
-    expect([vm.classIndex, vm.app_height]).toEqual([0, 200])
-    expect(vm.shopRows.map((r) => r.name)).toEqual(['面馆'])
-    expect(vm.classData.map((t) => t.className)).toEqual(['商家', '商品'])
+    expect([vm.tabs.classIndex, vm.tabs.app_height]).toEqual([0, 200])
+    expect(vm.tabs.shopRows.map((r) => r.name)).toEqual(['面馆'])
+    expect(vm.tabs.classData.map((t) => t.className)).toEqual(['商家', '商品'])
   })
 
   it('opens on the goods tab when only goods are found', async () => {
     const h = setup({}, { goods: Array.from({ length: 7 }, () => goods()) })
     const { vm, act } = await h.open(SearchScreen, ROUTE)
     await act((vm) => vm.onNavigationBarSearchInputConfirmed('鸡'))
-    expect([visibleBlock(vm), vm.classIndex, vm.app_height]).toEqual(['results', 1, 660])
+    expect([visibleBlock(vm), vm.tabs.classIndex, vm.tabs.app_height]).toEqual(['results', 1, 660])
   })
 
   it('shows the no-result block, and later results above the flag that stays set', async () => {
@@ -142,7 +143,7 @@ describe('food search results', () => {
     release()
     await flush()
     expect(visibleBlock(vm)).toBe('history')
-    expect(vm.classData[0].shops).toEqual([])
+    expect(vm.tabs.classData[0].shops).toEqual([])
   })
 
   it('keeps the screen as it was when the goods request fails', async () => {
@@ -152,15 +153,15 @@ describe('food search results', () => {
     h.http.on(`GET ${GOODS_PATH}`, 'fail')
     await act((vm) => vm.historySearch('第二'))
     expect(h.feedback.lastNotice()).toBe('请求失败')
-    expect(vm.shopRows.map((r) => r.name)).toEqual(['第一家'])
+    expect(vm.tabs.shopRows.map((r) => r.name)).toEqual(['第一家'])
     expect(visibleBlock(vm)).toBe('results')
   })
 
   it('opens a goods at its shop even when the shop rests, but not a resting shop', async () => {
     const h = setup()
     const { act } = await h.open(SearchScreen, ROUTE)
-    await act((vm) => vm.goToGoods(goods({ id: 5, ggShopId: 13, ggName: '羊肉串' })))
-    await act((vm) => vm.goToUrls(resting()))
+    await act((vm) => vm.goToGoods(readGoods(goods({ id: 5, ggShopId: 13, ggName: '羊肉串' }))))
+    await act((vm) => vm.goToUrls(readShop(resting())))
     expect(h.nav.calls).toEqual([
       { op: 'open', path: 'pages/waimai/detail', query: { goodsId: '5', ggShopId: '13', ggName: '羊肉串' } },
     ])

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readShop, readGoods } from '../../src/api/food'
 import { createHarness, flush } from '../support/harness'
 import WaimaiScreen from '../../src/pages/waimai/waimai'
 import { GOODS_PATH, SHOPS_PATH, categories, categoryAnswer, goods, listAnswer, resting, shop } from './fixtures'
@@ -46,28 +47,28 @@ describe('food-ordering home', () => {
       [SHOPS_PATH, ''],
       [GOODS_PATH, ''],
     ])
-    expect(vm.classIndex).toBe(0)
+    expect(vm.tabs.classIndex).toBe(0)
     // The resting shop is not drawn but still takes its 100 px.
-    expect(vm.shopRows).toHaveLength(2)
-    expect(vm.app_height).toBe(300)
+    expect(vm.tabs.shopRows).toHaveLength(2)
+    expect(vm.tabs.app_height).toBe(300)
   })
 
   it('opens on the goods tab when only goods are found, sized by rows of three', async () => {
     const h = setup({ goods: [goods(), goods(), goods(), goods()] })
     const { vm } = await h.open(WaimaiScreen, ROUTE)
-    expect(vm.classIndex).toBe(1)
-    expect(vm.app_height).toBe(440)
+    expect(vm.tabs.classIndex).toBe(1)
+    expect(vm.tabs.app_height).toBe(440)
     // The first sizing after drawing keeps the tab that is shown.
     vi.advanceTimersByTime(1000)
-    expect(vm.app_height).toBe(440)
+    expect(vm.tabs.app_height).toBe(440)
   })
 
   it('changes tab and height only through a tab header', async () => {
     const h = setup({ shops: [shop()], goods: [goods(), goods()] })
     const { vm, act } = await h.open(WaimaiScreen, ROUTE)
-    expect([vm.classIndex, vm.app_height]).toEqual([0, 100])
-    await act((vm) => vm.changeTab(1))
-    expect([vm.classIndex, vm.app_height]).toEqual([1, 220])
+    expect([vm.tabs.classIndex, vm.tabs.app_height]).toEqual([0, 100])
+    await act((vm) => vm.tabs.changeTab(1))
+    expect([vm.tabs.classIndex, vm.tabs.app_height]).toEqual([1, 220])
   })
 
   it('searches the rankings with the typed text', async () => {
@@ -78,8 +79,8 @@ describe('food-ordering home', () => {
     await act((vm) => vm.searchConfirm())
     expect(h.http.requestsTo(SHOPS_PATH).at(-1)?.query).toEqual({ name: '奶茶' })
     expect(h.http.requestsTo(GOODS_PATH).at(-1)?.query).toEqual({ name: '奶茶' })
-    expect(vm.goodsTiles.map((t) => t.name)).toEqual(['珍珠奶茶'])
-    expect(vm.classIndex).toBe(1)
+    expect(vm.tabs.goodsTiles.map((t) => t.name)).toEqual(['珍珠奶茶'])
+    expect(vm.tabs.classIndex).toBe(1)
   })
 
   it('keeps the rankings as they were when a request fails or answers no list', async () => {
@@ -92,8 +93,8 @@ describe('food-ordering home', () => {
     h.http.on(`GET ${GOODS_PATH}`, { data: { code: 500, msg: '服务器错误' } })
     await act((vm) => vm.searchConfirm())
     expect(h.feedback.log.notices).toEqual([{ text: '请求失败', icon: 'error', duration: undefined }])
-    expect(vm.shopRows.map((r) => r.name)).toEqual(['老店'])
-    expect(vm.goodsTiles).toHaveLength(1)
+    expect(vm.tabs.shopRows.map((r) => r.name)).toEqual(['老店'])
+    expect(vm.tabs.goodsTiles).toHaveLength(1)
   })
 
   it('ends the refresh at once and reloads everything 1000 ms later', async () => {
@@ -120,7 +121,7 @@ describe('food-ordering home', () => {
   ])('shows the goods name %s as %s', async (name, shown) => {
     const h = setup({ goods: [goods({ ggName: name })] })
     const { vm } = await h.open(WaimaiScreen, ROUTE)
-    expect(vm.goodsTiles[0].name).toBe(shown)
+    expect(vm.tabs.goodsTiles[0].name).toBe(shown)
   })
 
   it.each([
@@ -130,13 +131,13 @@ describe('food-ordering home', () => {
   ])('shows list price %s over current price %s as "%s"', async (ggPrice, ggZhekouPrice, oldPrice) => {
     const h = setup({ goods: [goods({ ggPrice, ggZhekouPrice, ggPicBig: null })] })
     const { vm } = await h.open(WaimaiScreen, ROUTE)
-    expect(vm.goodsTiles[0]).toMatchObject({ oldPrice, price: `现价:${ggZhekouPrice}元`, picture: '/static/empty.jpg' })
+    expect(vm.tabs.goodsTiles[0]).toMatchObject({ oldPrice, price: `现价:${ggZhekouPrice}元`, picture: '/static/empty.jpg' })
   })
 
   it('draws a ranking shop with its picture, stars and price per person', async () => {
     const h = setup({ shops: [shop({ ggPic: '/p/a.png', ggStarNumber: '3', pjprice: 18 }), shop({ ggPic: null, ggStarNumber: 99 })] })
     const { vm } = await h.open(WaimaiScreen, ROUTE)
-    expect(vm.shopRows.map((r) => [r.picture, r.stars, r.perPerson])).toEqual([
+    expect(vm.tabs.shopRows.map((r) => [r.picture, r.stars, r.perPerson])).toEqual([
       ['http://srv.test/p/a.png', 3, '人均￥18'],
       ['/static/empty.jpg', 5, '人均￥16.5'],
     ])
@@ -145,9 +146,9 @@ describe('food-ordering home', () => {
   it('opens an open shop’s menu, a goods at its shop, and refuses a resting shop', async () => {
     const h = setup()
     const { act } = await h.open(WaimaiScreen, ROUTE)
-    await act((vm) => vm.goToUrls(shop({ id: 3, ggShopName: '面馆' })))
-    await act((vm) => vm.goToUrls(resting({ id: 4 })))
-    await act((vm) => vm.goToGoods(goods({ id: 9, ggShopId: '4', ggName: '卤蛋' })))
+    await act((vm) => vm.goToUrls(readShop(shop({ id: 3, ggShopName: '面馆' }))))
+    await act((vm) => vm.goToUrls(readShop(resting({ id: 4 }))))
+    await act((vm) => vm.goToGoods(readGoods(goods({ id: 9, ggShopId: '4', ggName: '卤蛋' }))))
     expect(h.nav.calls).toEqual([
       { op: 'open', path: 'pages/waimai/detail', query: { ggShopId: '3', ggShopName: '面馆' } },
       { op: 'open', path: 'pages/waimai/detail', query: { goodsId: '9', ggShopId: '4', ggName: '卤蛋' } },

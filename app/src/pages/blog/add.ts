@@ -1,5 +1,6 @@
 import { addBlog, type BlogAudience } from '../../api/blog'
 import { readLogin } from '../../common/loginState'
+import { pickAndUpload, uploadPicked } from '../../common/pictureUpload'
 import { Screen } from '../../frame'
 
 export const MAX_PICTURES = 9
@@ -60,9 +61,7 @@ export default class BlogAddScreen extends Screen {
 
   async addImage(): Promise<void> {
     if (!this.showAddTile) return
-    const file = (await this.ctx.platform.media.chooseImage(1))[0]
-    if (!file) return
-    const fileName = await this.ctx.upload(file)
+    const fileName = await pickAndUpload(this.ctx)
     if (fileName !== null && this.showAddTile) this.imageData.push(fileName)
   }
 
@@ -71,9 +70,7 @@ export default class BlogAddScreen extends Screen {
   }
 
   async addVideo(): Promise<void> {
-    const file = await this.ctx.platform.media.chooseVideo()
-    if (!file) return
-    const fileName = await this.ctx.upload(file)
+    const fileName = await uploadPicked(this.ctx, await this.ctx.platform.media.chooseVideo())
     if (fileName !== null) this.videoData = fileName
   }
 

@@ -10,13 +10,12 @@ import {
   type BlogEntry,
 } from '../../api/blog'
 import { isLoggedIn, readLogin } from '../../common/loginState'
+import { pickAndUpload } from '../../common/pictureUpload'
 import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
 import { asText, type Json } from '../../common/read'
-import { runStep, Screen } from '../../frame'
+import { BLOG_ADD_ROUTE, LOGIN_ROUTE, runStep, Screen } from '../../frame'
 import { isLikedBy, withLike, withoutLike } from './likes'
 
-export const LOGIN_ROUTE = 'pages/login/login'
-export const ADD_ROUTE = 'pages/blog/add'
 export const AVATAR_PLACEHOLDER = '/static/image/avatar.jpg'
 /** Beyond this many comments an entry offers "查看更多". */
 const COMMENTS_BEFORE_MORE = 6
@@ -164,7 +163,7 @@ export default class BlogScreen extends Screen implements CountPage<BlogEntry> {
 
   fabuFind() {
     if (!this.canAct()) return this.askLogin('登录后，才可以发布！')
-    this.ctx.nav.open(ADD_ROUTE)
+    this.ctx.nav.open(BLOG_ADD_ROUTE)
   }
 
   setBg() {
@@ -183,9 +182,7 @@ export default class BlogScreen extends Screen implements CountPage<BlogEntry> {
 
   /** "上传封面" (1) or "上传头像" (2): pick, upload, then tell the server. */
   async shangchuan(kind: UploadKind): Promise<void> {
-    const file = (await this.ctx.platform.media.chooseImage(1))[0]
-    if (!file) return
-    const fileName = await this.ctx.upload(file)
+    const fileName = await pickAndUpload(this.ctx)
     if (fileName === null) return
     const id = readLogin(this.ctx.store).id
     if (kind === COVER) {

@@ -1,6 +1,5 @@
-import { Screen, type Query } from '../../frame'
+import { BLOG_COMMENT_ROUTE, type Query, Screen } from '../../frame'
 
-export const COMMENT_ROUTE = 'pages/blog/pinglun'
 
 /** "评论信息": a post's comments, a fixed placeholder for now. */
 export default class BlogInfoScreen extends Screen {
@@ -13,6 +12,6 @@ export default class BlogInfoScreen extends Screen {
 
   /** "去评论" */
   onNavigationBarButtonTap(): void {
-    this.ctx.nav.open(COMMENT_ROUTE, { id: this.id })
+    this.ctx.nav.open(BLOG_COMMENT_ROUTE, { id: this.id })
   }
 }

@@ -1,9 +1,9 @@
-import { getIndexGoods, type PromotedGoods } from '../../api/goods'
-import type { LoadStatus } from '../../common/paging'
+import type { GoodsRecord } from '../../api/food'
+import { listHomeGoods } from '../../api/home'
+import { MorePaging, type LoadStatus } from '../../common/loadMore'
 import { looseEquals } from '../../common/read'
-import { Screen, type Query } from '../../frame'
+import { MENU_ROUTE, type Query, Screen } from '../../frame'
 
-export const SHOP_MENU_ROUTE = 'pages/waimai/detail'
 export const GOODS_PLACEHOLDER = '/static/image/dian.png'
 export const PAGE_SIZE = 10
 const REFRESH_STOP_MS = 1000
@@ -17,11 +17,8 @@ export const LOAD_TEXTS: Record<LoadStatus, string> = {
 /** The goods of one promotion of the home tab, page by page. */
 export default class PromotedGoodsScreen extends Screen {
   tgid = ''
-  goods: PromotedGoods[] = []
-  pages = 1
-  limit = PAGE_SIZE
-  isLoadMore = false
-  loadStatus: LoadStatus = 'loading'
+  goods: GoodsRecord[] = []
+  paging = new MorePaging(PAGE_SIZE, 'loading')
   /** Bumped when the list starts over, so that a page asked for the old list is dropped. */
   private run = 0
 
@@ -31,16 +28,12 @@ export default class PromotedGoodsScreen extends Screen {
   }
 
   onReachBottom() {
-    if (this.isLoadMore) return
-    this.isLoadMore = true
-    this.pages += 1
-    return this.getindexgoods()
+    return this.paging.reachBottom(() => this.getindexgoods())
   }
 
   onPullDownRefresh() {
     this.run += 1
-    this.pages = 1
-    this.limit = PAGE_SIZE
+    this.paging.restart()
     this.goods = []
     this.ctx.timers.setTimeout(() => this.ctx.stopPullDownRefresh(), REFRESH_STOP_MS)
     return this.getindexgoods()
@@ -51,7 +44,7 @@ export default class PromotedGoodsScreen extends Screen {
       key: `${index}-${g.id}`,
       goods: g,
       shopName: g.ggShopName,
-      picture: g.ggPicMini === null ? GOODS_PLACEHOLDER : this.ctx.image.url(g.ggPicMini),
+      picture: g.ggPicMini ? this.ctx.image.url(g.ggPicMini) : GOODS_PLACEHOLDER,
       name: g.ggName,
       oldPrice: looseEquals(g.ggZhekouPrice, g.ggPrice) ? '' : `￥${g.ggPrice}`,
       price: `￥${g.ggZhekouPrice}`,
@@ -59,34 +52,21 @@ export default class PromotedGoodsScreen extends Screen {
   }
 
   get loadText(): string {
-    return LOAD_TEXTS[this.loadStatus]
+    return LOAD_TEXTS[this.paging.loadStatus]
   }
 
   async getindexgoods(): Promise<void> {
     const run = this.run
+    const { page, limit } = this.paging
     // No second page is asked for while this one is on its way.
-    this.isLoadMore = true
-    const answer = await getIndexGoods(this.ctx, { pageNum: this.pages, pageSize: this.limit, indexad: this.tgid })
+    this.paging.isLoadMore = true
+    const answer = await listHomeGoods(this.ctx, { pageNum: page, pageSize: limit, indexad: this.tgid })
     if (run !== this.run) return
-    if (!answer.ok) {
-      this.ctx.feedback.toast(answer.data.msg, { icon: 'none' })
-      this.isLoadMore = false
-      if (this.pages > 1) this.pages -= 1
-      return
-    }
-    const items = answer.data.items
-    if (items === null) {
-      this.isLoadMore = true
-      this.loadStatus = 'noMore'
-      return
-    }
-    this.goods.push(...items)
-    const ended = items.length < this.limit
-    this.isLoadMore = ended
-    this.loadStatus = ended ? 'noMore' : 'more'
+    const refusal = this.paging.take(this.goods, answer)
+    if (refusal !== null) this.ctx.feedback.toast(refusal, { icon: 'none' })
   }
 
-  openGoods(g: PromotedGoods): void {
-    this.ctx.nav.open(SHOP_MENU_ROUTE, { ggShopId: g.ggShopId, ggShopName: g.ggShopName, ggid: g.id })
+  openGoods(g: GoodsRecord): void {
+    this.ctx.nav.open(MENU_ROUTE, { ggShopId: g.ggShopId, ggShopName: g.ggShopName, ggid: g.id })
   }
 }

@@ -1,23 +1,38 @@
-import { Screen } from '../../frame/screen'
-import { runStep } from '../../frame/runStep'
+import {
+  CATEGORIES_ROUTE,
+  CATEGORY_SHOPS_ROUTE,
+  COUPON_ACTIVITY_ROUTE,
+  FOOD_SEARCH_ROUTE,
+  LOGIN_ROUTE,
+  MENU_ROUTE,
+  MERCHANT_PAY_ROUTE,
+  PAY_CODE_ROUTE,
+  PAY_PASSWORD_ROUTE,
+  RECHARGE_ACTIVITY_ROUTE,
+  RECOMMENDED_GOODS_ROUTE,
+  runStep,
+  Screen,
+} from '../../frame'
 import { readLogin } from '../../common/loginState'
-import { asList, asRecord, asRecords, asText, isOk, isRecord, looseEquals, messageOf, type Json } from '../../common/read'
-import type { LoadStatus } from '../../common/paging'
-import { decodeCodeContent } from '../../common/codeContent'
+import { asRecord, asText, looseEquals } from '../../common/read'
+import { MorePaging } from '../../common/loadMore'
+import { hasPayPassword } from '../../common/userRecord'
+import { CATEGORY_GRID_CELLS, SHOP_NAME_KEEP, SHOP_NAME_LIMIT, categoryGrid, shopCards, shortName, type ShopCardView } from '../../common/foodLists'
+import { listCategories, type GoodsRecord, type ShopRecord } from '../../api/food'
+import { listHomeGoods, listHomeShops, listPromotions, type PromotionEntry } from '../../api/home'
+import { getCurrentActivity, type PlatformActivity } from '../../api/wallet'
+import { getUserInfo } from '../../api/user'
 import { BRIGHTNESS_KEY, FALLBACK_BRIGHTNESS, PAY_CODE_BRIGHTNESS } from '../../common/brightness'
 import { ScanError, type ScanFailure } from '../../platform/scanError'
-import { hasPayPassword, USER_INFO_PATH } from '../../common/userRecord'
-import { SHOP_NAME_KEEP, SHOP_NAME_LIMIT, shopCards, shortName, type ShopCardView } from '../waimai/foodLists'
-
-export const LOGIN_ROUTE = 'pages/login/login'
+import type { Answer } from '../../api/http'
 
 const MIN_SYSTEM_TOP = 30
 const PAGE_SIZE = 10
 const REFRESH_STOP_MS = 1000
-/** The grid shows this many categories; one more cell then leads to all of them. */
-const GRID_CATEGORIES = 7
-const ALL_CATEGORIES_CELL = GRID_CATEGORIES
+/** The grid cell that leads to all categories. */
+const ALL_CATEGORIES_CELL = CATEGORY_GRID_CELLS
 const MORE_PICTURE = '/static/more.png'
+const ALL_CATEGORIES_TEXT = '全部'
 const CATEGORY_PLACEHOLDER = '/static/empty.jpg'
 const BANNER_PICTURE = '/static/image/ggw.png'
 const RECHARGE_PICTURE = '/static/image/hongbao.png'
@@ -46,23 +61,8 @@ export function jiequ(name: unknown): string {
   return shortName(asText(name), SHOP_NAME_KEEP, SHOP_NAME_LIMIT)
 }
 
-/** The content of a scanned merchant code, or null when the code is not one. */
-export function readMerchantCode(scanned: string): { shopId: string } | null {
-  const text = decodeCodeContent(scanned)
-  if (text === null) return null
-  let content: unknown
-  try {
-    content = JSON.parse(text)
-  } catch {
-    return null
-  }
-  const record = asRecord(content)
-  const shopId = asText(record.shopId)
-  return looseEquals(record.type, '1') && shopId !== '' ? { shopId } : null
-}
-
 export interface CategoryCell {
-  id: unknown
+  id: string
   ggClassName: string
   /** Full picture address; null shows the placeholder. */
   ggImg: string | null
@@ -76,21 +76,18 @@ export default class HomeScreen extends Screen {
   showDropdown = false
   classs: CategoryCell[] = []
   background = [BANNER_PICTURE]
-  Active: Json[] = []
+  Active: PromotionEntry[] = []
   spclass = ['全部', '免费配送', '新品优惠', '精选热门', '商家推荐']
   spxzzt = 0
-  tgid: unknown = 0
-  bottomshops: Json[] = []
-  goods: Json[] = []
-  page = 1
-  limit = PAGE_SIZE
-  isLoadMore = false
-  loadStatus: LoadStatus = 'loading'
+  tgid: string | number = 0
+  bottomshops: ShopRecord[] = []
+  goods: GoodsRecord[] = []
+  paging = new MorePaging(PAGE_SIZE, 'loading')
   huodong_status = false
   huodong_img = ''
-  huodong_type: unknown = ''
-  huodong_id: unknown = ''
-  arr: Json = {}
+  huodong_type = ''
+  huodong_id = ''
+  arr: PlatformActivity | null = null
 
   /** Bumped whenever the list starts over, so that answers for the old list are dropped. */
   private listRun = 0
@@ -121,15 +118,11 @@ export default class HomeScreen extends Screen {
   }
 
   onReachBottom() {
-    if (this.isLoadMore) return
-    this.isLoadMore = true
-    this.page += 1
-    return this.loadList()
+    return this.paging.reachBottom(() => this.loadList())
   }
 
   onPullDownRefresh() {
-    this.page = 1
-    this.limit = PAGE_SIZE
+    this.paging.restart()
     this.listRun += 1
     if (this.spxzzt === 0) this.bottomshops = []
     else this.goods = []
@@ -145,7 +138,7 @@ export default class HomeScreen extends Screen {
 
   /** One block for each of the first four promotion entries. */
   get activeBlocks() {
-    return this.Active.slice(0, PROMOTION_BLOCKS).map((entry, index) => ({ index, label: asText(entry.dictLabel) }))
+    return this.Active.slice(0, PROMOTION_BLOCKS).map((entry, index) => ({ index, label: entry.dictLabel }))
   }
 
   /** Open shops only; resting ones are not drawn. */
@@ -155,18 +148,19 @@ export default class HomeScreen extends Screen {
 
   get goodsCards() {
     return this.goods.map((g, index) => ({
-      key: `${index}-${asText(g.id)}`,
+      key: `${index}-${g.id}`,
       goods: g,
       picture: this.ctx.image.orPlaceholder(g.ggPicMini),
       shopName: jiequ(g.ggShopName),
-      name: asText(g.ggName),
-      price: `¥${asText(g.ggZhekouPrice)}`,
+      name: g.ggName,
+      price: `¥${g.ggZhekouPrice}`,
     }))
   }
 
   get loadText(): string {
-    if (this.loadStatus === 'more') return '上拉显示更多'
-    if (this.loadStatus === 'noMore') return '没有更多数据了'
+    const status = this.paging.loadStatus
+    if (status === 'more') return '上拉显示更多'
+    if (status === 'noMore') return '没有更多数据了'
     return '正在加载...'
   }
 
@@ -179,10 +173,7 @@ export default class HomeScreen extends Screen {
   }
 
   get huodongRule(): string {
-    const a = this.arr
-    const instant = looseEquals(this.huodong_type, ACTIVITY_INSTANT_REDUCTION)
-    const threshold = asText(instant ? a.ggLijianBiaozhun : a.ggJianBiaozhun)
-    const amount = asText(instant ? a.ggLijianMoney : a.ggJianMoney)
+    const { threshold, amount } = this.reduction()
     return `满${threshold}减${amount}`
   }
 
@@ -200,22 +191,15 @@ export default class HomeScreen extends Screen {
   }
 
   async getClass() {
-    const result = asRecord(await this.ctx.myRequest({ url: '/baseapi/getflallgoods' }))
-    if (!isOk(result) || !Array.isArray(result.data)) return
-    const cells: CategoryCell[] = asRecords(result.data).map((c) => ({
-      id: c.id,
-      ggClassName: asText(c.ggClassName),
-      ggImg: this.ctx.image.ifAny(c.ggImg) || null,
-    }))
-    this.classs =
-      cells.length > GRID_CATEGORIES
-        ? [...cells.slice(0, GRID_CATEGORIES), { id: '', ggClassName: '全部', ggImg: MORE_PICTURE }]
-        : cells
+    const res = await listCategories(this.ctx)
+    if (!res.ok) return
+    const cells: CategoryCell[] = res.data.map((c) => ({ ...c, ggImg: this.ctx.image.ifAny(c.ggImg) || null }))
+    this.classs = categoryGrid(cells, { id: '', ggClassName: ALL_CATEGORIES_TEXT, ggImg: MORE_PICTURE })
   }
 
   async getActive() {
-    const body = asRecord(await this.ctx.myRequests({ url: '/api/shop/gettuiguangw' }))
-    if (isOk(body) && Array.isArray(body.data)) this.Active = asRecords(body.data)
+    const res = await listPromotions(this.ctx)
+    if (res.ok) this.Active = res.data
   }
 
   private loadList() {
@@ -224,62 +208,44 @@ export default class HomeScreen extends Screen {
 
   async getindexshop() {
     const run = this.listRun
-    this.isLoadMore = true
-    const result = await this.ctx.myRequest({
-      url: '/baseapi/getindexshop',
-      data: { pageNum: this.page, pageSize: this.limit },
-    })
-    if (run !== this.listRun) return
-    this.takePage(this.bottomshops, result, messageOf(result))
+    const { page, limit } = this.paging
+    this.paging.isLoadMore = true
+    const res = await listHomeShops(this.ctx, { pageNum: page, pageSize: limit })
+    if (run === this.listRun) this.takePage(this.bottomshops, res)
   }
 
   async getindexgoods() {
     const run = this.listRun
-    this.isLoadMore = true
-    const body = await this.ctx.myRequests({
-      url: '/baseapi/getindexgoods',
-      data: { pageNum: this.page, pageSize: this.limit, indexad: this.tgid },
-    })
-    if (run !== this.listRun) return
-    this.takePage(this.goods, body, asText(asRecord(asRecord(body).data).msg))
+    const { page, limit } = this.paging
+    this.paging.isLoadMore = true
+    const res = await listHomeGoods(this.ctx, { pageNum: page, pageSize: limit, indexad: this.tgid })
+    if (run === this.listRun) this.takePage(this.goods, res)
   }
 
-  /** One answered page: append it and mark the end, or step the page back on a refusal. */
-  private takePage(list: Json[], envelope: unknown, failureText: string) {
-    const env = asRecord(envelope)
-    if (isOk(env)) {
-      const items = asList<unknown>(env.data)
-      list.push(...asRecords(items))
-      const ended = items.length < this.limit
-      this.isLoadMore = ended
-      this.loadStatus = ended ? 'noMore' : 'more'
-      return
-    }
-    if (failureText !== '') this.ctx.feedback.toast(failureText, { icon: 'none' })
-    this.isLoadMore = false
-    if (this.page > 1) this.page -= 1
+  private takePage<T>(list: T[], res: Answer<T[]>) {
+    const refusal = this.paging.take(list, res)
+    if (refusal) this.ctx.feedback.toast(refusal, { icon: 'none' })
   }
 
   /** Reminds a user without a payment password to set one. */
   async getData() {
-    const result = asRecord(await this.ctx.myRequest({ url: USER_INFO_PATH, data: { id: this.id } }))
-    if (!isOk(result) || !isRecord(result.aaUser)) return
-    if (hasPayPassword(result.aaUser.ggPayPassword)) return
+    const res = await getUserInfo(this.ctx, { id: this.id })
+    if (!res.ok || !res.data.hasProfile || hasPayPassword(res.data.aaUser.ggPayPassword)) return
     // Not over a screen opened above the home tab; the next show asks again.
     if (!this.inFront) return
     const confirmed = await this.ctx.feedback.confirm({ title: '温馨提示', content: '为了您的支付安全，请先设置支付密码！' })
-    if (confirmed) this.ctx.nav.open('pages/user/password/pay_password')
+    if (confirmed) this.ctx.nav.open(PAY_PASSWORD_ROUTE)
   }
 
   async getHuodong() {
-    const result = asRecord(await this.ctx.myRequest({ url: '/api/getHuodong', data: { id: this.id } }))
-    const data = result.data
-    if (!isOk(result) || !isRecord(data) || Object.keys(data).length === 0) return
-    this.huodong_status = looseEquals(data.ggStatus, 0)
-    this.huodong_img = asText(data.ggImage)
-    this.huodong_type = data.ggType
-    this.huodong_id = data.id
-    this.arr = data
+    const res = await getCurrentActivity(this.ctx, { id: this.id })
+    const activity = res.data
+    if (!res.ok || !activity) return
+    this.huodong_status = looseEquals(activity.ggStatus, 0)
+    this.huodong_img = activity.ggImage
+    this.huodong_type = activity.ggType
+    this.huodong_id = activity.id
+    this.arr = activity
   }
 
   // ---- handlers
@@ -287,17 +253,15 @@ export default class HomeScreen extends Screen {
   columnChange(n: number) {
     const cell = this.classs[n]
     if (!cell) return
-    if (n === ALL_CATEGORIES_CELL) return this.ctx.nav.open('pages/waimai/class')
-    this.ctx.nav.open('pages/waimai/shopsClass', { classId: asText(cell.id), ggClassName: cell.ggClassName })
+    if (n === ALL_CATEGORIES_CELL) return this.ctx.nav.open(CATEGORIES_ROUTE)
+    this.ctx.nav.open(CATEGORY_SHOPS_ROUTE, { classId: cell.id, ggClassName: cell.ggClassName })
   }
 
   GoSps(t: number) {
     this.spxzzt = t
     this.goods = []
     this.bottomshops = []
-    this.isLoadMore = false
-    this.page = 1
-    this.limit = PAGE_SIZE
+    this.paging.restart()
     this.listRun += 1
     if (t === 0) return this.getindexshop()
     this.tgid = this.Active.length < t ? -1 : this.Active[t - 1].dictValue
@@ -307,23 +271,19 @@ export default class HomeScreen extends Screen {
   goActive(n: number) {
     const entry = this.Active[n]
     if (!entry) return
-    this.ctx.nav.open('pages/index/goods', { id: asText(entry.dictValue) })
+    this.ctx.nav.open(RECOMMENDED_GOODS_ROUTE, { id: entry.dictValue })
   }
 
-  goShop(shop: Json) {
-    this.ctx.nav.open('pages/waimai/detail', { ggShopId: asText(shop.id), ggShopName: asText(shop.ggShopName), ggid: '' })
+  goShop(shop: ShopRecord) {
+    this.ctx.nav.open(MENU_ROUTE, { ggShopId: shop.id, ggShopName: shop.ggShopName, ggid: '' })
   }
 
-  goGoods(goods: Json) {
-    this.ctx.nav.open('pages/waimai/detail', {
-      ggShopId: asText(goods.ggShopId),
-      ggShopName: asText(goods.ggShopName),
-      ggid: asText(goods.id),
-    })
+  goGoods(goods: GoodsRecord) {
+    this.ctx.nav.open(MENU_ROUTE, { ggShopId: goods.ggShopId, ggShopName: goods.ggShopName, ggid: goods.id })
   }
 
   goSearch() {
-    this.ctx.nav.open('pages/waimai/search')
+    this.ctx.nav.open(FOOD_SEARCH_ROUTE)
   }
 
   goLogin() {
@@ -334,21 +294,24 @@ export default class HomeScreen extends Screen {
     this.huodong_status = false
   }
 
-  huodong(id: unknown) {
+  huodong(id: string) {
     if (this.dlzt) return this.ctx.nav.restartAt(LOGIN_ROUTE)
+    if (looseEquals(this.huodong_type, ACTIVITY_RECHARGE)) return this.ctx.nav.open(RECHARGE_ACTIVITY_ROUTE, { id })
+    const kind = this.huodong_type
+    if (!looseEquals(kind, ACTIVITY_INSTANT_REDUCTION) && !looseEquals(kind, ACTIVITY_FULL_REDUCTION)) return
+    const { threshold, amount } = this.reduction()
     const a = this.arr
-    if (looseEquals(this.huodong_type, ACTIVITY_RECHARGE)) {
-      return this.ctx.nav.open('pages/huodong/huodong', { id: asText(id) })
-    }
+    this.ctx.nav.open(COUPON_ACTIVITY_ROUTE, { arr: threshold, jnum: amount, times: a?.createTime, ggType: a?.ggType, id: a?.id })
+  }
+
+  /** The coupon activity's threshold and amount: the instant-reduction pair for kind 3, else the full-reduction pair. */
+  private reduction(): { threshold: string; amount: string } {
+    const a = this.arr
+    if (!a) return { threshold: '', amount: '' }
     const instant = looseEquals(this.huodong_type, ACTIVITY_INSTANT_REDUCTION)
-    if (!instant && !looseEquals(this.huodong_type, ACTIVITY_FULL_REDUCTION)) return
-    this.ctx.nav.open('pages/huodong/manjian', {
-      arr: asText(instant ? a.ggLijianBiaozhun : a.ggJianBiaozhun),
-      jnum: asText(instant ? a.ggLijianMoney : a.ggJianMoney),
-      times: asText(a.createTime),
-      ggType: asText(a.ggType),
-      id: asText(a.id),
-    })
+    return instant
+      ? { threshold: a.ggLijianBiaozhun, amount: a.ggLijianMoney }
+      : { threshold: a.ggJianBiaozhun, amount: a.ggJianMoney }
   }
 
   async getCurrentLocation() {
@@ -383,9 +346,11 @@ export default class HomeScreen extends Screen {
       return this.ctx.feedback.toast(SCAN_FAILURE_TEXT[reason], { icon: 'none', duration: SCAN_FAILURE_NOTICE_MS })
     }
     if (scanned === null) return
+    // The codec is needed only once something was scanned: it stays out of the tab's first load.
+    const { readMerchantCode } = await import('../../common/codeContent')
     const merchant = readMerchantCode(scanned)
     if (!merchant) return this.ctx.feedback.toast('二维码非商家码', { icon: 'success' })
-    this.ctx.nav.open('pages/pay/pay', { shopId: merchant.shopId })
+    this.ctx.nav.open(MERCHANT_PAY_ROUTE, { shopId: merchant.shopId })
   }
 
   async openCode() {
@@ -405,6 +370,6 @@ export default class HomeScreen extends Screen {
     } catch {
       // the code still shows, only darker
     }
-    this.ctx.nav.open('pages/qrcode/qrcode')
+    this.ctx.nav.open(PAY_CODE_ROUTE)
   }
 }

@@ -1,7 +1,7 @@
-import { Screen } from '../../frame/screen'
-import { asRecord, asText, isOk, type Json } from '../../common/read'
+import { uploadFile } from '../../api/upload'
+import { emptyProfile, getUserInfo, type UserProfile } from '../../api/user'
 import { readLogin } from '../../common/loginState'
-import { USER_INFO_PATH } from '../../common/userRecord'
+import { Screen } from '../../frame'
 import {
   buildChatMessage,
   chatBubble,
@@ -22,7 +22,7 @@ export interface ShownBubble extends ChatBubble {
 export default class KefuScreen extends Screen {
   phone = ''
   id = ''
-  aaUser: Json = {}
+  aaUser: UserProfile = emptyProfile()
   formPhone = ''
   toPhone = DESK_ADDRESS
   sendText = ''
@@ -49,8 +49,8 @@ export default class KefuScreen extends Screen {
   }
 
   async getUserInfo() {
-    const res = await this.ctx.myRequest({ url: USER_INFO_PATH, data: { id: this.id } })
-    if (isOk(res)) this.aaUser = asRecord(asRecord(res).aaUser)
+    const res = await getUserInfo(this.ctx, { id: this.id })
+    if (res.ok) this.aaUser = res.data.aaUser
   }
 
   private post(content: string, image?: string) {
@@ -84,16 +84,16 @@ export default class KefuScreen extends Screen {
     const file = files[0]
     if (!file) return
     this.sendingPicture = true
-    let fileName: string | null
+    let res
     try {
-      fileName = await this.ctx.upload(file)
+      res = await uploadFile(this.ctx, file)
     } finally {
       this.sendingPicture = false
     }
-    if (!fileName) {
+    if (!res.ok) {
       this.ctx.feedback.toast('图片发送失败', { icon: 'error' })
       return
     }
-    this.post(PICTURE_TEXT, asText(fileName))
+    this.post(PICTURE_TEXT, res.data)
   }
 }

@@ -1,12 +1,11 @@
-import { CONSENT_NOTICE_MS, ConsentScreen } from '../../components/consent'
+import { login } from '../../api/account'
+import { CONSENT_NOTICE_MS, ConsentDocs } from '../../common/consent'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
-import { isLoggedIn, LOGIN_KEYS } from '../../common/loginState'
+import { isLoggedIn, writeLogin } from '../../common/loginState'
 import { checkPhone, LOGIN_PHONE_MESSAGES } from '../../common/phone'
 import { passwordLengthOk } from '../../common/passwordStrength'
-import { asNumber, asRecord, asText, isOk, messageOf } from '../../common/read'
-import { HOME_ROUTE } from '../../frame'
+import { HOME_ROUTE, RECOVERY_ROUTE, REGISTER_ROUTE, runStep, Screen } from '../../frame'
 
-export const LOGIN_PATH = '/user/api/login'
 const CHECK_NOTICE_MS = 2000
 /** The busy mark stays this long after the reply. */
 const BUSY_AFTER_REPLY_MS = 1500
@@ -14,38 +13,18 @@ const BUSY_AFTER_REPLY_MS = 1500
 const REFUSAL_NOTICE_DELAY_MS = 2500
 const FALLBACK_FAILURE_TEXT = '登录失败'
 
-interface LoginResult {
-  id: number | string
-  phone: string
-  type: number | string
-  token: string
-}
-
-/** A success we can store: code 200 with an id, a phone number and a token. */
-function readLoginResult(envelope: unknown): LoginResult | null {
-  if (!isOk(envelope)) return null
-  const body = asRecord(envelope)
-  const data = asRecord(body.data)
-  const idNumber = asNumber(data.id, NaN)
-  const id = Number.isFinite(idNumber) ? idNumber : asText(data.id)
-  const phone = asText(data.ggNumber)
-  const token = asText(body.token)
-  if (id === '' || phone === '' || token === '') return null
-  const typeNumber = asNumber(data.ggType, NaN)
-  return { id, phone, token, type: Number.isFinite(typeNumber) ? typeNumber : asText(data.ggType) }
-}
-
-export default class LoginScreen extends ConsentScreen {
+export default class LoginScreen extends Screen {
   from = { ggNumber: '', ggPassword: '', ggEquipment: '', ggZuobiao: '' }
   ggEquipment = ''
   ggZuobiao = ''
   isRotate = false
   checkStatus = false
+  consent = new ConsentDocs(this.ctx)
   /** A login is on its way; a second tap sends nothing. */
   private sending = false
 
   onLoad(): void {
-    this.loadAgreements()
+    runStep(() => this.consent.load())
     if (isLoggedIn(this.ctx.store)) this.ctx.nav.switchTab(HOME_ROUTE)
     this.ggEquipment = deviceModelOrUnknown(this.ctx.platform.device)
   }
@@ -55,11 +34,11 @@ export default class LoginScreen extends ConsentScreen {
   }
 
   password(): void {
-    this.ctx.nav.replace('pages/login/password')
+    this.ctx.nav.replace(RECOVERY_ROUTE)
   }
 
   register(): void {
-    this.ctx.nav.replace('pages/register/register')
+    this.ctx.nav.replace(REGISTER_ROUTE)
   }
 
   async login(): Promise<void> {
@@ -76,17 +55,13 @@ export default class LoginScreen extends ConsentScreen {
     }
     this.isRotate = true
     this.sending = true
-    let answer: unknown
+    let res
     try {
-      answer = await this.ctx.myRequestLogin({
-        url: LOGIN_PATH,
-        methods: 'POST',
-        data: {
-          ggNumber: this.from.ggNumber,
-          ggPassword: this.from.ggPassword,
-          ggEquipment: this.ggEquipment,
-          ggZuobiao: this.ggZuobiao,
-        },
+      res = await login(this.ctx, {
+        ggNumber: this.from.ggNumber,
+        ggPassword: this.from.ggPassword,
+        ggEquipment: this.ggEquipment,
+        ggZuobiao: this.ggZuobiao,
       })
     } catch (error) {
       // "请求失败" has been shown; the button must not stay busy.
@@ -95,13 +70,10 @@ export default class LoginScreen extends ConsentScreen {
     } finally {
       this.sending = false
     }
-    const result = readLoginResult(answer)
     const { timers, store } = this.ctx
-    if (result) {
-      store.setItem(LOGIN_KEYS.id, result.id)
-      store.setItem(LOGIN_KEYS.phone, result.phone)
-      store.setItem(LOGIN_KEYS.type, result.type)
-      store.setItem(LOGIN_KEYS.token, result.token)
+    if (res.data) {
+      const { id, phone, type, token } = res.data
+      writeLogin(store, { id, phone, type, token })
       feedback.toast('登录成功', { icon: 'none' })
       timers.setTimeout(() => {
         this.isRotate = false
@@ -109,7 +81,7 @@ export default class LoginScreen extends ConsentScreen {
       }, BUSY_AFTER_REPLY_MS)
       return
     }
-    const text = messageOf(answer) || FALLBACK_FAILURE_TEXT
+    const text = res.msg || FALLBACK_FAILURE_TEXT
     timers.setTimeout(() => (this.isRotate = false), BUSY_AFTER_REPLY_MS)
     timers.setTimeout(() => feedback.toast(text, { icon: 'error' }), REFUSAL_NOTICE_DELAY_MS)
   }

@@ -1,12 +1,10 @@
-import { createTicker, GET_CODE_TEXT, SMS_COUNTDOWN_SECONDS } from '../../common/countdown'
+import { RECOVERY_PATH, RECOVERY_SMS_PATH } from '../../api/account'
+import { RetryCountdown } from '../../common/countdown'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
 import { MEDIUM_PASSWORD_TEXT, passwordStrength, WEAK_PASSWORD_TEXT } from '../../common/passwordStrength'
-import { isOk, messageOf } from '../../common/read'
-import { Screen } from '../../frame'
-import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, type SignupForm } from './signup'
+import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, type SignupForm } from '../../common/signup'
+import { LOGIN_ROUTE, REGISTER_ROUTE, Screen } from '../../frame'
 
-export const RECOVERY_SMS_PATH = '/shop/api/sendPhoneMsg'
-export const RECOVERY_PATH = '/api/zhpassword'
 const MEDIUM_NOTICE_MS = 3000
 const BUSY_AFTER_REPLY_MS = 1500
 const BACK_AFTER_REPLY_MS = 2000
@@ -16,27 +14,24 @@ export default class RecoveryScreen extends Screen implements SignupForm {
   from = { ggNumber: '', code: '', ggPassword: '', ggPasswordTwo: '', ggEquipment: '', ggZuobiao: '' }
   ggEquipment = ''
   ggZuobiao = ''
-  tiemr = SMS_COUNTDOWN_SECONDS
-  codeText = GET_CODE_TEXT
-  codeStatus = true
+  countdown = new RetryCountdown(this.ctx.timers)
   isRotate = false
   sending = false
-  private readonly ticker = createTicker(this.ctx.timers)
 
   onLoad(): void {
     this.ggEquipment = deviceModelOrUnknown(this.ctx.platform.device)
   }
 
   register(): void {
-    this.ctx.nav.replace('pages/register/register')
+    this.ctx.nav.replace(REGISTER_ROUTE)
   }
 
   login(): void {
-    this.ctx.nav.replace('pages/login/login')
+    this.ctx.nav.replace(LOGIN_ROUTE)
   }
 
   sendCode(): Promise<void> {
-    return sendSignupCode(this.ctx, this, this.ticker, RECOVERY_SMS_PATH)
+    return sendSignupCode(this.ctx, this, RECOVERY_SMS_PATH)
   }
 
   async returnPassword(): Promise<void> {
@@ -50,14 +45,12 @@ export default class RecoveryScreen extends Screen implements SignupForm {
     if (strength === 'medium') error(MEDIUM_PASSWORD_TEXT, MEDIUM_NOTICE_MS)
     if (!this.from.code) return error('请输入验证码')
 
-    const answer = await sendSignupForm(this.ctx, this, RECOVERY_PATH)
-    const text = messageOf(answer)
-    const done = isOk(answer)
+    const res = await sendSignupForm(this.ctx, this, RECOVERY_PATH)
     timers.setTimeout(() => {
       this.isRotate = false
-      if (done) feedback.toast(text || '密码已重置')
-      else feedback.toast(text || '找回密码失败', { icon: 'error' })
+      if (res.ok) feedback.toast(res.msg || '密码已重置')
+      else feedback.toast(res.msg || '找回密码失败', { icon: 'error' })
     }, BUSY_AFTER_REPLY_MS)
-    if (done) timers.setTimeout(() => this.ctx.nav.back(), BACK_AFTER_REPLY_MS)
+    if (res.ok) timers.setTimeout(() => this.ctx.nav.back(), BACK_AFTER_REPLY_MS)
   }
 }

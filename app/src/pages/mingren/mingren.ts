@@ -1,11 +1,11 @@
-import { getSchoolTree } from '../../api/school'
+import { getSchoolTree, type SchoolNode } from '../../api/school'
 import { Screen } from '../../frame'
 
 export const RANK_ROWS = 10
 
 /** "名人榜": a fixed ranking frame; the school tree is loaded for it and kept. */
 export default class RankingScreen extends Screen {
-  school: unknown[] = []
+  school: SchoolNode[] = []
   readonly rows = RANK_ROWS
 
   onLoad() {
@@ -13,6 +13,6 @@ export default class RankingScreen extends Screen {
   }
 
   async getSchool(): Promise<void> {
-    this.school = await getSchoolTree(this.ctx)
+    this.school = (await getSchoolTree(this.ctx)).data
   }
 }

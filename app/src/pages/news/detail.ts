@@ -1,9 +1,8 @@
 import { emptyArticle, getNewsById, type NewsArticle } from '../../api/news'
 import { firstImageFix } from '../../common/firstImageFix'
 import { webAddress } from '../../common/webAddress'
-import { Screen, type Query } from '../../frame'
+import { type Query, Screen, WEB_VIEW_ROUTE } from '../../frame'
 
-export const WEB_VIEW_ROUTE = 'pages/news/webView'
 
 /** "新闻详情": one article with its picture, video and body. */
 export default class NewsDetailScreen extends Screen {

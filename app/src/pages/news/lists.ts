@@ -1,9 +1,8 @@
 import { getNewsPage, type NewsArticle } from '../../api/news'
 import { newsSummary, SUMMARY_THRESHOLD_LIST } from '../../common/newsSummary'
 import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
-import { Screen } from '../../frame'
+import { NEWS_DETAIL_ROUTE, Screen } from '../../frame'
 
-export const NEWS_DETAIL_ROUTE = 'pages/news/detail'
 export const LOADING_PICTURE = '/static/loading1.gif'
 
 /** "新闻列表": every article, ten to a page. */

@@ -2,13 +2,8 @@ import { CAMPUS_ADVERT_TYPE, getAdverts, getNewsCategories, type Advert, type Ne
 import { isLoggedIn } from '../../common/loginState'
 import { newsSummary, SUMMARY_THRESHOLD_TAB } from '../../common/newsSummary'
 import { looseEquals } from '../../common/read'
-import { runStep, Screen } from '../../frame'
+import { BLOG_ROUTE, EXAM_GUIDE_ROUTE, LOGIN_ROUTE, NEWS_DETAIL_ROUTE, NEWS_LIST_ROUTE, NEWS_SEARCH_ROUTE, PAYMENTS_ROUTE, runStep, Screen, STUDY_ROOM_ROUTE, type RoutePath } from '../../frame'
 
-export const LOGIN_ROUTE = 'pages/login/login'
-export const NEWS_LIST_ROUTE = 'pages/news/lists'
-export const NEWS_DETAIL_ROUTE = 'pages/news/detail'
-export const NEWS_SEARCH_ROUTE = 'pages/news/search'
-export const PAYMENTS_ROUTE = 'pages/speediness/speediness'
 export const PAYMENTS_PICTURE = '/static/image/xycz.png'
 /** The category kept for other screens; the campus tab never shows it. */
 const HIDDEN_CATEGORY_ID = 1
@@ -16,16 +11,16 @@ export const LOGIN_BAR_TEXT = '登录可享受更多福利哦`'
 
 export interface Shortcut {
   name: string
-  path: string
+  path: RoutePath
   /** Vant icon name. */
   icon: string
   colour: string
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { name: '自习室', path: 'pages/zixi/zixi', icon: 'notes-o', colour: '#4f8ef7' },
-  { name: '考研指导', path: 'pages/kaoyan/kaoyan', icon: 'medal-o', colour: '#ff9f2e' },
-  { name: '美丽校园', path: 'pages/blog/blog', icon: 'photo-o', colour: '#2fc27d' },
+  { name: '自习室', path: STUDY_ROOM_ROUTE, icon: 'notes-o', colour: '#4f8ef7' },
+  { name: '考研指导', path: EXAM_GUIDE_ROUTE, icon: 'medal-o', colour: '#ff9f2e' },
+  { name: '美丽校园', path: BLOG_ROUTE, icon: 'photo-o', colour: '#2fc27d' },
   { name: '新闻资讯', path: NEWS_LIST_ROUTE, icon: 'newspaper-o', colour: '#ff5a36' },
 ]
 

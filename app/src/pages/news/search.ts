@@ -1,9 +1,8 @@
 import { findNews, type NewsArticle } from '../../api/news'
 import { newsSummary, SUMMARY_THRESHOLD_TAB } from '../../common/newsSummary'
 import { NEWS_HISTORY_KEY, readNewsHistory, withSearch } from '../../common/searchHistory'
-import { Screen } from '../../frame'
+import { NEWS_DETAIL_ROUTE, Screen } from '../../frame'
 
-export const NEWS_DETAIL_ROUTE = 'pages/news/detail'
 /** Typing pauses this long before the search is sent. */
 export const SEARCH_DEBOUNCE_MS = 500
 export const NO_RESULT_TEXT = '没有搜索到您想要的数据'

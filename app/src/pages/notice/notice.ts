@@ -1,8 +1,7 @@
 import { getNoticeList, type HelpArticle } from '../../api/notice'
 import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
-import { Screen } from '../../frame'
+import { NOTICE_DETAIL_ROUTE, Screen } from '../../frame'
 
-export const NOTICE_DETAIL_ROUTE = 'pages/notice/detail'
 
 /** "公告": the platform's notices, ten to a page. Each row notes the notice's own time. */
 export default class NoticeListScreen extends Screen implements CountPage<HelpArticle> {

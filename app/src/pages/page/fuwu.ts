@@ -1,18 +1,19 @@
-import { AGREEMENT_IDS, AGREEMENT_PATH, emptyAgreement, readAgreement, type AgreementDoc } from '../../common/agreement'
+import { AGREEMENT_IDS, emptyAgreement, getAgreement, type AgreementDoc, type AgreementId } from '../../api/agreement'
 import { Screen } from '../../frame'
 
-/** A full-screen agreement: the document's body under the screen's fixed title. */
-export abstract class AgreementScreen extends Screen {
-  xieyi: AgreementDoc = emptyAgreement()
-  protected abstract readonly docId: number
+/** The screen of one full-screen agreement: the document's body under the screen's fixed title. */
+export function agreementScreen(docId: AgreementId) {
+  return class extends Screen {
+    xieyi: AgreementDoc = emptyAgreement()
 
-  async onLoad(): Promise<void> {
-    const doc = readAgreement(await this.ctx.myRequest({ url: AGREEMENT_PATH, data: { id: this.docId } }))
-    if (doc) this.xieyi = doc
+    async onLoad(): Promise<void> {
+      const res = await getAgreement(this.ctx, { id: docId })
+      if (res.ok) this.xieyi = res.data
+    }
   }
 }
 
+export type AgreementScreen = InstanceType<ReturnType<typeof agreementScreen>>
+
 /** The user agreement. */
-export default class FuwuScreen extends AgreementScreen {
-  protected readonly docId = AGREEMENT_IDS.userAgreement
-}
+export default agreementScreen(AGREEMENT_IDS.userAgreement)

@@ -1,4 +1,4 @@
-import { Screen } from '../../frame/screen'
+import { CHAT_ROUTE, LOGIN_ROUTE, Screen } from '../../frame'
 import { isLoggedIn } from '../../common/loginState'
 
 export const CALL_ITEM = '呼叫'
@@ -33,7 +33,6 @@ export default class KefuInfoScreen extends Screen {
 
   /** The chat needs a user: the channel is keyed by the stored phone number. */
   openChat() {
-    if (isLoggedIn(this.ctx.store)) this.ctx.nav.open('pages/kefu/kefu')
-    else this.ctx.nav.open('pages/login/login')
+    this.ctx.nav.open(isLoggedIn(this.ctx.store) ? CHAT_ROUTE : LOGIN_ROUTE)
   }
 }

@@ -1,7 +1,6 @@
 import { getProblems, type HelpArticle } from '../../api/notice'
-import { Screen } from '../../frame'
+import { PROBLEM_DETAIL_ROUTE, Screen } from '../../frame'
 
-export const PROBLEM_DETAIL_ROUTE = 'pages/page/problem_detail'
 
 /** "常见问题": every problem at once. */
 export default class ProblemListScreen extends Screen {

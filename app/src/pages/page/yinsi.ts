@@ -1,7 +1,5 @@
-import { AGREEMENT_IDS } from '../../common/agreement'
-import { AgreementScreen } from './fuwu'
+import { AGREEMENT_IDS } from '../../api/agreement'
+import { agreementScreen } from './fuwu'
 
 /** The privacy policy. */
-export default class YinsiScreen extends AgreementScreen {
-  protected readonly docId = AGREEMENT_IDS.privacy
-}
+export default agreementScreen(AGREEMENT_IDS.privacy)

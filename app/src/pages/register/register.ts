@@ -1,28 +1,25 @@
-import { CONSENT_NOTICE_MS, ConsentScreen } from '../../components/consent'
-import { createTicker, GET_CODE_TEXT, SMS_COUNTDOWN_SECONDS } from '../../common/countdown'
+import { REGISTER_PATH, REGISTER_SMS_PATH } from '../../api/account'
+import { CONSENT_NOTICE_MS, ConsentDocs } from '../../common/consent'
+import { RetryCountdown } from '../../common/countdown'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
 import { MEDIUM_PASSWORD_TEXT, passwordStrength, WEAK_PASSWORD_TEXT } from '../../common/passwordStrength'
-import { isOk, messageOf } from '../../common/read'
-import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, type SignupForm } from '../login/signup'
+import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, type SignupForm } from '../../common/signup'
+import { LOGIN_ROUTE, RECOVERY_ROUTE, runStep, Screen } from '../../frame'
 
-export const REGISTER_SMS_PATH = '/user/api/sendPhoneMsg'
-export const REGISTER_PATH = '/user/api/register'
 const BUSY_AFTER_REPLY_MS = 1500
 
-export default class RegisterScreen extends ConsentScreen implements SignupForm {
+export default class RegisterScreen extends Screen implements SignupForm {
   from = { ggNumber: '', ggPassword: '', ggPasswordTwo: '', code: '', ggEquipment: '', ggZuobiao: '' }
   ggEquipment = ''
   ggZuobiao = ''
-  tiemr = SMS_COUNTDOWN_SECONDS
-  codeText = GET_CODE_TEXT
-  codeStatus = true
+  countdown = new RetryCountdown(this.ctx.timers)
   isRotate = false
   checkXy = false
   sending = false
-  private readonly ticker = createTicker(this.ctx.timers)
+  consent = new ConsentDocs(this.ctx)
 
   onLoad(): void {
-    this.loadAgreements()
+    runStep(() => this.consent.load())
     this.ggEquipment = deviceModelOrUnknown(this.ctx.platform.device)
   }
 
@@ -31,15 +28,15 @@ export default class RegisterScreen extends ConsentScreen implements SignupForm 
   }
 
   password(): void {
-    this.ctx.nav.replace('pages/login/password')
+    this.ctx.nav.replace(RECOVERY_ROUTE)
   }
 
   login(): void {
-    this.ctx.nav.replace('pages/login/login')
+    this.ctx.nav.replace(LOGIN_ROUTE)
   }
 
   sendCode(): Promise<void> {
-    return sendSignupCode(this.ctx, this, this.ticker, REGISTER_SMS_PATH)
+    return sendSignupCode(this.ctx, this, REGISTER_SMS_PATH)
   }
 
   async register(): Promise<void> {
@@ -57,20 +54,19 @@ export default class RegisterScreen extends ConsentScreen implements SignupForm 
     if (strength === 'medium') feedback.toast(MEDIUM_PASSWORD_TEXT, { icon: 'none', duration: CHECK_NOTICE_MS })
     if (!this.from.code) return error('请输入验证码')
 
-    const answer = await sendSignupForm(this.ctx, this, REGISTER_PATH)
-    const text = messageOf(answer)
-    if (isOk(answer)) {
+    const res = await sendSignupForm(this.ctx, this, REGISTER_PATH)
+    if (res.ok) {
       timers.setTimeout(() => {
         this.isRotate = false
-        feedback.toast(text || '注册成功')
+        feedback.toast(res.msg || '注册成功')
         // Replace, so that a login afterwards goes back past this filled-in form.
-        this.ctx.nav.replace('pages/login/login')
+        this.ctx.nav.replace(LOGIN_ROUTE)
       }, BUSY_AFTER_REPLY_MS)
       return
     }
     timers.setTimeout(() => {
       this.isRotate = false
-      feedback.toast(text || '注册失败', { icon: 'error' })
+      feedback.toast(res.msg || '注册失败', { icon: 'error' })
     }, BUSY_AFTER_REPLY_MS)
   }
 }

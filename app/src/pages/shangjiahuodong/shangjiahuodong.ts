@@ -1,7 +1,6 @@
 import { listShopActivities, type MerchantActivity } from '../../api/wallet'
-import { Screen, type Query } from '../../frame'
+import { type Query, Screen, SHOP_RECHARGE_ROUTE } from '../../frame'
 
-export const SHOP_RECHARGE_ROUTE = 'pages/shangjiahuodong/chongzhi'
 
 /** "商家活动": a shop's recharge activities; each leads to its payment. */
 export default class ShopActivitiesScreen extends Screen {

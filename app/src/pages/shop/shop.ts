@@ -1,7 +1,6 @@
 import { FLASH_SALE, MALL_BANNERS, MALL_CATEGORIES, NEW_ARRIVALS, type MallCategory } from '../../common/mallSample'
-import { Screen } from '../../frame'
+import { MALL_GOODS_ROUTE, Screen } from '../../frame'
 
-export const GOODS_DETAIL_ROUTE = 'pages/shop/goods/detail'
 
 /** "商城": a static front of sample goods. */
 export default class MallScreen extends Screen {
@@ -18,6 +17,6 @@ export default class MallScreen extends Screen {
 
   /** Only the first flash-sale tile leads anywhere. */
   openFlashSale(index: number): void {
-    if (index === 0) this.ctx.nav.open(GOODS_DETAIL_ROUTE, { id: 1 })
+    if (index === 0) this.ctx.nav.open(MALL_GOODS_ROUTE, { id: 1 })
   }
 }

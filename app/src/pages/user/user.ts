@@ -1,19 +1,29 @@
 import { markRaw } from 'vue'
+import { getRiderInfo } from '../../api/rider'
+import { emptyAccount, emptyProfile, getUserInfo, type UserAccount, type UserProfile } from '../../api/user'
 import { AppUpdate, initialUpdateState, type UpdateState } from '../../common/appUpdate'
 import { readLogin } from '../../common/loginState'
-import { asNumber, asRecord, isOk, looseEquals } from '../../common/read'
+import { asNumber, looseEquals } from '../../common/read'
+import { nicknameOf } from '../../common/userRecord'
 import {
-  emptyAccount,
-  emptyProfile,
-  fetchUserRecord,
-  nicknameOf,
-  type UserAccount,
-  type UserProfile,
-} from '../../common/userRecord'
-import { runStep, Screen } from '../../frame'
+  ADDRESS_LIST_ROUTE,
+  BANK_ROUTE,
+  GUIDE_ROUTE,
+  LOGIN_ROUTE,
+  PROBLEMS_ROUTE,
+  REALNAME_ROUTE,
+  RIDER_ACCOUNT_ROUTE,
+  RIDER_APPLY_ROUTE,
+  RIDER_DONE_ROUTE,
+  RIDER_GRAB_ROUTE,
+  RIDER_ORDERS_ROUTE,
+  runStep,
+  SAFE_ROUTE,
+  Screen,
+  SERVICE_INFO_ROUTE,
+  type RoutePath,
+} from '../../frame'
 
-export const LOGIN_PATH = '/pages/login/login'
-export const RIDER_INFO_PATH = '/qishou/api/getqishouinfo'
 export const DEFAULT_AVATAR = 'static/image/avatar.png'
 const SERVICE_GROUP = '我的服务'
 const RIDER_APPROVED = 1
@@ -21,7 +31,7 @@ const RIDER_APPROVED = 1
 export interface UserEntry {
   name: string
   /** A route to open (`type` 0) or the name of an action (`type` 1). */
-  path: string
+  path: RoutePath | 'banben'
   type: 0 | 1
   /** Vant icon name drawn above the entry's name. */
   icon: string
@@ -36,29 +46,29 @@ export const ENTRY_GROUPS: readonly EntryGroup[] = [
   {
     title: '我的功能',
     list: [
-      { name: '申请骑手', path: '/pages/shenqingqishou/shenqingqishou', type: 0, icon: 'logistics' },
-      { name: '实名认证', path: '/pages/user/cid/cid', type: 0, icon: 'idcard' },
-      { name: '收货地址', path: '/pages/user/address/address', type: 0, icon: 'location-o' },
-      { name: '绑定银行卡', path: '/pages/user/bank/bank', type: 0, icon: 'card' },
-      { name: '安全中心', path: '/pages/user/safe/safe', type: 0, icon: 'shield-o' },
+      { name: '申请骑手', path: RIDER_APPLY_ROUTE, type: 0, icon: 'logistics' },
+      { name: '实名认证', path: REALNAME_ROUTE, type: 0, icon: 'idcard' },
+      { name: '收货地址', path: ADDRESS_LIST_ROUTE, type: 0, icon: 'location-o' },
+      { name: '绑定银行卡', path: BANK_ROUTE, type: 0, icon: 'card' },
+      { name: '安全中心', path: SAFE_ROUTE, type: 0, icon: 'shield-o' },
     ],
   },
   {
     title: SERVICE_GROUP,
     list: [
-      { name: '使用说明', path: '/pages/page/info', type: 0, icon: 'description' },
-      { name: '常见问题', path: '/pages/page/problem', type: 0, icon: 'question-o' },
-      { name: '客服', path: '/pages/page/kefuinfo', type: 0, icon: 'service-o' },
+      { name: '使用说明', path: GUIDE_ROUTE, type: 0, icon: 'description' },
+      { name: '常见问题', path: PROBLEMS_ROUTE, type: 0, icon: 'question-o' },
+      { name: '客服', path: SERVICE_INFO_ROUTE, type: 0, icon: 'service-o' },
       { name: '版本升级', path: 'banben', type: 1, icon: 'upgrade' },
     ],
   },
 ]
 
-export const RIDER_ENTRIES: readonly { name: string; path: string; icon: string }[] = [
-  { name: '快速抢单', path: '/pages/user/qiangdan/qiangdan', icon: 'fire-o' },
-  { name: '我的订单', path: '/pages/user/qiangdan/order', icon: 'orders-o' },
-  { name: '已完成', path: '/pages/user/qiangdan/ok', icon: 'passed' },
-  { name: '外卖账户', path: '/pages/user/qiangdan/zhanghu', icon: 'balance-o' },
+export const RIDER_ENTRIES: readonly { name: string; path: RoutePath; icon: string }[] = [
+  { name: '快速抢单', path: RIDER_GRAB_ROUTE, icon: 'fire-o' },
+  { name: '我的订单', path: RIDER_ORDERS_ROUTE, icon: 'orders-o' },
+  { name: '已完成', path: RIDER_DONE_ROUTE, icon: 'passed' },
+  { name: '外卖账户', path: RIDER_ACCOUNT_ROUTE, icon: 'balance-o' },
 ]
 
 /** The "我的" tab: who is logged in, the money figures, rider shortcuts and the entries. */
@@ -80,7 +90,7 @@ export default class UserScreen extends Screen implements UpdateState {
   progress = initialUpdateState().progress
   start = initialUpdateState().start
 
-  private readonly updater = markRaw(new AppUpdate(this.ctx))
+  private readonly updater = markRaw(new AppUpdate(this.ctx, () => this.ctx.nav.open(LOGIN_ROUTE)))
 
   // The tab lives until a restart; what it shows is read again on every show
   // (the first one follows the load at once).
@@ -117,29 +127,31 @@ export default class UserScreen extends Screen implements UpdateState {
 
   async getData(): Promise<void> {
     const id = this.id
-    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), id)
+    const res = await getUserInfo(this.ctx, { id })
     // An answer for a login that has since ended changes nothing.
-    if (!record.ok || this.dlzt || this.id !== id) return
-    this.aaUser = { ...record.aaUser, ggAvatar: this.ctx.image.ifAny(record.aaUser.ggAvatar) }
-    this.aaUserAccount = record.aaUserAccount
+    if (!res.ok || this.dlzt || this.id !== id) return
+    const { aaUser, aaUserAccount } = res.data
+    this.aaUser = { ...aaUser, ggAvatar: this.ctx.image.ifAny(aaUser.ggAvatar) }
+    this.aaUserAccount = aaUserAccount
   }
 
   async getQishou(): Promise<void> {
     const id = this.id
-    const result = await this.ctx.myRequest({ url: RIDER_INFO_PATH, data: { id } })
+    const res = await getRiderInfo(this.ctx, { id })
     if (this.dlzt || this.id !== id) return
-    this.qishou = isOk(result) && looseEquals(asRecord(asRecord(result).data).ggStatus, RIDER_APPROVED)
+    this.qishou = res.ok && looseEquals(res.data.ggStatus, RIDER_APPROVED)
   }
 
   /** Flag 0: the target needs a login, so a logged-out user is sent to the login screen. */
-  goToUrl(path: string, flag: number): void {
-    this.ctx.nav.open(flag === 0 && this.dlzt ? LOGIN_PATH : path)
+  goToUrl(path: RoutePath, flag: number): void {
+    this.ctx.nav.open(flag === 0 && this.dlzt ? LOGIN_ROUTE : path)
   }
 
   tapEntry(group: EntryGroup, entry: UserEntry): Promise<void> | void {
-    if (entry.type === 1) return this.fangfa(entry.path)
+    if (entry.path === 'banben') return this.fangfa(entry.path)
     this.goToUrl(entry.path, group.title === SERVICE_GROUP ? 1 : 0)
   }
+
 
   fangfa(action: string): Promise<void> | void {
     if (action === 'banben') return this.banben()

@@ -1,5 +1,5 @@
-import { Screen } from '../../frame/screen'
-import { asRecord, asRecords, asText, isOk, type Json } from '../../common/read'
+import { listCategories, type CategoryRecord } from '../../api/food'
+import { CATEGORY_SHOPS_ROUTE, Screen } from '../../frame'
 
 /** The grid's own stand-in for a category without a picture. */
 export const CATEGORY_PLACEHOLDER = '/static/image/zhanwei.png'
@@ -8,18 +8,18 @@ export interface CategoryTile {
   key: string
   picture: string
   name: string
-  category: Json
+  category: CategoryRecord
 }
 
 /** Every food category, three to a row. */
 export default class ClassScreen extends Screen {
-  list: Json[] = []
+  list: CategoryRecord[] = []
 
   get tiles(): CategoryTile[] {
     return this.list.map((category, i) => ({
-      key: `${asText(category.id)}#${i}`,
+      key: `${category.id}#${i}`,
       picture: this.ctx.image.ifAny(category.ggImg) || CATEGORY_PLACEHOLDER,
-      name: asText(category.ggClassName),
+      name: category.ggClassName,
       category,
     }))
   }
@@ -29,13 +29,11 @@ export default class ClassScreen extends Screen {
   }
 
   async getData(): Promise<void> {
-    const answer = await this.ctx.myRequest({ url: '/baseapi/getflallgoods' })
-    const list: unknown = asRecord(answer).data
-    if (!isOk(answer) || !Array.isArray(list)) return
-    this.list = asRecords(list)
+    const res = await listCategories(this.ctx)
+    if (res.ok) this.list = res.data
   }
 
-  goShops(category: Json) {
-    this.ctx.nav.open('pages/waimai/shopsClass', { classId: asText(category.id), ggClassName: asText(category.ggClassName) })
+  goShops(category: CategoryRecord) {
+    this.ctx.nav.open(CATEGORY_SHOPS_ROUTE, { classId: category.id, ggClassName: category.ggClassName })
   }
 }

@@ -1,7 +1,9 @@
-import type { ScreenContext } from '../../frame/context'
-import type { Query } from '../../frame/screen'
+import type { GoodsRecord, ShopRecord } from '../../api/food'
+import { fetchLists } from '../../common/foodLists'
+import { ListTabs } from '../../common/listTabs'
 import { asList, asText } from '../../common/read'
-import { fetchLists, listTabs, ListTabsScreen } from './foodLists'
+import { Screen, type Query, type ScreenContext } from '../../frame'
+import { goToGoods, goToUrls } from './foodTaps'
 
 /** Key-value entry of the food search history: every search, newest first. */
 export const SEARCH_KEY = 'search_key'
@@ -16,13 +18,13 @@ export function storedHistory(value: unknown): string[] {
 }
 
 /** Food search: the history block, the results on two tabs, or the no-result block. */
-export default class SearchScreen extends ListTabsScreen {
+export default class SearchScreen extends Screen {
   searchHistory: string[] = []
   ifhistory = false
   shopcont = false
   tipShow = false
   tipMsg = ''
-  classData = listTabs('商家', '商品')
+  tabs = new ListTabs({ shops: '商家', goods: '商品' }, this.ctx.image)
   readonly noResultPicture = NO_RESULT_PICTURE
   /** Only the latest search may show its answer; clearing the box outdates a pending one. */
   private searchSeq = 0
@@ -82,9 +84,9 @@ export default class SearchScreen extends ListTabsScreen {
 
   async search(text: string): Promise<void> {
     const seq = ++this.searchSeq
-    const lists = await fetchLists(this.ctx, { name: text })
+    const lists = await fetchLists(this.ctx, text)
     if (seq !== this.searchSeq || !lists) return
-    const tab = this.takeLists(lists)
+    const tab = this.tabs.takeLists(lists)
     if (tab === null) {
       this.ifhistory = false
       this.shopcont = false
@@ -94,7 +96,15 @@ export default class SearchScreen extends ListTabsScreen {
     }
     this.ifhistory = false
     this.shopcont = true
-    this.changeTab(tab)
+    this.tabs.changeTab(tab)
+  }
+
+  goToUrls(shop: ShopRecord) {
+    goToUrls(this.ctx.nav, this.ctx.feedback, shop)
+  }
+
+  goToGoods(goods: GoodsRecord) {
+    goToGoods(this.ctx.nav, goods)
   }
 
   /** The search starts first; the text is stored while its answer is on the way. */

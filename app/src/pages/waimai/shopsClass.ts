@@ -1,6 +1,7 @@
-import { Screen, type Query } from '../../frame/screen'
-import { asRecords, type Json } from '../../common/read'
-import { goToUrls, shopCards, type ShopCardView } from './foodLists'
+import { listShopsOfCategory, type ShopRecord } from '../../api/food'
+import { shopCards, type ShopCardView } from '../../common/foodLists'
+import { Screen, type Query } from '../../frame'
+import { goToUrls } from './foodTaps'
 
 export const EMPTY_TEXT = '暂无数据'
 
@@ -8,7 +9,7 @@ export const EMPTY_TEXT = '暂无数据'
 export default class ShopsClassScreen extends Screen {
   classId = ''
   ggClassName = ''
-  list: Json[] = []
+  list: ShopRecord[] = []
   /** The answer has arrived, so an empty list means "no shops". */
   loaded = false
 
@@ -29,13 +30,13 @@ export default class ShopsClassScreen extends Screen {
   }
 
   async getData(): Promise<void> {
-    const answer: unknown = await this.ctx.myRequest({ url: '/baseapi/getShopByclass', data: { classId: this.classId } })
-    if (!Array.isArray(answer)) return
-    this.list = asRecords(answer)
+    const res = await listShopsOfCategory(this.ctx, { classId: this.classId })
+    if (!res.ok) return
+    this.list = res.data
     this.loaded = true
   }
 
-  goToUrls(shop: Json) {
+  goToUrls(shop: ShopRecord) {
     goToUrls(this.ctx.nav, this.ctx.feedback, shop)
   }
 }

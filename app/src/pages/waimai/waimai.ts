@@ -1,8 +1,10 @@
-import { asRecord, asRecords, asText, isOk } from '../../common/read'
-import { fetchLists, listTabs, ListTabsScreen } from './foodLists'
+import { listCategories } from '../../api/food'
+import type { GoodsRecord, ShopRecord } from '../../api/food'
+import { CATEGORY_GRID_CELLS, categoryGrid, fetchLists } from '../../common/foodLists'
+import { ListTabs } from '../../common/listTabs'
+import { CATEGORIES_ROUTE, CATEGORY_SHOPS_ROUTE, Screen } from '../../frame'
+import { goToGoods, goToUrls } from './foodTaps'
 
-/** The grid shows this many categories before the "全部" cell takes the last place. */
-export const CATEGORY_CELLS = 7
 export const ALL_CATEGORIES_TEXT = '全部'
 /** The tab area is sized once the first drawing has settled. */
 export const FIRST_SIZING_DELAY_MS = 1000
@@ -10,15 +12,15 @@ export const REFRESH_DELAY_MS = 1000
 
 export interface CategoryCell {
   /** null for the "全部" cell */
-  id: unknown
+  id: string | null
   ggClassName: string
 }
 
 /** Food-ordering home: category cells, then the shop and goods rankings. */
-export default class WaimaiScreen extends ListTabsScreen {
+export default class WaimaiScreen extends Screen {
   searchData = ''
   classs: CategoryCell[] = []
-  classData = listTabs('商家排行', '热销排行')
+  tabs = new ListTabs({ shops: '商家排行', goods: '热销排行' }, this.ctx.image)
   /** Only the latest load may fill the rankings. */
   private loadSeq = 0
 
@@ -27,7 +29,7 @@ export default class WaimaiScreen extends ListTabsScreen {
   }
 
   onReady() {
-    this.ctx.timers.setTimeout(() => this.sizeTabArea(), FIRST_SIZING_DELAY_MS)
+    this.ctx.timers.setTimeout(() => this.tabs.sizeTabArea(), FIRST_SIZING_DELAY_MS)
   }
 
   onPullDownRefresh() {
@@ -39,27 +41,22 @@ export default class WaimaiScreen extends ListTabsScreen {
   /** Loads both rankings; with a text, only shops and goods whose names contain it. */
   async getData(text?: string): Promise<void> {
     const seq = ++this.loadSeq
-    const data = text === undefined ? undefined : { name: text }
     try {
-      const lists = await fetchLists(this.ctx, data)
+      const lists = await fetchLists(this.ctx, text)
       if (seq !== this.loadSeq || !lists) return
-      const tab = this.takeLists(lists)
-      if (tab !== null) this.classIndex = tab
-      this.sizeTabArea()
+      const tab = this.tabs.takeLists(lists)
+      if (tab !== null) this.tabs.classIndex = tab
+      this.tabs.sizeTabArea()
     } finally {
       this.ctx.stopPullDownRefresh()
     }
   }
 
   async getClass(): Promise<void> {
-    const answer = await this.ctx.myRequest({ url: '/baseapi/getflallgoods' })
-    const list: unknown = asRecord(answer).data
-    if (!isOk(answer) || !Array.isArray(list)) return
-    const cells = asRecords(list).map((c) => ({ id: c.id, ggClassName: asText(c.ggClassName) }))
-    this.classs =
-      cells.length > CATEGORY_CELLS
-        ? [...cells.slice(0, CATEGORY_CELLS), { id: null, ggClassName: ALL_CATEGORIES_TEXT }]
-        : cells
+    const res = await listCategories(this.ctx)
+    if (!res.ok) return
+    const cells = res.data.map((c): CategoryCell => ({ id: c.id, ggClassName: c.ggClassName }))
+    this.classs = categoryGrid(cells, { id: null, ggClassName: ALL_CATEGORIES_TEXT })
   }
 
   searchConfirm() {
@@ -67,12 +64,20 @@ export default class WaimaiScreen extends ListTabsScreen {
   }
 
   columnChange(index: number) {
-    if (index === CATEGORY_CELLS) {
-      this.ctx.nav.open('pages/waimai/class')
+    if (index === CATEGORY_GRID_CELLS) {
+      this.ctx.nav.open(CATEGORIES_ROUTE)
       return
     }
     const cell = this.classs[index]
     if (!cell) return
-    this.ctx.nav.open('pages/waimai/shopsClass', { classId: asText(cell.id), ggClassName: cell.ggClassName })
+    this.ctx.nav.open(CATEGORY_SHOPS_ROUTE, { classId: cell.id ?? '', ggClassName: cell.ggClassName })
+  }
+
+  goToUrls(shop: ShopRecord) {
+    goToUrls(this.ctx.nav, this.ctx.feedback, shop)
+  }
+
+  goToGoods(goods: GoodsRecord) {
+    goToGoods(this.ctx.nav, goods)
   }
 }

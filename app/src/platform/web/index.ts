@@ -1,8 +1,7 @@
-import type { LocationService, Platform } from '../types'
+import type { LocationService, PaymentService, Platform } from '../types'
 import { createBrowserAudio, createBrowserDevice, createBrowserNetwork } from './device'
 import { createFetchDownload, createFetchHttp } from './http'
 import { createBrowserMedia } from './media'
-import { createSandboxPayment } from './payment'
 import { createBrowserSocket } from './socket'
 import {
   createBrowserAppPackage,
@@ -29,6 +28,13 @@ export function withPlacePicker(service: LocationService, domain: () => string):
   }
 }
 
+/** The provider stand-in (a bottom sheet over the sandbox); it loads with the first payment. */
+export function lazySandboxPayment(domain: () => string): PaymentService {
+  return {
+    requestPayment: async (req) => (await import('./payment')).createSandboxPayment(domain).requestPayment(req),
+  }
+}
+
 /** `domain` is the HTTP base of the settings: the stand-ins that ask the server use it. */
 export function createWebPlatform(options: { domain: () => string }): Platform {
   return {
@@ -45,7 +51,7 @@ export function createWebPlatform(options: { domain: () => string }): Platform {
     brightness: createBrowserBrightness(),
     clipboard: createBrowserClipboard(),
     dialer: createBrowserDialer(),
-    payment: createSandboxPayment(options.domain),
+    payment: lazySandboxPayment(options.domain),
     cache: createBrowserCache(),
     appPackage: createBrowserAppPackage(),
   }

@@ -1,8 +1,7 @@
 import { clampQuantity, DETAIL_SWIPERS, SAMPLE_GOODS, sampleTiles, type MallGoodsTile } from '../../../common/mallSample'
 import { DEFAULT_PAGE_SIZE } from '../../../common/paging'
-import { Screen } from '../../../frame'
+import { MALL_ORDER_ROUTE, Screen } from '../../../frame'
 
-export const ORDER_ROUTE = 'pages/shop/goods/order'
 
 /** "商品详情" of the mall's sample goods. */
 export default class MallGoodsScreen extends Screen {
@@ -58,6 +57,6 @@ export default class MallGoodsScreen extends Screen {
   /** "确定" */
   confirmBuy(): void {
     this.buyOpen = false
-    this.ctx.nav.open(ORDER_ROUTE)
+    this.ctx.nav.open(MALL_ORDER_ROUTE)
   }
 }

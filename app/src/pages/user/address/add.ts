@@ -1,4 +1,4 @@
-import { Screen } from '../../../frame/screen'
+import { Screen } from '../../../frame'
 import { readLogin } from '../../../common/loginState'
 import { isAddAddressPhone, zuobiaoOf } from '../../../common/addressRules'
 import { ADDRESS_ADD_PATH } from '../../../api/address'

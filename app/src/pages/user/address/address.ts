@@ -1,9 +1,8 @@
-import { Screen } from '../../../frame/screen'
+import { ADDRESS_ADD_ROUTE, ADDRESS_UPDATE_ROUTE, Screen } from '../../../frame'
 import { readLogin } from '../../../common/loginState'
 import { deleteAddress, listAddresses, setDefaultAddress, type AddressRecord } from '../../../api/address'
 
 export const DEFAULT_NOTICE_MS = 2000
-
 
 /** The user's delivery addresses: add, edit, delete, choose the default. */
 export default class AddressScreen extends Screen {
@@ -29,11 +28,11 @@ export default class AddressScreen extends Screen {
   }
 
   addAddress() {
-    this.ctx.nav.replace('pages/user/address/add')
+    this.ctx.nav.replace(ADDRESS_ADD_ROUTE)
   }
 
   edit(addressId: string) {
-    this.ctx.nav.replace('pages/user/address/update', { id: addressId })
+    this.ctx.nav.replace(ADDRESS_UPDATE_ROUTE, { id: addressId })
   }
 
   async del(addressId: string) {

@@ -1,4 +1,4 @@
-import { Screen, type Query } from '../../../frame/screen'
+import { Screen, type Query } from '../../../frame'
 import { ADDRESS_UPDATE_PATH, getAddress } from '../../../api/address'
 import { readLogin } from '../../../common/loginState'
 import { isUpdateAddressPhone } from '../../../common/addressRules'

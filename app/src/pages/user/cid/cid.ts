@@ -1,11 +1,10 @@
-import { CONSENT_NOTICE_MS, ConsentScreen } from '../../../components/consent'
+import { emptyProfile, getUserInfo, verifyRealName, type UserProfile } from '../../../api/user'
+import { CONSENT_NOTICE_MS, ConsentDocs } from '../../../common/consent'
 import { readLogin } from '../../../common/loginState'
-import { isOk, messageOf } from '../../../common/read'
+import { pickAndUpload } from '../../../common/pictureUpload'
 import { tuomin } from '../../../common/tuomin'
-import { emptyProfile, fetchUserRecord, isVerified, type UserProfile } from '../../../common/userRecord'
-import { HOME_ROUTE, runStep } from '../../../frame'
-
-export const REALNAME_PATH = '/api/renzheng'
+import { isVerified } from '../../../common/userRecord'
+import { HOME_ROUTE, runStep, Screen } from '../../../frame'
 export const CARD_NUMBER_LENGTH = 18
 const NOTICE_MS = 2000
 const RELOAD_DELAY_MS = 3000
@@ -13,7 +12,7 @@ const RELOAD_DELAY_MS = 3000
 export type CardSide = 'a' | 'b'
 
 /** "实名认证": legal name, identity-card number and both sides of the card. */
-export default class CidScreen extends ConsentScreen {
+export default class CidScreen extends Screen {
   id = ''
   phone = ''
   status = false
@@ -24,13 +23,14 @@ export default class CidScreen extends ConsentScreen {
   certificates_b = ''
   loading = false
   checkStatus = false
+  consent = new ConsentDocs(this.ctx)
 
   onLoad(): void {
     const login = readLogin(this.ctx.store)
     this.id = login.id
     this.phone = login.phone
     runStep(() => this.getData())
-    this.loadAgreements()
+    runStep(() => this.consent.load())
   }
 
   get maskedName(): string {
@@ -46,16 +46,14 @@ export default class CidScreen extends ConsentScreen {
   }
 
   async getData(): Promise<void> {
-    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), this.id)
-    if (!record.ok) return
-    this.aaUser = record.aaUser
-    if (isVerified(record.aaUser)) this.status = true
+    const res = await getUserInfo(this.ctx, { id: this.id })
+    if (!res.ok) return
+    this.aaUser = res.data.aaUser
+    if (isVerified(res.data.aaUser)) this.status = true
   }
 
   async upload(side: CardSide): Promise<void> {
-    const file = (await this.ctx.platform.media.chooseImage(1))[0]
-    if (!file) return
-    const fileName = await this.ctx.upload(file)
+    const fileName = await pickAndUpload(this.ctx)
     if (fileName === null) return
     if (side === 'a') {
       this.formData.certificates_a = fileName
@@ -87,17 +85,17 @@ export default class CidScreen extends ConsentScreen {
     this.formData.phone = this.phone
     this.formData.id = this.id
     this.loading = true
-    let answer: unknown
+    let res
     try {
-      answer = await this.ctx.myRequest({ url: REALNAME_PATH, methods: 'POST', data: { ...this.formData } })
+      res = await verifyRealName(this.ctx, this.formData)
     } catch (error) {
       // The failure has been shown; the user may try again.
       this.loading = false
       throw error
     }
-    if (!isOk(answer)) {
+    if (!res.ok) {
       this.loading = false
-      feedback.toast(messageOf(answer) || '认证失败', { icon: 'none', duration: NOTICE_MS })
+      feedback.toast(res.msg || '认证失败', { icon: 'none', duration: NOTICE_MS })
       return
     }
     this.ctx.timers.setTimeout(() => {

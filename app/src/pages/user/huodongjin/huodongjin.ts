@@ -1,9 +1,8 @@
 import { listShopFunds, type ShopFundsAccount } from '../../../api/wallet'
 import { readLogin } from '../../../common/loginState'
-import { emptyAccount, fetchUserRecord, type UserAccount } from '../../../common/userRecord'
-import { runStep, Screen } from '../../../frame'
+import { emptyAccount, getUserInfo, type UserAccount } from '../../../api/user'
+import { MENU_ROUTE, runStep, Screen } from '../../../frame'
 
-export const SHOP_MENU_ROUTE = 'pages/waimai/detail'
 
 /** "活动金": the platform's activity funds and the user's funds in each shop. */
 export default class HuodongjinScreen extends Screen {
@@ -18,8 +17,8 @@ export default class HuodongjinScreen extends Screen {
   }
 
   async getUser() {
-    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), this.id)
-    if (record.ok) this.aaUserAccount = record.aaUserAccount
+    const res = await getUserInfo(this.ctx, { id: this.id })
+    if (res.ok) this.aaUserAccount = res.data.aaUserAccount
     else this.ctx.feedback.toast('获取数据失败', { icon: 'error' })
   }
 
@@ -30,6 +29,6 @@ export default class HuodongjinScreen extends Screen {
 
   /** "到店消费" */
   goShop(account: ShopFundsAccount) {
-    this.ctx.nav.open(SHOP_MENU_ROUTE, { ggShopId: account.shopId })
+    this.ctx.nav.open(MENU_ROUTE, { ggShopId: account.shopId })
   }
 }

@@ -1,26 +1,23 @@
 import { readLogin } from '../../../common/loginState'
-import { emptyAccount, fetchUserRecord, type UserAccount } from '../../../common/userRecord'
-import { Screen } from '../../../frame'
+import { emptyAccount, getUserInfo, type UserAccount } from '../../../api/user'
+import { BANK_ROUTE, CONSUME_RECORDS_ROUTE, DRAWING_RECORDS_ROUTE, FEE_RECORDS_ROUTE, INCOME_RECORDS_ROUTE, RECHARGE_RECORDS_ROUTE, RECHARGE_ROUTE, Screen, WITHDRAW_ROUTE, type RoutePath } from '../../../frame'
 
 export interface WalletEntry {
   name: string
-  path: string
+  path: RoutePath
   icon: string
 }
-
-export const RECHARGE_ROUTE = 'pages/user/recharge/recharge'
-export const WITHDRAW_ROUTE = 'pages/user/withdraw/withdraw'
 
 /** The first row of entries under the balance, then the second. */
 export const WALLET_ENTRIES: readonly (readonly WalletEntry[])[] = [
   [
-    { name: '充值记录', path: 'pages/record/recharge', icon: 'balance-list-o' },
-    { name: '消费记录', path: 'pages/record/consume', icon: 'bill-o' },
-    { name: '收入记录', path: 'pages/record/income', icon: 'gold-coin-o' },
-    { name: '提现记录', path: 'pages/record/drawing', icon: 'cash-back-record' },
-    { name: '银行卡', path: 'pages/user/bank/bank', icon: 'card' },
+    { name: '充值记录', path: RECHARGE_RECORDS_ROUTE, icon: 'balance-list-o' },
+    { name: '消费记录', path: CONSUME_RECORDS_ROUTE, icon: 'bill-o' },
+    { name: '收入记录', path: INCOME_RECORDS_ROUTE, icon: 'gold-coin-o' },
+    { name: '提现记录', path: DRAWING_RECORDS_ROUTE, icon: 'cash-back-record' },
+    { name: '银行卡', path: BANK_ROUTE, icon: 'card' },
   ],
-  [{ name: '缴费记录', path: 'pages/record/jiaofei', icon: 'records' }],
+  [{ name: '缴费记录', path: FEE_RECORDS_ROUTE, icon: 'records' }],
 ]
 
 /** "我的钱包": the balance, recharge and withdrawal, and the way to the records and cards. */
@@ -36,8 +33,8 @@ export default class MoneyScreen extends Screen {
   }
 
   async getData() {
-    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), this.id)
-    if (record.ok) this.aaUserAccount = record.aaUserAccount
+    const res = await getUserInfo(this.ctx, { id: this.id })
+    if (res.ok) this.aaUserAccount = res.data.aaUserAccount
     else this.ctx.feedback.toast('获取数据失败', { icon: 'error' })
   }
 

@@ -5,11 +5,9 @@ import {
   passwordStrength,
   WEAK_PASSWORD_TEXT,
 } from '../../../common/passwordStrength'
-import { isOk } from '../../../common/read'
-import { Screen } from '../../../frame'
+import { setPassword } from '../../../api/account'
+import { Screen, USER_TAB_ROUTE } from '../../../frame'
 
-export const SET_PASSWORD_PATH = '/api/set_password'
-const USER_TAB = 'pages/user/user'
 const CHECK_NOTICE_MS = 2000
 const MEDIUM_NOTICE_MS = 3000
 const REPLY_NOTICE_DELAY_MS = 2000
@@ -36,19 +34,19 @@ export default class SetPasswordScreen extends Screen {
 
     feedback.showLoading('加载中')
     this.sending = true
-    let answer: unknown
+    let res
     try {
       // A transport failure shows "请求失败" in place of the loading indicator.
-      answer = await this.ctx.myRequest({ url: SET_PASSWORD_PATH, methods: 'POST', data: { ...this.formData } })
+      res = await setPassword(this.ctx, this.formData)
     } finally {
       this.sending = false
     }
-    const done = isOk(answer)
+    const done = res.ok
     timers.setTimeout(() => {
       feedback.hideLoading()
       if (done) feedback.toast('设置成功')
       else feedback.toast('设置失败', { icon: 'error' })
     }, REPLY_NOTICE_DELAY_MS)
-    if (done) timers.setTimeout(() => this.ctx.nav.switchTab(USER_TAB), LEAVE_DELAY_MS)
+    if (done) timers.setTimeout(() => this.ctx.nav.switchTab(USER_TAB_ROUTE), LEAVE_DELAY_MS)
   }
 }

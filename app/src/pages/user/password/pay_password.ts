@@ -1,36 +1,29 @@
-import { CONSENT_NOTICE_MS, ConsentScreen } from '../../../components/consent'
-import { createTicker, sentCountdownText, sentCountdownTick, SMS_COUNTDOWN_SECONDS } from '../../../common/countdown'
+import { PAY_PASSWORD_SMS_PATH, sendSmsCode, setPayPassword } from '../../../api/account'
+import { CONSENT_NOTICE_MS, ConsentDocs } from '../../../common/consent'
+import { SentCountdown } from '../../../common/countdown'
 import { readLogin } from '../../../common/loginState'
-import { isOk, messageOf } from '../../../common/read'
-const USER_TAB = 'pages/user/user'
+import { runStep, Screen, USER_TAB_ROUTE } from '../../../frame'
 
-export const PAY_PASSWORD_SMS_PATH = '/user/api/sendPhoneMsgSetPassword'
-export const SET_PAY_PASSWORD_PATH = '/api/set_pay_password'
 const CHECK_NOTICE_MS = 2000
 const LEAVE_DELAY_MS = 2000
 export const PAY_PASSWORD_LENGTH = 6
 export const SMS_CODE_LENGTH = 4
 
 /** Sets the six-digit payment password with the login password and an SMS code. */
-export default class PayPasswordScreen extends ConsentScreen {
+export default class PayPasswordScreen extends Screen {
   id = ''
   phone = ''
   formData = { password: '', pass_b: '', code: '' }
-  second = SMS_COUNTDOWN_SECONDS
-  active = true
+  countdown = new SentCountdown(this.ctx.timers)
   checkStatus = false
-  private readonly ticker = createTicker(this.ctx.timers)
+  consent = new ConsentDocs(this.ctx)
   private sending = false
-
-  get sendText(): string {
-    return sentCountdownText(this)
-  }
 
   onLoad(): void {
     const login = readLogin(this.ctx.store)
     this.id = login.id
     this.phone = login.phone
-    this.loadAgreements()
+    runStep(() => this.consent.load())
   }
 
   change_checkbox(): void {
@@ -38,15 +31,15 @@ export default class PayPasswordScreen extends ConsentScreen {
   }
 
   async sendCode(): Promise<void> {
-    if (this.ticker.running) return
+    if (this.countdown.running) return
     const { feedback } = this.ctx
     if (!this.phone) return feedback.toast('请输入手机号', { icon: 'error' })
     if (!/^1[0-9]{10}$/.test(this.phone)) return feedback.toast('手机号码有误', { icon: 'error' })
     // The countdown starts at once and runs whatever becomes of the request.
-    this.ticker.start(() => sentCountdownTick(this))
-    const answer = await this.ctx.myRequest({ url: PAY_PASSWORD_SMS_PATH, methods: 'POST', data: { phone: this.phone } })
-    if (isOk(answer)) feedback.toast('发送成功')
-    else feedback.toast(messageOf(answer) || '发送失败', { icon: 'error' })
+    this.countdown.start()
+    const res = await sendSmsCode(this.ctx, { path: PAY_PASSWORD_SMS_PATH, phone: this.phone })
+    if (res.ok) feedback.toast('发送成功')
+    else feedback.toast(res.msg || '发送失败', { icon: 'error' })
   }
 
   async onWithdraw(): Promise<void> {
@@ -64,24 +57,18 @@ export default class PayPasswordScreen extends ConsentScreen {
 
     feedback.showLoading('数据提交中...')
     this.sending = true
-    let answer: unknown
+    let res
     try {
-      answer = await this.ctx.myRequest({
-        url: SET_PAY_PASSWORD_PATH,
-        methods: 'POST',
-        // The server checks the SMS code, so it travels with the form.
-        data: { id: this.id, phone: this.phone, password, pass_b, code },
-      })
+      res = await setPayPassword(this.ctx, { id: this.id, phone: this.phone, password, pass_b, code })
     } finally {
       this.sending = false
     }
     feedback.hideLoading()
-    const text = messageOf(answer)
-    if (isOk(answer)) {
-      feedback.toast(text || '设置成功')
-      timers.setTimeout(() => this.ctx.nav.switchTab(USER_TAB), LEAVE_DELAY_MS)
+    if (res.ok) {
+      feedback.toast(res.msg || '设置成功')
+      timers.setTimeout(() => this.ctx.nav.switchTab(USER_TAB_ROUTE), LEAVE_DELAY_MS)
       return
     }
-    feedback.toast(text || '设置失败', { icon: 'error' })
+    feedback.toast(res.msg || '设置失败', { icon: 'error' })
   }
 }

@@ -12,7 +12,7 @@ import {
   type PayWay,
 } from '../../../common/providerRoad'
 import { AMOUNT_MISSING_TEXT, rechargeAmountProblem } from '../../../common/rechargeRules'
-import { fetchUserRecord } from '../../../common/userRecord'
+import { getUserInfo } from '../../../api/user'
 import { Screen } from '../../../frame'
 
 export const RECHARGE_TITLE = 'Quillop用户充值'
@@ -39,8 +39,8 @@ export default class RechargeScreen extends Screen {
   }
 
   async getData() {
-    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), this.id)
-    if (record.ok) this.balance = record.aaUserAccount.ggBalance
+    const res = await getUserInfo(this.ctx, { id: this.id })
+    if (res.ok) this.balance = res.data.aaUserAccount.ggBalance
   }
 
   choose(way: number) {

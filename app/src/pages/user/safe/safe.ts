@@ -1,19 +1,17 @@
+import { deleteUser } from '../../../api/account'
 import { clearForDeletion, readLogin } from '../../../common/loginState'
-import { isOk, messageOf } from '../../../common/read'
-import { Screen } from '../../../frame'
-
-export const DELETE_USER_PATH = '/baseapi/deluser'
+import { LOGIN_ROUTE, PASSWORD_ROUTE, PAY_PASSWORD_ROUTE, Screen, type RoutePath } from '../../../frame'
 const RESTART_DELAY_MS = 2000
 
 export interface SafeEntry {
   name: string
   /** A route to open, or "" for the deletion confirmation. */
-  path: string
+  path: RoutePath | ''
 }
 
 export const SAFE_ENTRIES: readonly SafeEntry[] = [
-  { name: '设置登录密码', path: 'pages/user/password/password' },
-  { name: '设置支付密码', path: 'pages/user/password/pay_password' },
+  { name: '设置登录密码', path: PASSWORD_ROUTE },
+  { name: '设置支付密码', path: PAY_PASSWORD_ROUTE },
   { name: '注销账户信息', path: '' },
 ]
 
@@ -36,18 +34,18 @@ export default class SafeScreen extends Screen {
   async getZxs(): Promise<void> {
     if (this.deleting) return
     this.deleting = true
-    let result: unknown
+    let res
     try {
-      result = await this.ctx.myRequest({ url: DELETE_USER_PATH, data: { id: readLogin(this.ctx.store).id } })
+      res = await deleteUser(this.ctx, { id: readLogin(this.ctx.store).id })
     } catch (error) {
       this.deleting = false
       throw error
     }
-    if (!isOk(result)) {
+    if (!res.ok) {
       // The account still exists: say so rather than pretend it is gone.
       this.deleting = false
       this.show = false
-      this.ctx.feedback.toast(messageOf(result) || '注销失败', { icon: 'none' })
+      this.ctx.feedback.toast(res.msg || '注销失败', { icon: 'none' })
       return
     }
     this.ctx.feedback.showLoading('正在注销中...')
@@ -56,7 +54,7 @@ export default class SafeScreen extends Screen {
     this.ctx.channel.completeClose()
     this.ctx.timers.setTimeout(() => {
       this.ctx.feedback.hideLoading()
-      this.ctx.nav.restartAt('pages/login/login')
+      this.ctx.nav.restartAt(LOGIN_ROUTE)
     }, RESTART_DELAY_MS)
   }
 }

@@ -1,16 +1,16 @@
-import { readLogin } from '../../../common/loginState'
-import { asList, asRecord, asText, isOk, looseEquals, messageOf } from '../../../common/read'
-import { emptyProfile, fetchUserRecord, nicknameOf, plainDate, type Choice, type UserProfile } from '../../../common/userRecord'
+import { getSchoolTree, SCHOOL_DEPTH } from '../../../api/school'
+import { emptyProfile, getUserInfo, updateUser, type ProfileFields, type UserProfile } from '../../../api/user'
+import { readLogin, LOGIN_KEYS } from '../../../common/loginState'
+import { pickAndUpload } from '../../../common/pictureUpload'
+import { looseEquals } from '../../../common/read'
+import { nicknameOf, plainDate } from '../../../common/userRecord'
 import { Screen, type CascadeOption } from '../../../frame'
 
-export const SCHOOL_PATH = '/api/getSchool'
-export const UPDATE_USER_PATH = '/api/updateUser'
 export const DEFAULT_AVATAR = 'static/image/avatar.png'
 export const SCHOOL_TITLE = '请选择校区/年级/班级'
 const NOTICE_MS = 2000
 const TREE_WALK_DELAY_MS = 1000
 const BACK_DELAY_MS = 2000
-const SCHOOL_DEPTH = 3
 
 export const KINDS: readonly { value: number; text: string }[] = [
   { value: 0, text: '教职工' },
@@ -21,32 +21,6 @@ export const SEXES: readonly { value: number; text: string }[] = [
   { value: 1, text: '男' },
   { value: 2, text: '女' },
 ]
-
-export interface ProfileForm {
-  avatar: string
-  nickname: string
-  type: Choice
-  sex: Choice
-  birthday: string
-  school: string
-  grade: string
-  class: string
-}
-
-/** The school tree as the server sends it, read defensively (depth capped at three levels). */
-export function readSchoolTree(value: unknown, depth = SCHOOL_DEPTH): CascadeOption[] {
-  const nodes: CascadeOption[] = []
-  for (const item of asList<unknown>(value)) {
-    const node = asRecord(item)
-    const text = asText(node.text)
-    const raw = node.value
-    const nodeValue = typeof raw === 'number' && Number.isFinite(raw) ? raw : asText(raw)
-    if (text === '' || nodeValue === '') continue
-    const children = depth > 1 ? readSchoolTree(node.children, depth - 1) : []
-    nodes.push(children.length > 0 ? { text, value: nodeValue, children } : { text, value: nodeValue })
-  }
-  return nodes
-}
 
 /** The class node reached by the three names, or null when a name matches no node. */
 export function findClass(tree: CascadeOption[], school: string, grade: string, klass: string): CascadeOption | null {
@@ -72,7 +46,7 @@ export default class MyScreen extends Screen {
   id = ''
   phone = ''
   avatar = DEFAULT_AVATAR
-  formData: ProfileForm = { avatar: '', nickname: '', type: '', sex: '', birthday: '', school: '', grade: '', class: '' }
+  formData: ProfileFields = { avatar: '', nickname: '', type: '', sex: '', birthday: '', school: '', grade: '', class: '' }
   birthday = ''
   items: CascadeOption[] = []
   classes: string | number = ''
@@ -87,7 +61,7 @@ export default class MyScreen extends Screen {
     this.id = login.id
     this.phone = login.phone
     this.ctx.feedback.showLoading('加载中...')
-    this.items = readSchoolTree(await this.ctx.myRequest({ url: SCHOOL_PATH }))
+    this.items = (await getSchoolTree(this.ctx)).data
     await this.getData()
   }
 
@@ -102,14 +76,14 @@ export default class MyScreen extends Screen {
   }
 
   async getData(): Promise<void> {
-    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), this.id)
-    if (!record.ok) {
+    const res = await getUserInfo(this.ctx, { id: this.id })
+    if (!res.ok) {
       // Leaving the indicator on would block the whole screen; say why instead.
       this.ctx.feedback.hideLoading()
-      if (record.msg !== '') this.ctx.feedback.toast(record.msg, { icon: 'none' })
+      if (res.msg !== '') this.ctx.feedback.toast(res.msg, { icon: 'none' })
       return
     }
-    const u = record.aaUser
+    const u = res.data.aaUser
     this.aaUser = u
     this.formData.nickname = u.ggNickname
     this.birthday = plainDate(u.ggBirthday)
@@ -164,10 +138,7 @@ export default class MyScreen extends Screen {
   }
 
   async upload(): Promise<void> {
-    const picked = await this.ctx.platform.media.chooseImage(1)
-    const file = picked[0]
-    if (!file) return
-    const fileName = await this.ctx.upload(file)
+    const fileName = await pickAndUpload(this.ctx)
     if (fileName === null) return
     this.formData.avatar = fileName
     this.avatar = this.ctx.image.url(fileName)
@@ -186,26 +157,21 @@ export default class MyScreen extends Screen {
     }
     this.saving = true
     feedback.showLoading('加载中...')
-    let result: unknown
+    let res
     try {
-      result = await this.ctx.myRequest({
-        url: UPDATE_USER_PATH,
-        methods: 'POST',
-        data: { id: this.id, ...this.formData },
-      })
+      res = await updateUser(this.ctx, { id: this.id, fields: this.formData })
     } catch (error) {
       this.saving = false
       throw error
     }
     feedback.hideLoading()
-    const msg = messageOf(result)
-    if (!isOk(result)) {
+    if (!res.ok) {
       this.saving = false
-      feedback.toast(msg || '保存失败', { icon: 'none', duration: NOTICE_MS })
+      feedback.toast(res.msg || '保存失败', { icon: 'none', duration: NOTICE_MS })
       return
     }
-    feedback.toast(msg || '保存成功', { duration: NOTICE_MS })
-    this.ctx.store.setItem('type', this.formData.type)
+    feedback.toast(res.msg || '保存成功', { duration: NOTICE_MS })
+    this.ctx.store.setItem(LOGIN_KEYS.type, this.formData.type)
     this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
   }
 }

@@ -1,6 +1,6 @@
 import { formatCacheSize } from '../../../common/cacheSize'
 import { readLogin, removeLogin } from '../../../common/loginState'
-import { HOME_ROUTE, Screen } from '../../../frame'
+import { HOME_ROUTE, PRIVACY_ROUTE, Screen, USER_AGREEMENT_ROUTE } from '../../../frame'
 
 const CLEARED_NOTICE_MS = 2000
 const LOGOUT_DELAY_MS = 1000
@@ -27,11 +27,11 @@ export default class SetupScreen extends Screen {
   }
 
   openAgreement(): void {
-    this.ctx.nav.open('pages/page/fuwu')
+    this.ctx.nav.open(USER_AGREEMENT_ROUTE)
   }
 
   openPrivacy(): void {
-    this.ctx.nav.open('pages/page/yinsi')
+    this.ctx.nav.open(PRIVACY_ROUTE)
   }
 
   async clern(): Promise<void> {

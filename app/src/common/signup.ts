@@ -1,27 +1,25 @@
 // What registration and password recovery share: the SMS code with its "59秒后重试"
 // countdown, the first checks of the form, and the sending of the form.
-import { retryCountdownTick, type RetryCountdownState, type Ticker } from '../../common/countdown'
-import { checkPhone, SIGNUP_PHONE_MESSAGES } from '../../common/phone'
-import { passwordLengthOk } from '../../common/passwordStrength'
-import { isOk } from '../../common/read'
-import type { ScreenContext } from '../../frame'
+import { sendSignup, sendSmsCode, type RECOVERY_PATH, type REGISTER_PATH, type SignupFields, type SmsPath } from '../api/account'
+import type { Answer, Requests } from '../api/http'
+import type { RetryCountdown } from './countdown'
+import { checkPhone, SIGNUP_PHONE_MESSAGES } from './phone'
+import { passwordLengthOk } from './passwordStrength'
 
 export const CHECK_NOTICE_MS = 2000
 const SENT_NOTICE_DELAY_MS = 1500
 
-export interface SignupFields {
-  ggNumber: string
-  ggPassword: string
-  ggPasswordTwo: string
-  code: string
-  ggEquipment: string
-  ggZuobiao: string
+/** What the two screens lend these steps: their requests, notices and timers. */
+export interface SignupDeps extends Requests {
+  feedback: { toast(text: string, options?: { icon?: 'success' | 'error' | 'none'; duration?: number }): void }
+  timers: { setTimeout(fn: () => unknown, ms: number): unknown }
 }
 
-export interface SignupForm extends RetryCountdownState {
+export interface SignupForm {
   from: SignupFields
   ggEquipment: string
   ggZuobiao: string
+  countdown: RetryCountdown
   /** The busy mark on the form's button. */
   isRotate: boolean
   /** Set while the form is on its way. */
@@ -29,17 +27,19 @@ export interface SignupForm extends RetryCountdownState {
 }
 
 /** Asks for a code for the typed number; the countdown starts at once, whatever becomes of the request. */
-export async function sendSignupCode(ctx: ScreenContext, form: SignupForm, ticker: Ticker, url: string): Promise<void> {
+export async function sendSignupCode(
+  deps: SignupDeps,
+  form: SignupForm,
+  path: SmsPath,
+): Promise<void> {
   const problem = checkPhone(form.from.ggNumber, SIGNUP_PHONE_MESSAGES)
   if (problem) {
-    ctx.feedback.toast(problem, { icon: 'error', duration: CHECK_NOTICE_MS })
+    deps.feedback.toast(problem, { icon: 'error', duration: CHECK_NOTICE_MS })
     return
   }
-  if (!form.codeStatus) return
-  form.codeStatus = false
-  ticker.start(() => retryCountdownTick(form))
-  const answer = await ctx.myRequestLogin({ url, methods: 'POST', data: { phone: form.from.ggNumber } })
-  if (isOk(answer)) ctx.timers.setTimeout(() => ctx.feedback.toast('发送成功'), SENT_NOTICE_DELAY_MS)
+  if (!form.countdown.start()) return
+  const res = await sendSmsCode(deps, { path, phone: form.from.ggNumber })
+  if (res.ok) deps.timers.setTimeout(() => deps.feedback.toast('发送成功'), SENT_NOTICE_DELAY_MS)
 }
 
 /** The checks both forms make first, in this order: the first problem, or null. */
@@ -53,13 +53,17 @@ export function signupProblem(from: SignupFields): string | null {
 }
 
 /** Sends the form with the device details; the busy mark stays on for the screen to end after the reply. */
-export async function sendSignupForm(ctx: ScreenContext, form: SignupForm, url: string): Promise<unknown> {
+export async function sendSignupForm(
+  deps: SignupDeps,
+  form: SignupForm,
+  path: typeof REGISTER_PATH | typeof RECOVERY_PATH,
+): Promise<Answer<null>> {
   form.isRotate = true
   form.sending = true
   form.from.ggEquipment = form.ggEquipment
   form.from.ggZuobiao = form.ggZuobiao
   try {
-    return await ctx.myRequestLogin({ url, methods: 'POST', data: { ...form.from } })
+    return await sendSignup(deps, { path, fields: { ...form.from } })
   } catch (failure) {
     form.isRotate = false
     throw failure
