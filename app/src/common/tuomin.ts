@@ -25,3 +25,13 @@ export function tuomin(value: unknown, mode: MaskMode): string {
   }
   return chars.slice(0, CARD_HEAD).join('') + CARD_STARS + chars.slice(CARD_TAIL_FROM, CARD_TAIL_TO).join('')
 }
+
+export const ANONYMOUS_NAME = '匿名'
+export const UNKNOWN_CARD = '未知'
+
+/** The form with fallbacks: an empty name shows "匿名", an empty number "未知". */
+export function tuominOr(value: unknown, mode: MaskMode): string {
+  const masked = tuomin(value, mode)
+  if (masked !== '') return masked
+  return mode === 1 ? ANONYMOUS_NAME : UNKNOWN_CARD
+}

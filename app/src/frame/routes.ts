@@ -74,6 +74,13 @@ export const EXAM_GUIDE_ROUTE = 'pages/kaoyan/kaoyan'
 export const BLOG_ADD_ROUTE = 'pages/blog/add'
 export const BLOG_COMMENT_ROUTE = 'pages/blog/pinglun'
 export const SHOP_RECHARGE_ROUTE = 'pages/shangjiahuodong/chongzhi'
+export const ADD_CARD_ROUTE = 'pages/user/bank/add'
+export const UPDATE_CARD_ROUTE = 'pages/user/bank/update'
+export const WITHDRAW_SUCCESS_ROUTE = 'pages/user/withdraw/success'
+export const FEE_PAID_ROUTE = 'pages/fastPayment/yizhifu'
+export const FEE_RESULT_ROUTE = 'pages/fastPayment/success'
+export const PAY_OK_ROUTE = 'pages/pay/payok'
+export const TUITION_ROUTE = 'pages/fastPayment/tuition'
 
 /** Every screen of the app, in the order of the screen list. */
 const TABLE = [
@@ -94,8 +101,8 @@ const TABLE = [
   { path: PASSWORD_ROUTE, title: '设置密码', pullDownRefresh: false, titleBar: 'standard' },
   { path: PAY_PASSWORD_ROUTE, title: '设置支付密码', pullDownRefresh: false, titleBar: 'standard' },
   { path: BANK_ROUTE, title: '绑定银行卡', pullDownRefresh: false, titleBar: 'standard' },
-  { path: 'pages/user/bank/add', title: '添加银行卡', pullDownRefresh: false, titleBar: 'standard' },
-  { path: 'pages/user/bank/update', title: '修改银行卡', pullDownRefresh: false, titleBar: 'standard' },
+  { path: ADD_CARD_ROUTE, title: '添加银行卡', pullDownRefresh: false, titleBar: 'standard' },
+  { path: UPDATE_CARD_ROUTE, title: '修改银行卡', pullDownRefresh: false, titleBar: 'standard' },
   { path: ADDRESS_LIST_ROUTE, title: '收货地址', pullDownRefresh: false, titleBar: 'standard' },
   { path: ADDRESS_ADD_ROUTE, title: '添加收货地址', pullDownRefresh: false, titleBar: 'standard' },
   { path: ADDRESS_UPDATE_ROUTE, title: '修改收货地址', pullDownRefresh: false, titleBar: 'standard' },
@@ -117,7 +124,7 @@ const TABLE = [
   { path: PAYMENTS_ROUTE, title: '校园充值', pullDownRefresh: false, titleBar: 'button', buttonText: '缴费记录' },
   { path: MENU_ROUTE, title: '商品', pullDownRefresh: false, titleBar: 'noBounce' },
   { path: MERCHANT_PAY_ROUTE, title: '支付详情', pullDownRefresh: false, titleBar: 'standard' },
-  { path: 'pages/pay/payok', title: '支付完成', pullDownRefresh: false, titleBar: 'standard' },
+  { path: PAY_OK_ROUTE, title: '支付完成', pullDownRefresh: false, titleBar: 'standard' },
   { path: PROBLEM_DETAIL_ROUTE, title: '问题详情', pullDownRefresh: false, titleBar: 'standard' },
   { path: 'pages/page/page', title: '', pullDownRefresh: false, titleBar: 'standard' },
   { path: GUIDE_ROUTE, title: '使用说明', pullDownRefresh: false, titleBar: 'standard' },
@@ -144,7 +151,7 @@ const TABLE = [
   { path: CHAT_ROUTE, title: '专属客服', pullDownRefresh: false, titleBar: 'standard' },
   { path: 'pages/kongtiao/kongtiao', title: '空调费', pullDownRefresh: false, titleBar: 'standard' },
   { path: RIDER_ACCOUNT_ROUTE, title: '骑手账户', pullDownRefresh: false, titleBar: 'standard' },
-  { path: 'pages/user/withdraw/success', title: '提现申请', pullDownRefresh: false, titleBar: 'standard' },
+  { path: WITHDRAW_SUCCESS_ROUTE, title: '提现申请', pullDownRefresh: false, titleBar: 'standard' },
   { path: RECHARGE_ACTIVITY_ROUTE, title: '充值优惠', pullDownRefresh: false, titleBar: 'standard' },
   { path: COUPON_ACTIVITY_ROUTE, title: '优惠劵活动', pullDownRefresh: false, titleBar: 'standard' },
   { path: 'pages/waimai/tangshi', title: '到店就餐', pullDownRefresh: false, titleBar: 'standard' },
@@ -155,9 +162,9 @@ const TABLE = [
   { path: 'pages/youzhike/youzhike', title: '优质课', pullDownRefresh: false, titleBar: 'standard' },
   { path: STUDY_ROOM_ROUTE, title: '自习室', pullDownRefresh: false, titleBar: 'standard' },
   { path: EXAM_GUIDE_ROUTE, title: '考研指导', pullDownRefresh: false, titleBar: 'standard' },
-  { path: 'pages/fastPayment/tuition', title: '快捷支付', pullDownRefresh: false, titleBar: 'standard' },
-  { path: 'pages/fastPayment/success', title: '缴费状态', pullDownRefresh: false, titleBar: 'standard' },
-  { path: 'pages/fastPayment/yizhifu', title: '已缴费', pullDownRefresh: false, titleBar: 'standard' },
+  { path: TUITION_ROUTE, title: '快捷支付', pullDownRefresh: false, titleBar: 'standard' },
+  { path: FEE_RESULT_ROUTE, title: '缴费状态', pullDownRefresh: false, titleBar: 'standard' },
+  { path: FEE_PAID_ROUTE, title: '已缴费', pullDownRefresh: false, titleBar: 'standard' },
   { path: FEE_RECORDS_ROUTE, title: '缴费记录', pullDownRefresh: true, titleBar: 'standard' },
   { path: BLOG_ADD_ROUTE, title: '发布', pullDownRefresh: false, titleBar: 'standard' },
   { path: BLOG_COMMENT_ROUTE, title: '评论', pullDownRefresh: false, titleBar: 'standard' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tuomin } from '../../src/common/tuomin'
+import { tuomin, tuominOr } from '../../src/common/tuomin'
 import { formatCacheSize, formatCacheSizeShort } from '../../src/common/cacheSize'
 import { hasPayPassword, plainDate } from '../../src/common/userRecord'
 import { readUserRecord } from '../../src/api/user'
@@ -27,9 +27,12 @@ describe('tuomin', () => {
     expect(tuomin(number, 2)).toBe(masked)
   })
 
-  it('reads missing values as empty', () => {
+  it('reads missing values as empty and falls back to 匿名 and 未知 in the fallback form', () => {
     expect(tuomin(null, 1)).toBe('')
     expect(tuomin(undefined, 2)).toBe('')
+    expect(tuominOr('', 1)).toBe('匿名')
+    expect(tuominOr(null, 2)).toBe('未知')
+    expect(tuominOr('李四', 1)).toBe('李*')
   })
 })
 

@@ -1,9 +1,8 @@
-import type { ScreenContext } from '../../frame/context'
-import { runStep } from '../../frame/runStep'
+import { runStep, type ScreenContext } from '../../frame'
 import { getFeeLog } from '../../api/fees'
 import { readLogin } from '../../common/loginState'
 import { tuominOr } from '../../common/tuomin'
-import { emptyProfile, fetchUserRecord, type UserProfile } from '../../common/userRecord'
+import { emptyProfile, getUserInfo, type UserProfile } from '../../api/user'
 
 /** What the "缴费状态" and "已缴费" screens show: the payment number and whose fee it was. */
 export class FeeResult {
@@ -26,8 +25,8 @@ export class FeeResult {
       if (answer.ok) this.ggNo = answer.data.ggNo
     })
     runStep(async () => {
-      const record = await fetchUserRecord(ctx.myRequest, userId)
-      if (record.ok) this.aaUser = record.aaUser
+      const res = await getUserInfo(ctx, { id: userId })
+      if (res.ok) this.aaUser = res.data.aaUser
     })
   }
 }

@@ -1,5 +1,4 @@
-import { Screen } from '../../frame/screen'
-import { HOME_ROUTE } from '../../frame/routes'
+import { HOME_ROUTE, Screen } from '../../frame'
 import { FeeResult } from './feeResult'
 
 /** After a balance payment of a fee: the name and number stand without labels. */

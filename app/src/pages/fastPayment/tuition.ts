@@ -1,20 +1,14 @@
 import { markRaw } from 'vue'
-import { Screen } from '../../frame/screen'
-import { runStep } from '../../frame/runStep'
 import { emptyFee, FEE_PROVIDER_PAY_PATH, getFee, payFeeFromBalance, type FeeItem } from '../../api/fees'
 import type { OrderString } from '../../api/provider'
 import { confirmRecharge } from '../../api/wallet'
 import type { Answer } from '../../api/http'
 import { createProviderRoad, type PayState, type ProviderOrder } from '../../common/providerRoad'
-import { AGREEMENT_IDS, AGREEMENT_PATH, emptyAgreement, readAgreement, type AgreementDoc } from '../../common/agreement'
+import { AGREEMENT_IDS, emptyAgreement, getAgreement, type AgreementDoc } from '../../api/agreement'
+import { emptyAccount, emptyProfile, getUserInfo, type UserAccount, type UserProfile } from '../../api/user'
 import { readLogin } from '../../common/loginState'
-import { emptyAccount, emptyProfile, fetchUserRecord, hasPayPassword, type UserAccount, type UserProfile } from '../../common/userRecord'
-
-export const PAID_ROUTE = 'pages/fastPayment/yizhifu'
-export const SUCCESS_ROUTE = 'pages/fastPayment/success'
-const SETUP_ROUTE = 'pages/user/setup/setup'
-const REAL_NAME_ROUTE = 'pages/user/cid/cid'
-const PAY_PASSWORD_ROUTE = 'pages/user/password/pay_password'
+import { hasPayPassword } from '../../common/userRecord'
+import { FEE_PAID_ROUTE, FEE_RESULT_ROUTE, PAY_PASSWORD_ROUTE, PAYMENTS_ROUTE, REALNAME_ROUTE, runStep, Screen, SETUP_ROUTE } from '../../frame'
 
 /** The ways of paying a fee. */
 export const WAY_BALANCE = 3
@@ -30,7 +24,6 @@ const CODE_BALANCE_TOO_LOW = 203
 /** Order-string result codes of the fee: the user has no real name, or the fee cannot be paid. */
 const CODE_NOT_VERIFIED = 208
 const CODE_NOT_PAYABLE = 204
-const FEES_ROUTE = 'pages/speediness/speediness'
 
 const PROVIDER_NOTICES: ProviderOrder['notices'] = {
   refused: (answer) => ({ text: answer.msg || '支付失败', icon: 'none' }),
@@ -80,12 +73,13 @@ export default class TuitionScreen extends Screen {
   }
 
   async getUserInfo(askForSchool: boolean) {
-    const record = await fetchUserRecord(this.ctx.myRequest, this.id)
-    if (!record.ok) return
-    this.aaUser = record.aaUser
-    this.aaUserAccount = record.aaUserAccount
-    this.balance = record.aaUserAccount.ggBalance
-    if (!askForSchool || !schoolMissing(record.aaUser.ggSchool)) return
+    const res = await getUserInfo(this.ctx, { id: this.id })
+    if (!res.ok) return
+    const { aaUser, aaUserAccount } = res.data
+    this.aaUser = aaUser
+    this.aaUserAccount = aaUserAccount
+    this.balance = aaUserAccount.ggBalance
+    if (!askForSchool || !schoolMissing(aaUser.ggSchool)) return
     const confirmed = await this.ctx.feedback.confirm({ title: '温馨提示', content: '选择校区/院系/年级' })
     if (confirmed) this.ctx.nav.open(SETUP_ROUTE)
     else this.ctx.nav.back()
@@ -95,12 +89,12 @@ export default class TuitionScreen extends Screen {
     const answer = await getFee(this.ctx, { id: this.jiaofeiId, userId: this.id })
     if (!answer.ok) return
     this.data = answer.data
-    if (answer.data.isjiaofei === '1') this.ctx.nav.replace(PAID_ROUTE, { id: answer.data.id })
+    if (answer.data.isjiaofei === '1') this.ctx.nav.replace(FEE_PAID_ROUTE, { id: answer.data.id })
   }
 
   async getXieyi() {
-    const doc = readAgreement(await this.ctx.myRequest({ url: AGREEMENT_PATH, data: { id: AGREEMENT_IDS.tuition } }))
-    if (doc) this.xieyi = doc
+    const res = await getAgreement(this.ctx, { id: AGREEMENT_IDS.tuition })
+    if (res.ok) this.xieyi = res.data
   }
 
   chooseWay(way: number) {
@@ -135,7 +129,7 @@ export default class TuitionScreen extends Screen {
     }
     if (this.aaUser.ggName === '' || this.aaUser.ggCardNumber === '') {
       this.payStatus = true
-      if (await feedback.confirm({ title: '系统提示', content: '请先实名认证' })) nav.open(REAL_NAME_ROUTE)
+      if (await feedback.confirm({ title: '系统提示', content: '请先实名认证' })) nav.open(REALNAME_ROUTE)
       return
     }
     if (!hasPayPassword(this.aaUser.ggPayPassword)) {
@@ -175,7 +169,7 @@ export default class TuitionScreen extends Screen {
         feedback.hideLoading()
         feedback.toast('支付成功')
       }, NOTICE_DELAY_MS)
-      timers.setTimeout(() => nav.restartAt(SUCCESS_ROUTE, { id: this.data.id }), LEAVE_DELAY_MS)
+      timers.setTimeout(() => nav.restartAt(FEE_RESULT_ROUTE, { id: this.data.id }), LEAVE_DELAY_MS)
       return
     }
     this.paying = false
@@ -203,8 +197,8 @@ export default class TuitionScreen extends Screen {
     if (code === CODE_NOT_VERIFIED) {
       state.payStatus = true
       void this.ctx.feedback.confirm({ title: '系统提示', content: '请先实名认证' }).then((confirmed) => {
-        if (confirmed) this.ctx.nav.open(REAL_NAME_ROUTE)
-        else this.ctx.nav.replace(FEES_ROUTE)
+        if (confirmed) this.ctx.nav.open(REALNAME_ROUTE)
+        else this.ctx.nav.replace(PAYMENTS_ROUTE)
       })
       return false
     }

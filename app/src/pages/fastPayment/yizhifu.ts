@@ -1,5 +1,4 @@
-import { Screen } from '../../frame/screen'
-import { HOME_ROUTE } from '../../frame/routes'
+import { HOME_ROUTE, Screen } from '../../frame'
 import { FeeResult } from './feeResult'
 
 /** Shown instead of the payment screen for a fee already paid, with labelled lines. */

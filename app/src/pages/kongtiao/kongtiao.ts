@@ -1,4 +1,4 @@
-import { Screen } from '../../frame/screen'
+import { Screen } from '../../frame'
 
 /** A fixed notice about air-conditioning fees; its pay button has no action yet. */
 export default class KongtiaoScreen extends Screen {

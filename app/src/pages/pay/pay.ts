@@ -1,8 +1,7 @@
-import { Screen } from '../../frame/screen'
 import { getShopInfo, payShop } from '../../api/pay'
 import { readLogin } from '../../common/loginState'
+import { PAY_OK_ROUTE, Screen } from '../../frame'
 
-export const PAY_OK_ROUTE = 'pages/pay/payok'
 export const DEFAULT_AVATAR = '/static/image/avatar.png'
 const NOTICE_MS = 2000
 const LEAVE_DELAY_MS = 2000

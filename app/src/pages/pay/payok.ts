@@ -1,5 +1,4 @@
-import { Screen } from '../../frame/screen'
-import { HOME_ROUTE } from '../../frame/routes'
+import { HOME_ROUTE, Screen } from '../../frame'
 
 /** The end of every wallet payment: "支付成功" and back to the home tab. */
 export default class PayOkScreen extends Screen {

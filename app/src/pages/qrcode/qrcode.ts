@@ -1,14 +1,12 @@
-import { Screen } from '../../frame/screen'
 import { getCodeKey } from '../../api/pay'
 import { BRIGHTNESS_KEY, FALLBACK_BRIGHTNESS } from '../../common/brightness'
 import { encodeCodeContent } from '../../common/codeSigner'
 import { readLogin } from '../../common/loginState'
 import { asNumber, looseEquals } from '../../common/read'
-import type { AppEvents } from '../../frame/events'
+import { type AppEvents, PAY_OK_ROUTE, Screen } from '../../frame'
 
 /** The code changes this often, so a code seen by someone else soon stops working. */
 export const PAY_CODE_RENEW_MS = 10000
-export const PAY_OK_ROUTE = 'pages/pay/payok'
 const QR_SIZE = 185
 const BAR_WIDTH = 520
 const BAR_HEIGHT = 105

@@ -1,10 +1,7 @@
-import { Screen } from '../../frame/screen'
 import { listFees, type FeeCategory, type FeeItem } from '../../api/fees'
 import { readLogin } from '../../common/loginState'
+import { FEE_RECORDS_ROUTE, PROFILE_ROUTE, Screen, TUITION_ROUTE } from '../../frame'
 
-export const PROFILE_ROUTE = 'pages/user/setup/my'
-export const TUITION_ROUTE = 'pages/fastPayment/tuition'
-export const FEE_RECORDS_ROUTE = 'pages/record/jiaofei'
 const CLASS_NOT_SET = 204
 
 /** The campus fees open for the user, by category. */

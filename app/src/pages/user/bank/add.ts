@@ -1,4 +1,4 @@
-import { Screen } from '../../../frame/screen'
+import { Screen } from '../../../frame'
 import { addBankCard, PICKER_BANKS } from '../../../api/bank'
 import { lookUpCardBin } from '../../../api/cardBin'
 import { getBankBin } from '../../../common/bankBin'

@@ -1,10 +1,8 @@
-import { Screen } from '../../../frame/screen'
 import { deleteBankCard, listBankCards, setDefaultCard, type BankCardRecord } from '../../../api/bank'
 import { readLogin } from '../../../common/loginState'
 import { bankIconOf } from '../bankIcons'
+import { ADD_CARD_ROUTE, Screen, UPDATE_CARD_ROUTE } from '../../../frame'
 
-export const ADD_CARD_ROUTE = 'pages/user/bank/add'
-export const UPDATE_CARD_ROUTE = 'pages/user/bank/update'
 const NOTICE_MS = 2000
 
 /** The bound cards: which one is the default, edit, delete, add. */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../../frame/context'
+import { type ScreenContext } from '../../../frame'
 import { PICKER_BANKS, type CardFields } from '../../../api/bank'
 import type { Answer } from '../../../api/http'
 

@@ -1,9 +1,7 @@
-import { Screen } from '../../../frame/screen'
 import { findBankCard, PICKER_BANKS, updateBankCard } from '../../../api/bank'
 import { readLogin } from '../../../common/loginState'
 import { addressProblem, fieldsOf, needsAddress, pickBank, saveCard, selectBank, warn, type CardForm } from './cardForm'
-
-export const BANK_LIST_ROUTE = 'pages/user/bank/bank'
+import { BANK_ROUTE, Screen } from '../../../frame'
 
 /** Edits a bound card; the number is not checked again. */
 export default class UpdateCardScreen extends Screen implements CardForm {
@@ -52,7 +50,7 @@ export default class UpdateCardScreen extends Screen implements CardForm {
       this.ctx,
       this,
       () => updateBankCard(this.ctx, { id: this.id, number: this.phone, fields: fieldsOf(this) }),
-      () => this.ctx.nav.replace(BANK_LIST_ROUTE),
+      () => this.ctx.nav.replace(BANK_ROUTE),
     )
   }
 }

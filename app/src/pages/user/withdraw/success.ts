@@ -1,10 +1,7 @@
-import { Screen } from '../../../frame/screen'
-import { HOME_ROUTE } from '../../../frame/routes'
 import { readLogin } from '../../../common/loginState'
 import { tuomin } from '../../../common/tuomin'
-import { emptyProfile, fetchUserRecord, type UserProfile } from '../../../common/userRecord'
-
-export const DRAWING_RECORDS_ROUTE = 'pages/record/drawing'
+import { emptyProfile, getUserInfo, type UserProfile } from '../../../api/user'
+import { DRAWING_RECORDS_ROUTE, HOME_ROUTE, Screen } from '../../../frame'
 
 /** After a withdrawal request: whose it is, and that finance staff will look at it. */
 export default class WithdrawSuccessScreen extends Screen {
@@ -19,8 +16,8 @@ export default class WithdrawSuccessScreen extends Screen {
   }
 
   async onLoad() {
-    const record = await fetchUserRecord(this.ctx.myRequest, readLogin(this.ctx.store).id)
-    if (record.ok) this.aaUser = record.aaUser
+    const res = await getUserInfo(this.ctx, { id: readLogin(this.ctx.store).id })
+    if (res.ok) this.aaUser = res.data.aaUser
   }
 
   goHome() {

@@ -1,13 +1,10 @@
-import { Screen } from '../../../frame/screen'
-import { runStep } from '../../../frame/runStep'
 import { defaultCard, listBankCards, requestWithdrawal, type BankCardRecord } from '../../../api/bank'
 import { toBig } from '../../../common/money'
 import { readLogin } from '../../../common/loginState'
-import { emptyAccount, fetchUserRecord, type UserAccount } from '../../../common/userRecord'
+import { emptyAccount, getUserInfo as fetchUserInfo, type UserAccount } from '../../../api/user'
 import { bankIconOf } from '../bankIcons'
+import { BANK_ROUTE, runStep, Screen, WITHDRAW_SUCCESS_ROUTE } from '../../../frame'
 
-export const BANK_LIST_ROUTE = 'pages/user/bank/bank'
-export const WITHDRAW_SUCCESS_ROUTE = 'pages/user/withdraw/success'
 const NOTICE_MS = 3000
 const TO_CARDS_DELAY_MS = 2500
 const MESSAGE_DELAY_MS = 2000
@@ -49,8 +46,8 @@ export default class WithdrawScreen extends Screen {
   }
 
   async getUserInfo(tell: boolean) {
-    const record = await fetchUserRecord(this.ctx.myRequest, this.id)
-    if (record.ok) this.aaUserAccount = record.aaUserAccount
+    const res = await fetchUserInfo(this.ctx, { id: this.id })
+    if (res.ok) this.aaUserAccount = res.data.aaUserAccount
     else if (tell) this.ctx.feedback.toast('获取数据失败', { duration: NOTICE_MS })
   }
 
@@ -86,7 +83,7 @@ export default class WithdrawScreen extends Screen {
 
   newCard() {
     this.wayShown = false
-    this.ctx.nav.open(BANK_LIST_ROUTE)
+    this.ctx.nav.open(BANK_ROUTE)
   }
 
   async sqtixian() {
@@ -103,7 +100,7 @@ export default class WithdrawScreen extends Screen {
     const card = this.defaultCard
     if (!card || card.ggBank === '' || card.ggBankNumber === '') {
       notice('请选择银行卡')
-      timers.setTimeout(() => nav.open(BANK_LIST_ROUTE), TO_CARDS_DELAY_MS)
+      timers.setTimeout(() => nav.open(BANK_ROUTE), TO_CARDS_DELAY_MS)
       return
     }
     this.submitting = true
