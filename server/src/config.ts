@@ -20,6 +20,11 @@ export interface QuillopConfig {
   deskPassword: string
   /** Password of the admin page of the console (QUILLOP_ADMIN_PASSWORD). */
   adminPassword: string
+  /**
+   * Key that signs the provider order strings and lets the provider sandbox check them
+   * (QUILLOP_PROVIDER_KEY). Every instance on one database needs the same one.
+   */
+  providerKey: string
   /** Largest accepted upload in bytes (UPLOAD_MAX_BYTES, default 20 MB). */
   uploadMaxBytes: number
   /** Most bytes one user's uploads may hold in all (UPLOAD_QUOTA_BYTES, default 200 MB). */
@@ -32,6 +37,7 @@ export interface QuillopConfig {
 
 export const DEFAULT_PORT = 8080
 export const DEFAULT_HOST = '0.0.0.0'
+export const DEFAULT_PROVIDER_KEY = 'quillop-provider-sandbox'
 export const DEFAULT_DESK_PASSWORD = 'kefu123456'
 export const DEFAULT_ADMIN_PASSWORD = 'admin123456'
 export const DEFAULT_UPLOAD_MAX_BYTES = 20 * MEGABYTE
@@ -73,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     smsFixed: env.QUILLOP_SMS_FIXED === '1',
     deskPassword,
     adminPassword,
+    providerKey: nonEmpty(env.QUILLOP_PROVIDER_KEY, DEFAULT_PROVIDER_KEY),
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
     uploadQuotaBytes: positiveInt(env.UPLOAD_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, 'UPLOAD_QUOTA_BYTES'),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),

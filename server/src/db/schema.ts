@@ -327,6 +327,108 @@ export interface SchemaMigrationsTable {
   applied_at: Generated<string>
 }
 
+export interface ProviderOrdersTable {
+  id: Generated<number>
+  user_id: number
+  order_no: string
+  purpose: string
+  title: string
+  amount_fen: number
+  nonce: string
+  status: Generated<string>
+  created_at: Generated<string>
+  paid_at: string | null
+  credited_at: string | null
+}
+
+export interface ShopActivitiesTable {
+  id: Generated<number>
+  shop_id: number
+  tj_money_fen: number
+  zs_money_fen: number
+  enabled: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface CouponsTable {
+  id: Generated<number>
+  shop_id: number
+  type: number
+  tiaojian_fen: Generated<number>
+  price_fen: number
+  starts_on: string
+  ends_on: string
+  created_at: Generated<string>
+}
+
+export interface CouponClaimsTable {
+  id: Generated<number>
+  user_id: number
+  source: string
+  coupon_id: number
+  created_at: Generated<string>
+  used_at: string | null
+}
+
+export interface ShopFundAccountsTable {
+  id: Generated<number>
+  user_id: number
+  shop_id: number
+  created_at: Generated<string>
+}
+
+export interface RechargeRecordsTable {
+  id: Generated<number>
+  user_id: number
+  order_no: string
+  way: number
+  amount_fen: number
+  status: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface ConsumptionRecordsTable {
+  id: Generated<number>
+  user_id: number
+  shop_id: number | null
+  shop_name: string
+  type: number
+  amount_fen: number
+  order_no: string
+  status: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  status: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface IncomeRecordsTable {
+  id: Generated<number>
+  user_id: number
+  info: string
+  amount_fen: number
+  order_no: string
+  income_no: string
+  status: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface FeePaymentsTable {
+  id: Generated<number>
+  user_id: number
+  fee_name: string
+  amount_fen: number
+  order_no: string
+  pay_type: number
+  status: Generated<number>
+  created_at: Generated<string>
+}
+
 export interface Schema {
   food_categories: FoodCategoriesTable
   shops: ShopsTable
@@ -360,5 +462,15 @@ export interface Schema {
   blog_likes: BlogLikesTable
   blog_comments: BlogCommentsTable
   admin_tokens: AdminTokensTable
+  provider_orders: ProviderOrdersTable
+  shop_activities: ShopActivitiesTable
+  coupons: CouponsTable
+  coupon_claims: CouponClaimsTable
+  shop_fund_accounts: ShopFundAccountsTable
+  recharge_records: RechargeRecordsTable
+  consumption_records: ConsumptionRecordsTable
+  withdrawals: WithdrawalsTable
+  income_records: IncomeRecordsTable
+  fee_payments: FeePaymentsTable
   schema_migrations: SchemaMigrationsTable
 }

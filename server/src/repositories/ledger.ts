@@ -18,13 +18,19 @@ export type Fund = 'balance' | 'jiangjin' | 'frozen'
 
 const FUND_COLUMN = { balance: 'balance_fen', jiangjin: 'jiangjin_fen', frozen: 'frozen_fen' } as const
 
-/** Who an account belongs to: a user's wallet now; riders, shops and the platform later. */
+/**
+ * Who an account belongs to: a user's wallet, or a user's activity funds in one shop
+ * (owned by that pair's shop_fund_accounts row); riders, shops and the platform later.
+ */
 export interface AccountOwner {
-  type: 'user'
+  type: 'user' | 'shop_funds'
   id: number
 }
 
 export const userAccount = (userId: number): AccountOwner => ({ type: 'user', id: userId })
+
+/** The account of a user's funds in one shop, by its shop_fund_accounts row. */
+export const accountOwnerOfShopFunds = (fundsRowId: number): AccountOwner => ({ type: 'shop_funds', id: fundsRowId })
 
 export interface Movement {
   fund: Fund
@@ -206,4 +212,33 @@ export async function ledgerSums(db: Db, owner: AccountOwner): Promise<AccountBa
     .execute()
   const total = (fund: Fund) => Number(rows.find((r) => r.fund === fund)?.total ?? 0)
   return { balanceFen: total('balance'), jiangjinFen: total('jiangjin'), frozenFen: total('frozen') }
+}
+
+export interface LedgerMismatch {
+  accountId: number
+  fund: Fund
+  /** what the account row holds */
+  amountFen: number
+  /** what its ledger rows sum to */
+  ledgerFen: number
+}
+
+/** Every fund of every account whose amount is not the sum of its ledger rows (none, at every commit). */
+export async function unbalancedAccounts(db: Db): Promise<LedgerMismatch[]> {
+  const accounts = await db.selectFrom('accounts').select(['id', 'balance_fen', 'jiangjin_fen', 'frozen_fen']).execute()
+  const sums = await db
+    .selectFrom('ledger')
+    .select(['account_id', 'fund', (eb) => eb.fn.sum<number>('amount_fen').as('total')])
+    .groupBy(['account_id', 'fund'])
+    .execute()
+  const ledgerFen = (id: number, fund: Fund) => Number(sums.find((s) => s.account_id === id && s.fund === fund)?.total ?? 0)
+  const mismatches: LedgerMismatch[] = []
+  for (const a of accounts) {
+    for (const fund of Object.keys(FUND_COLUMN) as Fund[]) {
+      const amountFen = a[FUND_COLUMN[fund]]
+      const total = ledgerFen(a.id, fund)
+      if (total !== amountFen) mismatches.push({ accountId: a.id, fund, amountFen, ledgerFen: total })
+    }
+  }
+  return mismatches
 }

@@ -19,6 +19,7 @@ import school from './school'
 import version from './version'
 import realname from './realname'
 import health from './health'
+import wallet from './wallet'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -42,6 +43,7 @@ export const routeModules: readonly RouteModule[] = [
   help,
   blog,
   admin,
+  wallet,
 ]
 
 /** Refuses by throwing or by sending the reply; lets the request through otherwise. */

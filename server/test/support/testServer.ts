@@ -11,6 +11,7 @@ import type { RouteModule, ServerContext } from '../../src/context'
 import { hashSecret } from '../../src/auth/passwords'
 import { UPLOAD_URL_PREFIX } from '../../src/routes/upload'
 import { freshPostgresDatabase, testEngine } from './engines'
+import { unbalancedAccounts } from '../../src/repositories/ledger'
 
 export interface TestServer {
   app: FastifyInstance
@@ -71,10 +72,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     databaseUrl: database.url,
     async close() {
+      // Whatever a test did, every account must still equal the sum of its ledger rows
+      // (a test that destroyed the database has nothing left to check).
+      const unbalanced = await unbalancedAccounts(app.quillop.db).catch(() => [])
       await app.close()
       await database.close()
       await drop()
       rmSync(dataDir, { recursive: true, force: true })
+      if (unbalanced.length > 0) throw new Error(`accounts differ from their ledger rows: ${JSON.stringify(unbalanced)}`)
     },
   }
 }

@@ -10,6 +10,7 @@ import uploads from './008-uploads'
 import sessionsLimits from './009-sessions-limits'
 import accountsLedger from './010-accounts-ledger'
 import campus from './011-campus'
+import wallet from './012-wallet'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   sessionsLimits,
   accountsLedger,
   campus,
+  wallet,
 ]

@@ -6,6 +6,7 @@ import school from './004-school'
 import places from './005-places'
 import home from './006-home'
 import campus from './007-campus'
+import wallet from './008-wallet'
 
 /**
  * Demo data, run once on a brand-new database, in this order, in one transaction.
@@ -20,4 +21,5 @@ export const seeders: readonly Seeder[] = [
   places,
   home,
   campus,
+  wallet,
 ]

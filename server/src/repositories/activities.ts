@@ -1,0 +1,92 @@
+import type { Db } from '../db/types'
+import { localTimestamp } from '../db/types'
+import { fenToYuan } from '../http/money'
+import { toPlatformActivity, type PlatformActivity } from './home'
+
+/** The platform's activities by id, and the shops' recharge activities. */
+
+/** A shop's recharge activity as the client reads it (yuan). */
+export interface MerchantActivity {
+  id: number
+  shopId: number
+  tjMoney: number
+  zsMoney: number
+}
+
+export interface PlatformActivityRow {
+  id: number
+  type: number
+  status: number
+  image: string | null
+  money_biaozhun_fen: number | null
+  money_fanxian_fen: number | null
+  jian_biaozhun_fen: number | null
+  jian_money_fen: number | null
+  lijian_biaozhun_fen: number | null
+  lijian_money_fen: number | null
+  created_at: string
+}
+
+interface ShopActivityRow {
+  id: number
+  shop_id: number
+  tj_money_fen: number
+  zs_money_fen: number
+}
+
+const toMerchantActivity = (r: ShopActivityRow): MerchantActivity => ({
+  id: r.id,
+  shopId: r.shop_id,
+  tjMoney: fenToYuan(r.tj_money_fen),
+  zsMoney: fenToYuan(r.zs_money_fen),
+})
+
+export function createActivitiesRepository(db: Db) {
+  return {
+    /** A platform activity running now, with its amounts in fen; null when there is none by that id. */
+    async runningPlatformActivity(id: number): Promise<PlatformActivityRow | null> {
+      const now = localTimestamp()
+      const row = await db
+        .selectFrom('platform_activities')
+        .select([
+          'id', 'type', 'status', 'image', 'money_biaozhun_fen', 'money_fanxian_fen', 'jian_biaozhun_fen',
+          'jian_money_fen', 'lijian_biaozhun_fen', 'lijian_money_fen', 'created_at',
+        ])
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
+        .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
+        .executeTakeFirst()
+      return row ?? null
+    },
+
+    toClient: (row: PlatformActivityRow): PlatformActivity => toPlatformActivity(row),
+
+    /** The offered recharge activities of a shop, smallest first. */
+    async shopActivities(shopId: number): Promise<MerchantActivity[]> {
+      const rows = await db
+        .selectFrom('shop_activities')
+        .select(['id', 'shop_id', 'tj_money_fen', 'zs_money_fen'])
+        .where('shop_id', '=', shopId)
+        .where('enabled', '=', 1)
+        .orderBy('tj_money_fen')
+        .orderBy('id')
+        .execute()
+      return rows.map(toMerchantActivity)
+    },
+
+    /** One offered shop activity with its amounts in fen. */
+    async shopActivity(id: number): Promise<ShopActivityRow | null> {
+      const row = await db
+        .selectFrom('shop_activities')
+        .select(['id', 'shop_id', 'tj_money_fen', 'zs_money_fen'])
+        .where('id', '=', id)
+        .where('enabled', '=', 1)
+        .executeTakeFirst()
+      return row ?? null
+    },
+
+    toMerchantActivity,
+  }
+}
+
+export type ActivitiesRepository = ReturnType<typeof createActivitiesRepository>

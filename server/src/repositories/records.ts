@@ -1,0 +1,115 @@
+import type { Db } from '../db/types'
+import { fenToYuan } from '../http/money'
+
+/**
+ * The rows of the five account-record lists, newest first, paged. Each list holds only
+ * the rows of the user it is asked for; the routes ask for the token's user only.
+ */
+
+export interface Page {
+  size: number
+  offset: number
+}
+
+export async function addRechargeRecord(
+  trx: Db,
+  record: { userId: number; orderNo: string; way: number; amountFen: number },
+): Promise<void> {
+  await trx
+    .insertInto('recharge_records')
+    .values({ user_id: record.userId, order_no: record.orderNo, way: record.way, amount_fen: record.amountFen })
+    .execute()
+}
+
+export async function rechargePage(db: Db, userId: number, page: Page) {
+  const rows = await db
+    .selectFrom('recharge_records as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.id', 'r.way', 'r.amount_fen', 'r.created_at', 'r.order_no', 'r.status', 'u.phone'])
+    .where('r.user_id', '=', userId)
+    .orderBy('r.id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    ggRechargeType: r.way,
+    ggRechargeMoney: fenToYuan(r.amount_fen),
+    createTime: r.created_at,
+    ggUserNumber: r.phone,
+    ggNo: r.order_no,
+    ggStatus: r.status,
+  }))
+}
+
+export async function consumptionPage(db: Db, userId: number, page: Page) {
+  const rows = await db
+    .selectFrom('consumption_records')
+    .select(['id', 'type', 'shop_name', 'amount_fen', 'created_at', 'order_no', 'status'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    ggConsumptionType: r.type,
+    ggShopName: r.shop_name,
+    ggConsumptionMoney: fenToYuan(r.amount_fen),
+    createTime: r.created_at,
+    ggNo: r.order_no,
+    ggStatus: r.status,
+  }))
+}
+
+export async function withdrawalPage(db: Db, userId: number, page: Page) {
+  const rows = await db
+    .selectFrom('withdrawals')
+    .select(['id', 'amount_fen', 'created_at', 'status'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => ({ id: r.id, ggWithdrawMoney: fenToYuan(r.amount_fen), createTime: r.created_at, ggStatus: r.status }))
+}
+
+export async function incomePage(db: Db, userId: number, page: Page) {
+  const rows = await db
+    .selectFrom('income_records')
+    .select(['id', 'info', 'amount_fen', 'created_at', 'order_no', 'income_no', 'status'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    ggIncomeInfo: r.info,
+    ggIncomeMoney: fenToYuan(r.amount_fen),
+    createTime: r.created_at,
+    ggNo: r.order_no,
+    ggIncomeNumber: r.income_no,
+    ggStatus: r.status,
+  }))
+}
+
+export async function feePage(db: Db, userId: number, page: Page) {
+  const rows = await db
+    .selectFrom('fee_payments')
+    .select(['id', 'fee_name', 'amount_fen', 'created_at', 'order_no', 'pay_type', 'status'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    kuaijiePay: { ggName: r.fee_name, ggMoney: fenToYuan(r.amount_fen) },
+    createTime: r.created_at,
+    ggNo: r.order_no,
+    payType: r.pay_type,
+    // the list reads the text "1" as success
+    status: String(r.status),
+  }))
+}
