@@ -34,6 +34,26 @@ async function onServer(text: string): Promise<void> {
   }
 }
 
+const DROP_TRIES = 10
+const DROP_RETRY_MS = 300
+/** What PostgreSQL answers when FORCE may not end a session it does not own. */
+const INSUFFICIENT_PRIVILEGE = '42501'
+
+/**
+ * Drops a test database. FORCE ends our own sessions on it, but not an autovacuum worker
+ * that the server started there (a session of another role): wait for it to finish.
+ */
+async function dropDatabase(name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    } catch (error) {
+      if ((error as { code?: string }).code !== INSUFFICIENT_PRIVILEGE || attempt >= DROP_TRIES) throw error
+      await new Promise((resolve) => setTimeout(resolve, DROP_RETRY_MS))
+    }
+  }
+}
+
 /**
  * A fresh, empty database of its own on the shared PostgreSQL server (other developers
  * run their tests on it at the same time), and the way to drop it afterwards.
@@ -44,6 +64,6 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
   await onServer(`CREATE DATABASE ${name}`)
   return {
     url: withDatabase(testServerUrl(), name),
-    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => dropDatabase(name),
   }
 }
