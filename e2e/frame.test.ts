@@ -24,6 +24,8 @@ function builtScreens(): Set<string> {
   )
 }
 
+const TITLE_SETTLE_MS = 3000
+
 /** A built screen may name itself from what it loads; then only the frame's mirror is checked. */
 function setsOwnTitle(route: string): boolean {
   const file = join(REPO_ROOT, 'app/src', `${route}.ts`)
@@ -76,9 +78,19 @@ describe('frame', () => {
       // null: the screen names itself, so only the frame's mirror of that name is checked
       const wanted = isBuilt && setsOwnTitle(route.path) ? null : route.title
       const hasBarTitle = route.titleBar !== 'custom' && route.titleBar !== 'search'
-      const shown = hasBarTitle ? await barTitle(page, route.path) : ''
       const visible = await screen.isVisible()
-      const docTitle = await page.title()
+      // the title bar and its document mirror may settle a frame after the screen attaches
+      let shown = ''
+      let docTitle = ''
+      const settleBy = Date.now() + TITLE_SETTLE_MS
+      do {
+        shown = hasBarTitle ? await barTitle(page, route.path) : ''
+        docTitle = await page.title()
+        const barOk = !hasBarTitle || wanted === null || shown === wanted
+        const docOk = !visible || docTitle === (hasBarTitle ? shown : (wanted ?? docTitle))
+        if (barOk && docOk) break
+        await page.waitForTimeout(100)
+      } while (Date.now() < settleBy)
       const tabBarShown = await page.locator('.van-tabbar').isVisible()
       const active = tabBarShown ? await page.locator('.van-tabbar-item--active').innerText() : ''
       // a built screen may leave on its own (e.g. the login screen for a logged-in user)
