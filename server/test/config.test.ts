@@ -31,3 +31,21 @@ describe('server settings', () => {
     expect(loadConfig({ QUILLOP_SMS_FIXED: value }).smsFixed).toBe(false)
   })
 })
+
+describe('settings refused at start', () => {
+  it('refuses the built-in desk password in production, and takes an own one', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/QUILLOP_DESK_PASSWORD/)
+    expect(() => loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'kefu123456' })).toThrow(/QUILLOP_DESK_PASSWORD/)
+    expect(loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'a-long-own-one' }).deskPassword).toBe('a-long-own-one')
+    expect(loadConfig({}).deskPassword).toBe('kefu123456')
+  })
+
+  it.each([['mysql://x'], ['/tmp/db.sqlite'], ['postgres:/broken']])('refuses DATABASE_URL %s', (url) => {
+    expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/DATABASE_URL/)
+  })
+
+  it('takes a postgres address', () => {
+    expect(loadConfig({ DATABASE_URL: 'postgres://u:p@db:5432/quillop' }).databaseUrl).toBe('postgres://u:p@db:5432/quillop')
+    expect(loadConfig({}).databaseUrl).toBe('')
+  })
+})

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db, type OpenedDatabase } from '../src/db/database'
 import { freshPostgresDatabase, testEngine } from './support/engines'
-import { CODE_TTL_MS, createSmsCodes, MAX_WRONG_TRIES, RESEND_INTERVAL_MS } from '../src/auth/smsCodes'
+import { ADDRESS_SENDS, CODE_TTL_MS, createSmsCodes, MAX_WRONG_TRIES, NUMBER_SENDS, NUMBER_TRIES, RESEND_INTERVAL_MS } from '../src/auth/smsCodes'
 
 const PHONE = '13800000077'
 let db: Db
@@ -110,5 +110,76 @@ describe('SMS sending at the same moment', () => {
     expect(lines).toHaveLength(1)
     const code = /code is (\d{6}),/.exec(lines[0])![1]
     expect(await sms.check(PHONE, 'register', code)).toEqual({ ok: true })
+  })
+})
+
+describe('SMS limits per number and client address', () => {
+  it('locks a number’s checks after 10 wrong codes within the hour, across resends, even for the right code', async () => {
+    const sms = codes()
+    const wrong = async (n: number) => {
+      for (let i = 0; i < n; i++) expect((await sms.check(PHONE, 'resetPassword', '000000')).ok).toBe(false)
+    }
+    await sms.send(PHONE, 'resetPassword')
+    await wrong(5)
+    clock += RESEND_INTERVAL_MS
+    await sms.send(PHONE, 'resetPassword')
+    await wrong(5)
+    clock += RESEND_INTERVAL_MS
+    expect(await sms.send(PHONE, 'resetPassword')).toEqual({ ok: true })
+    expect(await sms.check(PHONE, 'resetPassword', '000000')).toEqual({ ok: false, reason: 'locked' })
+    expect(await sms.check(PHONE, 'resetPassword', '1234')).toEqual({ ok: false, reason: 'locked' })
+    // the lock is the number's, whatever the purpose; it ends with the hour
+    await sms.send(PHONE, 'bindPhone')
+    expect(await sms.check(PHONE, 'bindPhone', '1234')).toEqual({ ok: false, reason: 'locked' })
+    clock += NUMBER_TRIES.windowMs
+    await sms.send(PHONE, 'resetPassword')
+    expect(await sms.check(PHONE, 'resetPassword', '1234')).toEqual({ ok: true })
+  })
+
+  it('counts only wrong codes: a right one takes its try back', async () => {
+    const sms = codes()
+    const reasons: string[] = []
+    const check = async (code: string) => {
+      const result = await sms.check(PHONE, 'login', code)
+      reasons.push(result.ok ? 'ok' : result.reason)
+    }
+    for (let round = 0; round < 2; round++) {
+      clock += RESEND_INTERVAL_MS
+      await sms.send(PHONE, 'login')
+      for (let i = 0; i < 4; i++) await check('000000')
+      await check('1234')
+    }
+    clock += RESEND_INTERVAL_MS
+    await sms.send(PHONE, 'login')
+    await check('000000')
+    await check('000000')
+    // 12 checks, 10 of them wrong: only the next one is refused
+    await check('1234')
+    expect(reasons).toEqual([...Array(4).fill('wrong'), 'ok', ...Array(4).fill('wrong'), 'ok', 'wrong', 'wrong', 'locked'])
+  })
+
+  it(`sends at most ${NUMBER_SENDS.max} codes a day to one number`, async () => {
+    const sms = codes()
+    for (let i = 0; i < NUMBER_SENDS.max; i++) {
+      expect(await sms.send(PHONE, 'register')).toEqual({ ok: true })
+      clock += RESEND_INTERVAL_MS
+    }
+    expect(await sms.send(PHONE, 'register')).toEqual({ ok: false, reason: 'dailyLimit' })
+    expect(await sms.send('13800000078', 'register')).toEqual({ ok: true })
+    clock += NUMBER_SENDS.windowMs
+    expect(await sms.send(PHONE, 'register')).toEqual({ ok: true })
+  })
+
+  it(`takes at most ${ADDRESS_SENDS.max} code requests a minute from one client address`, async () => {
+    const sms = codes()
+    const phones = Array.from({ length: ADDRESS_SENDS.max + 1 }, (_, i) => `1380000${String(1000 + i)}`)
+    const results = []
+    for (const phone of phones) results.push(await sms.send(phone, 'register', '10.0.0.7'))
+    expect(results.slice(0, -1).every((r) => r.ok)).toBe(true)
+    expect(results.at(-1)).toMatchObject({ ok: false, reason: 'tooSoon' })
+    expect(await sms.send('13800009999', 'register', '10.0.0.8')).toEqual({ ok: true })
+    clock += ADDRESS_SENDS.windowMs
+    expect(await sms.send('13800009998', 'register', '10.0.0.7')).toEqual({ ok: true })
+    expect(lines).toHaveLength(ADDRESS_SENDS.max + 2)
   })
 })

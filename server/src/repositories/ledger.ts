@@ -126,7 +126,7 @@ async function record(trx: Db, accountId: number, movement: Movement, signed: nu
 }
 
 /** Adds to a fund; answers the ledger row. */
-export function credit(db: Db, owner: AccountOwner, movement: Movement): Promise<LedgerEntry> {
+export async function credit(db: Db, owner: AccountOwner, movement: Movement): Promise<LedgerEntry> {
   checkAmount(movement.amountFen)
   const column = FUND_COLUMN[movement.fund]
   return inTransaction(db, async (trx) => {
@@ -145,7 +145,7 @@ export function credit(db: Db, owner: AccountOwner, movement: Movement): Promise
  * Takes from a fund when it covers the amount; null (and nothing written) when it does
  * not. Of concurrent debits exactly those the fund covers succeed.
  */
-export function debit(db: Db, owner: AccountOwner, movement: Movement): Promise<LedgerEntry | null> {
+export async function debit(db: Db, owner: AccountOwner, movement: Movement): Promise<LedgerEntry | null> {
   checkAmount(movement.amountFen)
   const column = FUND_COLUMN[movement.fund]
   return inTransaction(db, async (trx) => {
