@@ -33,6 +33,12 @@ export interface QuillopConfig {
   clientDir: string
   /** PostgreSQL address (DATABASE_URL); empty = the SQLite file under DATA_DIR. */
   databaseUrl: string
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client address (TRUST_PROXY): off by
+   * default; `true` for any, a number of hops, or a list of addresses/ranges. Behind a
+   * load balancer the limits per client address need it.
+   */
+  trustProxy: boolean | number | string[]
 }
 
 export const DEFAULT_PORT = 8080
@@ -52,6 +58,14 @@ function positiveInt(text: string | undefined, fallback: number, name: string): 
     throw new Error(`${name} must be a non-negative integer, got "${text}"`)
   }
   return value
+}
+
+function trustProxyOf(text: string | undefined): boolean | number | string[] {
+  const value = (text ?? '').trim()
+  if (value === '' || value === '0' || value === 'false') return false
+  if (value === 'true') return true
+  if (/^\d+$/.test(value)) return Number(value)
+  return value.split(',').map((part) => part.trim()).filter(Boolean)
 }
 
 function nonEmpty(text: string | undefined, fallback: string): string {
@@ -84,5 +98,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     uploadQuotaBytes: positiveInt(env.UPLOAD_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, 'UPLOAD_QUOTA_BYTES'),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),
     databaseUrl,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   }
 }

@@ -49,3 +49,16 @@ describe('settings refused at start', () => {
     expect(loadConfig({}).databaseUrl).toBe('')
   })
 })
+
+describe('client address behind a proxy', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 10.0.1.0/24', ['10.0.0.1', '10.0.1.0/24']],
+  ])('reads TRUST_PROXY %j as %j', (value, expected) => {
+    expect(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+})

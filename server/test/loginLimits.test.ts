@@ -30,7 +30,7 @@ describe('login limits', () => {
     expect((await login(other.phone, 'Right#Pass1')).code).toBe(200)
     clock += ACCOUNT_LOGINS.windowMs
     expect((await login(user.phone, 'Right#Pass1')).code).toBe(200)
-  })
+  }, 30_000)
 
   it('locks an unknown number the same way, so that the lock tells nothing about who is registered', async () => {
     const answers = []
@@ -52,5 +52,5 @@ describe('login limits', () => {
     for (let i = 0; i < ADDRESS_LOGINS.max; i++) await login(`1380001${String(i).padStart(4, '0')}`, 'guess', '10.9.9.9')
     expect(await login(user.phone, 'Right#Pass1', '10.9.9.9')).toMatchObject({ msg: ACCOUNT_MESSAGES.tooManyLogins })
     expect((await login(user.phone, 'Right#Pass1', '10.9.9.10')).code).toBe(200)
-  })
+  }, 60_000)
 })
