@@ -58,7 +58,8 @@ export async function buildApp({
             serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // (any of the three kinds; the cast only picks one of Fastify's overloads)
+    trustProxy: config.trustProxy as boolean,
     // Two lines per request at info cost a quarter of the throughput: requests are
     // logged at debug only, by the hook below.
     logController: new LogController({ disableRequestLogging: true }),
