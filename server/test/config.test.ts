@@ -36,7 +36,9 @@ describe('settings refused at start', () => {
   it('refuses the built-in desk password in production, and takes an own one', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/QUILLOP_DESK_PASSWORD/)
     expect(() => loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'kefu123456' })).toThrow(/QUILLOP_DESK_PASSWORD/)
-    expect(loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'a-long-own-one' }).deskPassword).toBe('a-long-own-one')
+    expect(
+      loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'a-long-own-one', QUILLOP_ADMIN_PASSWORD: 'another-own-one' }).deskPassword,
+    ).toBe('a-long-own-one')
     expect(loadConfig({}).deskPassword).toBe('kefu123456')
   })
 
