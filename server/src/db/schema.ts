@@ -137,6 +137,8 @@ export interface RiderApplicationsTable {
   avatar: Generated<string>
   created_at: Generated<string>
   reviewed_at: string | null
+  card_pic1: Generated<string>
+  card_pic2: Generated<string>
 }
 
 export interface AddressesTable {

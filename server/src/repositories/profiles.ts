@@ -185,7 +185,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
     },
     /**
      * Deletes the account and what hangs on it: tokens, addresses and the rider
-     * application go with the row; the chat and the SMS codes are keyed by phone; the
+     * application go with the row (its portrait file with the card photos); the chat and the SMS codes are keyed by phone; the
      * wallet account with its ledger. Answers the card photo paths, for the caller to
      * remove their files.
      */
@@ -193,11 +193,12 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
       return db.transaction().execute(async (trx) => {
         const r = await trx.selectFrom('users').select(['phone', 'card_pic1', 'card_pic2']).where('id', '=', id).executeTakeFirst()
         if (!r) return null
+        const rider = await trx.selectFrom('rider_applications').select('avatar').where('user_id', '=', id).executeTakeFirst()
         await trx.deleteFrom('chat_messages').where('user_key', '=', userKey(r.phone)).execute()
         await trx.deleteFrom('sms_codes').where('phone', '=', r.phone).execute()
         await trx.deleteFrom('accounts').where('owner_type', '=', 'user').where('owner_id', '=', id).execute()
         await trx.deleteFrom('users').where('id', '=', id).execute()
-        return { phone: r.phone, photos: [r.card_pic1, r.card_pic2].filter((p) => p !== '') }
+        return { phone: r.phone, photos: [r.card_pic1, r.card_pic2, rider?.avatar ?? ''].filter((p) => p !== '') }
       })
     },
     async riderApplication(id: number): Promise<RiderApplicationView | null> {

@@ -20,6 +20,7 @@ import version from './version'
 import realname from './realname'
 import health from './health'
 import wallet from './wallet'
+import rider from './rider'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -44,6 +45,7 @@ export const routeModules: readonly RouteModule[] = [
   blog,
   admin,
   wallet,
+  rider,
 ]
 
 /** Refuses by throwing or by sending the reply; lets the request through otherwise. */

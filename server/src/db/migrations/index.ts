@@ -11,6 +11,7 @@ import sessionsLimits from './009-sessions-limits'
 import accountsLedger from './010-accounts-ledger'
 import campus from './011-campus'
 import wallet from './012-wallet'
+import riders from './013-riders'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   accountsLedger,
   campus,
   wallet,
+  riders,
 ]
