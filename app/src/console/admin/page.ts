@@ -10,7 +10,7 @@ const adminPage: ConsolePage = {
   order: 20,
   login: {
     heading: '内容审核',
-    hint: 'Quillop用户版 · 新闻与校园动态',
+    hint: 'Quillop用户版 · 新闻、校园动态与骑手审核',
     tokenHeader: ADMIN_TOKEN_HEADER,
     fields: [{ name: 'password', type: 'password', placeholder: '管理员密码', autocomplete: 'current-password' }],
     submit: (api, values) => adminLogin(api, { password: values.password ?? '' }),

@@ -12,6 +12,8 @@ export interface ConsoleApi {
   post<T>(path: string, body: Record<string, unknown>, read: (data: unknown) => T): Promise<Answer<T>>
   /** Sends one file as the multipart field `file`. */
   upload<T>(path: string, file: Blob, name: string, read: (data: unknown) => T): Promise<Answer<T>>
+  /** A file behind the page's token (a picture an <img> could not fetch with the header); null on any failure. */
+  file(path: string): Promise<Blob | null>
 }
 
 export interface ConsoleApiDeps {
@@ -63,6 +65,18 @@ export function createConsoleApi(deps: ConsoleApiDeps): ConsoleApi {
     },
     post(path, body, read) {
       return call(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, read)
+    },
+    async file(path) {
+      const token = deps.token()
+      const headers = new Headers()
+      if (token !== '') headers.set(deps.tokenHeader, token)
+      try {
+        const res = await send(path, { method: 'GET', headers, signal: AbortSignal.timeout(timeoutMs) })
+        if (res.status === 401 && token !== '') deps.onExpired()
+        return res.ok ? await res.blob() : null
+      } catch {
+        return null
+      }
     },
     upload(path, file, name, read) {
       const form = new FormData()
