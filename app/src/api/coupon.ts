@@ -44,3 +44,41 @@ export async function claimCoupon(api: Requests, p: { userId: string; shopId: st
   })
   return readAnswer(res, noData)
 }
+
+export const USABLE_COUPONS_PATH = '/api/coupon/getkycoupon'
+
+/** A platform activity as checkout reads it: a full reduction (2) or an instant reduction (3). */
+export interface CheckoutActivity {
+  id: string
+  ggType: string
+  ggJianBiaozhun: string
+  ggJianMoney: string
+  ggLijianBiaozhun: string
+  ggLijianMoney: string
+}
+
+/** One entry of checkout's list: a shop coupon or a platform activity. */
+export type UsableCoupon = { kind: 'coupon'; coupon: CouponRecord } | { kind: 'activity'; activity: CheckoutActivity }
+
+function readUsable(value: Record<string, unknown>): UsableCoupon | null {
+  if (value.aaCoupon !== null && typeof value.aaCoupon === 'object') return { kind: 'coupon', coupon: readCoupon(value.aaCoupon) }
+  const h = value.huodonginfo
+  if (h === null || typeof h !== 'object') return null
+  const a = asRecord(h)
+  return {
+    kind: 'activity',
+    activity: {
+      id: asText(a.id),
+      ggType: asText(a.ggType),
+      ggJianBiaozhun: asText(a.ggJianBiaozhun),
+      ggJianMoney: asText(a.ggJianMoney),
+      ggLijianBiaozhun: asText(a.ggLijianBiaozhun),
+      ggLijianMoney: asText(a.ggLijianMoney),
+    },
+  }
+}
+
+export async function listUsableCoupons(api: Requests, p: { userId: string; shopId: string }): Promise<Answer<UsableCoupon[]>> {
+  const res = await api.myRequest({ url: USABLE_COUPONS_PATH, data: { userId: p.userId, shopId: p.shopId } })
+  return readAnswer(res, (data) => asRecords(data).flatMap((e) => readUsable(e) ?? []))
+}

@@ -1,4 +1,4 @@
-import { asRecords, isRecord, readTexts } from '../common/read'
+import { asRecord, asRecords, isRecord, readTexts, type Json } from '../common/read'
 import { noData, readAnswer, type Answer, type Requests } from './http'
 
 // Recharges and activity funds: the confirmations after a provider payment, the
@@ -34,6 +34,12 @@ export interface MerchantActivity {
   id: string
   tjMoney: string
   zsMoney: string
+  /** 0 = running. */
+  ggStatus: string
+  /** How many are left. */
+  num: string
+  /** Relative picture path, or a full web address. */
+  image: string
 }
 
 /** The user's activity funds in one shop. */
@@ -57,6 +63,8 @@ const PLATFORM_ACTIVITY_FIELDS = [
   'createTime',
 ] as const
 
+const MERCHANT_ACTIVITY_FIELDS = ['id', 'tjMoney', 'zsMoney', 'ggStatus', 'num', 'image'] as const
+
 export function emptyPlatformActivity(): PlatformActivity {
   return readTexts({}, PLATFORM_ACTIVITY_FIELDS)
 }
@@ -66,11 +74,11 @@ export function readPlatformActivity(data: unknown): PlatformActivity {
 }
 
 export function emptyMerchantActivity(): MerchantActivity {
-  return { id: '', tjMoney: '', zsMoney: '' }
+  return readTexts({}, MERCHANT_ACTIVITY_FIELDS)
 }
 
 function readMerchantActivity(data: unknown): MerchantActivity {
-  return readTexts(data, ['id', 'tjMoney', 'zsMoney'])
+  return readTexts(data, MERCHANT_ACTIVITY_FIELDS)
 }
 
 function readShopFunds(data: unknown): ShopFundsAccount {
@@ -125,4 +133,15 @@ export async function confirmShopActivity(
 export async function listShopFunds(api: Requests, p: { userId: string }): Promise<Answer<ShopFundsAccount[]>> {
   const res = await api.myRequest({ url: SHOP_FUNDS_PATH, data: { userId: p.userId } })
   return readAnswer(res, (data) => asRecords(data).map(readShopFunds))
+}
+
+export const SHOP_FUNDS_ACCOUNT_PATH = '/shop/api/getusaccount'
+
+/** The user's activity-funds account at one shop; `data` is null when there is none. */
+export async function getShopFundsAccount(
+  api: Requests,
+  p: { userId: string; shopId: string },
+): Promise<Answer<Json | null>> {
+  const res = await api.myRequest({ url: SHOP_FUNDS_ACCOUNT_PATH, data: { userId: p.userId, shopId: p.shopId } })
+  return readAnswer(res, (data) => (data === null || data === undefined ? null : asRecord(data)))
 }

@@ -81,6 +81,14 @@ export const FEE_PAID_ROUTE = 'pages/fastPayment/yizhifu'
 export const FEE_RESULT_ROUTE = 'pages/fastPayment/success'
 export const PAY_OK_ROUTE = 'pages/pay/payok'
 export const TUITION_ROUTE = 'pages/fastPayment/tuition'
+export const GOODS_DETAIL_ROUTE = 'pages/waimai/goodsDetail'
+export const CHECKOUT_ROUTE = 'pages/waimai/jiesuan'
+export const ORDER_PAID_ROUTE = 'pages/waimai/success'
+export const PICKUP_ROUTE = 'pages/waimai/tangshi'
+export const USER_ORDERS_ROUTE = 'pages/user/operation/operation'
+export const SHOP_COUPONS_ROUTE = 'pages/coupon/coupon'
+export const SHOP_ACTIVITIES_ROUTE = 'pages/shangjiahuodong/shangjiahuodong'
+export const REVIEW_ROUTE = 'pages/user/message/message'
 
 /** Every screen of the app, in the order of the screen list. */
 const TABLE = [
