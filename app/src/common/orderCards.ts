@@ -1,0 +1,60 @@
+import type { OrderRecord } from '../api/order'
+
+// What an order card of the order lists shows for each state: its buttons and its state text.
+
+export const ORDER_TABS = [
+  { value: '0', text: '未支付' },
+  { value: '1', text: '已付款' },
+  { value: '2', text: '待接单' },
+  { value: '3', text: '配送/取餐' },
+  { value: '4', text: '已完成' },
+] as const
+
+export type OrderButton = '继续支付' | '取消订单' | '取餐码' | '提醒商家' | '联系商家' | '联系骑手' | '推荐' | '去评价'
+
+export interface OrderCard {
+  buttons: OrderButton[]
+  stateText: string
+}
+
+/** The orders tab offers "推荐" on completed orders; the user centre's list does not. */
+export type OrderListKind = 'tab' | 'centre'
+
+export function orderCard(order: Pick<OrderRecord, 'ggStatus' | 'ggType' | 'ggPinglun'>, kind: OrderListKind): OrderCard {
+  const dineIn = order.ggType === 2
+  const pickup: OrderButton[] = dineIn ? ['取餐码'] : []
+  switch (order.ggStatus) {
+    case 0:
+      return { buttons: ['继续支付', '取消订单'], stateText: '待支付' }
+    case 1:
+      return { buttons: [...pickup, '提醒商家'], stateText: '已支付' }
+    case 2:
+      return { buttons: [...pickup, '联系商家'], stateText: dineIn ? '请到店取餐' : '匹配骑手中...' }
+    case 3:
+      return { buttons: dineIn ? ['取餐码', '联系商家'] : ['联系商家', '联系骑手'], stateText: dineIn ? '' : '正在配送...' }
+    case 4: {
+      const unreviewed = order.ggPinglun === ''
+      const buttons: OrderButton[] = kind === 'tab' ? ['推荐'] : []
+      if (unreviewed) buttons.push('去评价')
+      return { buttons, stateText: unreviewed ? '待评价' : '已评价' }
+    }
+    default:
+      return { buttons: [], stateText: '' }
+  }
+}
+
+/** The goods names of a card: "【A】、【B】". */
+export function goodsNames(order: Pick<OrderRecord, 'orderInfoList'>): string {
+  return order.orderInfoList.map((l) => `【${l.ggGoodsName}】`).join('、')
+}
+
+/** A card as the lists draw it. */
+export interface OrderCardView extends OrderCard {
+  order: OrderRecord
+  names: string
+  picture: string
+}
+
+export function orderCardViews(orders: readonly OrderRecord[], kind: OrderListKind, picture: (path: string) => string): OrderCardView[] {
+  return orders.map((o) => ({ order: o, names: goodsNames(o), picture: picture(o.orderInfoList[0]?.ggPic ?? ''), ...orderCard(o, kind) }))
+}
