@@ -26,6 +26,9 @@ function builtScreens(): Set<string> {
 
 const TITLE_SETTLE_MS = 3000
 
+/** Screens that leave at once without a query of their own are opened with a sample one. */
+const SAMPLE_QUERY: Record<string, string> = { 'pages/waimai/tangshi': '?ggNo=NO0' }
+
 /** A built screen may name itself from what it loads; then only the frame's mirror is checked. */
 function setsOwnTitle(route: string): boolean {
   const file = join(REPO_ROOT, 'app/src', `${route}.ts`)
@@ -65,7 +68,7 @@ describe('frame', () => {
       const found: string[] = []
       const isBuilt = built.has(route.path)
       // a new query forces a full load, so each route starts the app afresh
-      await page.goto(`${app.server.url}/?run=${run++}#/${route.path}`)
+      await page.goto(`${app.server.url}/?run=${run++}#/${route.path}${SAMPLE_QUERY[route.path] ?? ''}`)
       const screen = section(page, route.path)
       try {
         await screen.waitFor({ state: 'attached', timeout: isBuilt ? 5000 : 30000 })
