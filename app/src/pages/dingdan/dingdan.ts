@@ -5,9 +5,7 @@ import { createOrderActions, REMINDER_READY, type OrderActions } from '../../com
 import { orderCardViews, ORDER_TABS, type OrderButton, type OrderCardView } from '../../common/orderCards'
 import { countReachBottom, DEFAULT_PAGE_SIZE } from '../../common/paging'
 import { asNumber } from '../../common/read'
-import { Screen, type Query } from '../../frame'
-
-export const LOGIN_ROUTE = 'pages/login/login'
+import { LOGIN_ROUTE, Screen, type Query } from '../../frame'
 
 /** The "订单" tab: the user's orders by state, with the actions each state offers. */
 export default class DingdanScreen extends Screen {

@@ -18,14 +18,10 @@ import { balanceCharge, balanceCovers, priceWithChoice, qualifyingCoupons, type 
 import { readLogin } from '../../common/loginState'
 import { createProviderRoad, type ProviderOrder } from '../../common/providerRoad'
 import { looseEquals, type Json } from '../../common/read'
-import { emptyAccount, emptyProfile, fetchUserRecord, hasPayPassword } from '../../common/userRecord'
-import { Screen, type Query } from '../../frame'
+import { hasPayPassword } from '../../common/userRecord'
+import { emptyAccount, emptyProfile, getUserInfo } from '../../api/user'
+import { ADDRESS_LIST_ROUTE, ORDER_PAID_ROUTE, PAY_OK_ROUTE, PAY_PASSWORD_ROUTE, PICKUP_ROUTE, Screen, type Query } from '../../frame'
 
-export const SUCCESS_ROUTE = 'pages/waimai/success'
-export const PICKUP_ROUTE = 'pages/waimai/tangshi'
-export const PAY_OK_ROUTE = 'pages/pay/payok'
-export const ADDRESS_ROUTE = 'pages/user/address/address'
-export const PAY_PASSWORD_ROUTE = 'pages/user/password/pay_password'
 export const ORDER_TITLE = 'Quillop用户支付'
 export const ORDER_STRING_TIMEOUT_MS = 15000
 export const PASSWORD_SEND_DELAY_MS = 1000
@@ -128,9 +124,9 @@ export default class JiesuanScreen extends Screen {
   }
 
   async getData() {
-    const record = await fetchUserRecord((o) => this.ctx.myRequest(o), this.id)
-    this.aaUser = record.aaUser
-    this.aaUserAccount = record.aaUserAccount
+    const record = await getUserInfo(this.ctx, { id: this.id })
+    this.aaUser = record.data.aaUser
+    this.aaUserAccount = record.data.aaUserAccount
     const list = await listAddresses(this.ctx, { id: this.id, phone: this.phone })
     const defaults = list.data.filter((a) => a.isDefault)
     if (defaults.length > 0) this.address = defaults[defaults.length - 1]
@@ -161,7 +157,7 @@ export default class JiesuanScreen extends Screen {
   }
 
   goAddress() {
-    this.ctx.nav.open(ADDRESS_ROUTE)
+    this.ctx.nav.open(ADDRESS_LIST_ROUTE)
   }
 
   /** "使用" */
@@ -307,7 +303,7 @@ export default class JiesuanScreen extends Screen {
     const toPickup = path === PAY_DINE_IN_PATH
     this.ctx.timers.setTimeout(() => {
       if (toPickup) this.ctx.nav.open(PICKUP_ROUTE, { ggNo: order.ggNo })
-      else this.ctx.nav.restartAt(SUCCESS_ROUTE)
+      else this.ctx.nav.restartAt(ORDER_PAID_ROUTE)
     }, PAID_OPEN_MS)
   }
 

@@ -1,6 +1,4 @@
-import { Screen } from '../../frame'
-
-export const HOME_ROUTE = 'pages/index/index'
+import { HOME_ROUTE, Screen } from '../../frame'
 
 /** "支付成功": a tick, the text, and "确    认" back to the home tab. */
 export default class SuccessScreen extends Screen {

@@ -3,10 +3,8 @@ import { findOrder, type OrderRecord } from '../../api/order'
 import { encodeCodeContent } from '../../common/codeSigner'
 import { readLogin } from '../../common/loginState'
 import { looseEquals } from '../../common/read'
-import { Screen, type Query } from '../../frame'
-import type { AppEvents } from '../../frame/events'
+import { HOME_ROUTE, Screen, type AppEvents, type Query } from '../../frame'
 
-export const HOME_ROUTE = 'pages/index/index'
 export const PICKUP_QR_SIZE = 185
 export const DRAW_DELAY_MS = 100
 export const MISSING_BACK_MS = 1500
