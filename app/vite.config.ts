@@ -5,6 +5,7 @@ import { defineConfig, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
 import { iconFontLater } from './build/iconFont'
+import { earlyScript } from './build/earlyScript'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const outDir = resolve(appDir, 'dist')
@@ -66,12 +67,15 @@ export default defineConfig({
   base: './',
   envPrefix: 'QUILLOP_',
   publicDir: false,
+  // Every component is written with setup(): Vue's options API code stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // /static/... in templates is the shipped folder, not a module to bundle.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     appStatic(),
     iconFontLater(),
     consoleOwnCopies(),
+    earlyScript('early', 'index.html'),
     precompress(() => outDir),
   ],
   build: {
@@ -80,8 +84,9 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
-      // Two pages: the phone app and the operator console (served by the server at /desk).
-      input: { index: resolve(appDir, 'index.html'), console: resolve(appDir, 'console.html') },
+      // Two pages: the phone app and the operator console (served by the server at /desk);
+      // early.ts also loads on its own ahead of the app (see earlyScript).
+      input: { index: resolve(appDir, 'index.html'), console: resolve(appDir, 'console.html'), early: resolve(appDir, 'src/early.ts') },
       // Route and endpoint names are constants: written into each screen, not looked up from the entry.
       optimization: { inlineConst: { mode: 'all', pass: 2 } },
     },

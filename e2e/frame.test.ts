@@ -15,13 +15,9 @@ const section = (page: Page, route: string) => page.locator(`section[data-route=
 
 /** Screens that are in this build (the others show the coming-soon screen). */
 function builtScreens(): Set<string> {
-  const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'app/dist/.vite/manifest.json'), 'utf8')) as Record<string, unknown>
-  // a view may share its chunk with another screen's, so a view model alone marks a screen
-  return new Set(
-    Object.keys(manifest)
-      .filter((k) => k.startsWith('src/pages/') && /\.(ts|vue)$/.test(k))
-      .map((k) => k.slice('src/'.length).replace(/\.(ts|vue)$/, '')),
-  )
+  // A screen is built when both its view model and its view exist, as the app's loader sees it
+  // (the build may bundle a screen into another chunk, so its manifest is no guide).
+  return new Set(ROUTES.map((r) => r.path).filter((path) => ['ts', 'vue'].every((ext) => existsSync(join(REPO_ROOT, 'app/src', `${path}.${ext}`)))))
 }
 
 const TITLE_SETTLE_MS = 3000

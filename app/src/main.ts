@@ -1,3 +1,4 @@
+import { earlyHttp } from './early'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
@@ -9,11 +10,15 @@ import { whenIdle } from './frame/idle'
 import { loadIconFont } from './frame/iconFont'
 import { mirrorHistory, parseHash } from './frame/history'
 import { reportFailure } from './frame/runStep'
+import type { RouteRecord } from './frame/routes'
 import { loadScreen } from './frame/screenModules'
 import { RealtimeChannel } from './webSocket/channel'
+import HomeView from './pages/index/index.vue'
+import HomeScreen from './pages/index/index'
 
 const settings = createSettings(import.meta.env, window.location)
-const platform = createWebPlatform({ domain: () => settings.domain })
+const webPlatform = createWebPlatform({ domain: () => settings.domain })
+const platform = { ...webPlatform, http: earlyHttp }
 const startHash = parseHash(window.location.hash)
 
 let syncHistory: (top: ScreenEntry | undefined) => void = () => undefined
@@ -22,7 +27,10 @@ const feedback = createLazyFeedback(async () => {
   const [vant] = await Promise.all([import('./frame/feedback/vant'), loadIconFont()])
   return vant.createVantFeedback()
 })
-const stack = new ScreenStack(loadScreen, { run: runStep, changed: (top) => syncHistory(top) })
+// The home tab is the first screen: it comes inside the app's own script, not after it.
+const loadFirstOrLater = (route: RouteRecord) =>
+  route.path === HOME_ROUTE ? Promise.resolve({ model: HomeScreen, view: HomeView }) : loadScreen(route)
+const stack = new ScreenStack(loadFirstOrLater, { run: runStep, changed: (top) => syncHistory(top) })
 const services = createAppServices({
   platform,
   settings,

@@ -26,6 +26,8 @@ beforeAll(async () => {
   writeBuilt(clientDir, 'assets/index-CIoWskOd.js', SCRIPT)
   mkdirSync(join(clientDir, 'static/image'), { recursive: true })
   writeFileSync(join(clientDir, 'static/image/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  writeFileSync(join(clientDir, 'static/image/logo.png.webp'), Buffer.from('RIFF....WEBP'))
+  writeFileSync(join(clientDir, 'static/image/plain.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   server = await startTestServer({ config: { clientDir } })
 })
 afterAll(async () => {
@@ -68,6 +70,30 @@ describe('built client files', () => {
     const res = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
     expect(res.headers['content-encoding']).toBe('br')
     expect(decode('br', res.rawPayload)).toBe(PAGE)
+  })
+})
+
+describe('pictures', () => {
+  const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+  it.each([
+    ['a browser that takes WebP gets the copy', '/static/image/logo.png', CHROME_ACCEPT, 'image/webp', 'RIFF....WEBP'],
+    ['one that does not gets the original', '/static/image/logo.png', 'image/png,image/*', 'image/png', '\x89PNG'],
+    ['a picture without a copy goes out as it is', '/static/image/plain.png', CHROME_ACCEPT, 'image/png', '\x89PNG'],
+  ])('%s', async (_what, url, accept, type, body) => {
+    const res = await server.app.inject({ url, headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toBe('Accept')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.rawPayload.toString('latin1')).toBe(body)
+  })
+
+  it('answers 404 for a picture that is not there, and never leaves the client folder', async () => {
+    for (const url of ['/static/image/none.png', '/static/../../etc/passwd', '/static/%2e%2e/%2e%2e/etc/hostname']) {
+      const res = await server.app.inject({ url, headers: { accept: CHROME_ACCEPT } })
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
+      expect(res.body, url).not.toMatch(/root:|localhost/)
+    }
   })
 })
 

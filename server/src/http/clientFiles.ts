@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -12,6 +14,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Everything else (index.html, the service worker, the manifest, pictures) is asked again each time: a 304 is cheap. */
 const REVALIDATE = 'no-cache'
 const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/
+/** Pictures the build may ship a smaller `NAME.png.webp` copy of. */
+const PICTURE = /\.(png|jpe?g)$/i
+const WEBP_COPY = /\.(png|jpe?g)\.webp$/i
 
 /** Compresses answers above the threshold (brotli or gzip, by what the client accepts). */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
@@ -27,16 +32,26 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
-    decorateReply: false,
     preCompressed: true,
     cacheControl: false,
+    decorateReply: true,
     // the console's document is served only at its pages' addresses, with their strict headers
     allowedPath: (path) => path !== `/${CONSOLE_DOCUMENT}`,
     setHeaders: (res, filePath) => {
       const servedPath = filePath.slice(clientDir.length).replaceAll('\\', '/').replace(PRECOMPRESSED_SUFFIX, '')
       res.setHeader('Cache-Control', cacheControlFor(servedPath))
-      // One address, several encodings: a shared cache must keep them apart.
-      res.setHeader('Vary', 'Accept-Encoding')
+      // One address, several forms (encodings, or WebP for a picture): a shared cache must keep them apart.
+      res.setHeader('Vary', PICTURE.test(servedPath) || WEBP_COPY.test(servedPath) ? 'Accept' : 'Accept-Encoding')
     },
+  })
+  // A picture goes out as its WebP copy to a browser that takes WebP, under the same address.
+  app.get('/static/*', (request, reply) => {
+    const path = (request.params as { '*': string })['*']
+    const webp =
+      PICTURE.test(path) &&
+      /\bimage\/webp\b/.test(request.headers.accept ?? '') &&
+      !path.split('/').includes('..') &&
+      existsSync(join(clientDir, 'static', `${path}.webp`))
+    return reply.sendFile(`static/${path}${webp ? '.webp' : ''}`)
   })
 }

@@ -21,6 +21,7 @@ import { CATEGORY_GRID_CELLS, SHOP_NAME_KEEP, SHOP_NAME_LIMIT, categoryGrid, sho
 import { listCategories, type GoodsRecord, type ShopRecord } from '../../api/food'
 import { listHomeGoods, listHomeShops, listPromotions, type PromotionEntry } from '../../api/home'
 import { getCurrentActivity, type PlatformActivity } from '../../api/wallet'
+import { activityPicture } from './firstRequests'
 import { getUserInfo } from '../../api/user'
 import { BRIGHTNESS_KEY, FALLBACK_BRIGHTNESS, PAY_CODE_BRIGHTNESS } from '../../common/brightness'
 import { ScanError, type ScanFailure } from '../../platform/scanError'
@@ -35,8 +36,6 @@ const MORE_PICTURE = '/static/more.png'
 const ALL_CATEGORIES_TEXT = '全部'
 const CATEGORY_PLACEHOLDER = '/static/empty.jpg'
 const BANNER_PICTURE = '/static/image/ggw.png'
-const RECHARGE_PICTURE = '/static/image/hongbao.png'
-const COUPON_PICTURE = '/static/image/hongbao2.png'
 const PROMOTION_BLOCKS = 4
 /** Shown when locating fails, as a fixed default place. */
 const LOCATION_FALLBACK = '北京'
@@ -178,8 +177,7 @@ export default class HomeScreen extends Screen {
   }
 
   get huodongPicture(): string {
-    if (this.huodong_img !== '') return this.ctx.image.orPlaceholder(this.huodong_img)
-    return this.huodongIsRecharge ? RECHARGE_PICTURE : COUPON_PICTURE
+    return activityPicture(this.huodong_img, this.huodong_type, (path) => this.ctx.image.orPlaceholder(path))
   }
 
   // ---- loading

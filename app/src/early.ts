@@ -1,0 +1,22 @@
+// The page's first script, a few kilobytes loaded on its own ahead of the app: it asks for
+// the home tab's answers (and the activity picture) while Vue and the frame are still
+// downloading. The app imports this module too, so it also runs when this script could
+// not be loaded by itself, and never twice.
+import { createSettings } from './common/settings'
+import { imageOrPlaceholder } from './common/imageUrl'
+import { createFetchHttp } from './platform/web/http'
+import { createLocalStore } from './platform/web/store'
+import { createPrimingLayer, withEarlyRequests } from './frame/earlyRequests'
+import { startHomeRequests } from './pages/index/firstRequests'
+
+/** The browser's HTTP service with the early answers: the app sends everything through it. */
+export const earlyHttp = withEarlyRequests(createFetchHttp())
+
+const settings = createSettings(import.meta.env, window.location)
+const store = createLocalStore()
+startHomeRequests({
+  api: createPrimingLayer({ early: earlyHttp, store, domain: () => settings.domain }),
+  store,
+  imageOf: (path) => imageOrPlaceholder(settings.domain, path),
+  fetchPicture: (url) => void Object.assign(new Image(), { src: url }),
+})

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useApp } from './support/app'
+import { newPhone } from './support/browser'
+import { screenOf } from './support/screen'
+
+const app = useApp()
+
+const HOME_ANSWERS = ['/baseapi/getindexshop', '/api/getHuodong', '/baseapi/getflallgoods', '/api/shop/gettuiguangw']
+const ANSWER_DELAY_MS = 500
+
+/** Sums the page's layout shifts (those not caused by input), from its first paint on. */
+async function watchLayoutShift(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) w.__shift += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+}
+
+describe('first load of the home tab', () => {
+  it('asks for each home answer once, from the start, and nothing moves while the answers arrive', async () => {
+    const { page } = await newPhone(app.browser)
+    const layoutShift = await watchLayoutShift(page)
+    const asked: string[] = []
+    // Slow answers make any space not held for them show as a shift.
+    await page.route(
+      (url) => HOME_ANSWERS.includes(url.pathname),
+      async (route) => {
+        asked.push(new URL(route.request().url()).pathname)
+        await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS))
+        await route.continue()
+      },
+    )
+    await page.addInitScript(() => {
+      const w = window as unknown as { __homeAt: number }
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('[data-route="pages/index/index"]')) return
+        w.__homeAt = performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(app.server.url)
+    const home = screenOf(page, 'pages/index/index')
+    await home.getByText('茶语时光').waitFor()
+    await home.getByText('快餐简餐').waitFor()
+    await home.locator('.promo__label').first().waitFor()
+    await page.locator('.huodong img').waitFor()
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
+    await page.waitForTimeout(300)
+
+    expect(asked.sort()).toEqual([...HOME_ANSWERS].sort())
+    // The home tab comes inside the app's script, beside the small early one: no chunk after them.
+    const scriptsBeforeHome = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime < (window as unknown as { __homeAt: number }).__homeAt)
+        .map((e) => new URL(e.name).pathname),
+    )
+    expect(new Set(scriptsBeforeHome).size).toBe(2)
+    expect(await layoutShift()).toBeLessThan(0.05)
+  })
+
+  it('gets the scripts compressed and cached for good, and the page asked again each time', async () => {
+    const { page } = await newPhone(app.browser)
+    const scripts: { encoding: string | undefined; cache: string | undefined }[] = []
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname.startsWith('/assets/') && res.url().endsWith('.js')) {
+        const headers = res.headers()
+        scripts.push({ encoding: headers['content-encoding'], cache: headers['cache-control'] })
+      }
+    })
+    const doc = await page.goto(app.server.url)
+    await screenOf(page, 'pages/index/index').getByText('快餐简餐').waitFor()
+    expect(doc?.headers()['cache-control']).toBe('no-cache')
+    expect(doc?.headers()['content-encoding']).toBe('br')
+    expect(scripts.length).toBeGreaterThanOrEqual(2)
+    for (const s of scripts) expect(s.encoding).toBe('br')
+    for (const s of scripts) expect(s.cache).toBe('public, max-age=31536000, immutable')
+  })
+})
