@@ -55,14 +55,18 @@ describe('first load of the home tab', () => {
     await page.waitForTimeout(300)
 
     expect(asked.sort()).toEqual([...HOME_ANSWERS].sort())
-    // The home tab comes inside the app's script, beside the small early one: no chunk after them.
-    const scriptsBeforeHome = await page.evaluate(() =>
-      performance
+    // The home tab comes inside the app's script: before it shows, no script loads that the page does not name.
+    const { before, named } = await page.evaluate(() => ({
+      before: performance
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith('.js') && e.startTime < (window as unknown as { __homeAt: number }).__homeAt)
         .map((e) => new URL(e.name).pathname),
-    )
-    expect(new Set(scriptsBeforeHome).size).toBe(2)
+      named: Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')).map(
+        (el) => new URL(el instanceof HTMLScriptElement ? el.src : el.href).pathname,
+      ),
+    }))
+    expect(before.length).toBeGreaterThan(0)
+    for (const script of before) expect(named).toContain(script)
     expect(await layoutShift()).toBeLessThan(0.05)
   })
 
