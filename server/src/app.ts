@@ -105,6 +105,7 @@ export async function buildApp({
   }
   app.decorate('quillop', ctx)
   app.decorateRequest('owner', null)
+  app.decorateRequest('merchantShopId', null)
 
   await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })

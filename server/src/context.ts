@@ -49,4 +49,6 @@ export interface RouteModule {
   user?: RouteGroup
   desk?: RouteGroup
   admin?: RouteGroup
+  /** Routes for a shop's console login (`request.merchantShopId` is its shop). */
+  merchant?: RouteGroup
 }

@@ -324,6 +324,58 @@ export interface AdminTokensTable {
   expires_ms: number
 }
 
+export interface BankCardsTable {
+  id: Generated<number>
+  user_id: number
+  bank: string
+  holder_name: string
+  /** sealed with the card cipher (repositories/identity.ts) */
+  number_sealed: string
+  bank_address: Generated<string>
+  is_default: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface ShopPaymentsTable {
+  id: Generated<number>
+  user_id: number
+  shop_id: number
+  amount_fen: number
+  way: string
+  code_signature: string | null
+  created_at: Generated<string>
+}
+
+export interface ShopLoginsTable {
+  shop_id: number
+  account: string
+  password_hash: string
+}
+
+export interface MerchantTokensTable {
+  token_hash: string
+  shop_id: number
+  expires_ms: number
+}
+
+export interface FeeCategoriesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface FeesTable {
+  id: Generated<number>
+  category_id: number
+  name: string
+  pic: Generated<string>
+  money_fen: number
+  end_time: string
+  content: Generated<string>
+  user_type: number | null
+  sort: Generated<number>
+}
+
 export interface SchemaMigrationsTable {
   id: string
   applied_at: Generated<string>
@@ -407,6 +459,9 @@ export interface WithdrawalsTable {
   amount_fen: number
   status: Generated<number>
   created_at: Generated<string>
+  /** the card paid out to: its bank, and its number sealed like a card's */
+  bank: Generated<string>
+  number_sealed: Generated<string>
 }
 
 export interface IncomeRecordsTable {
@@ -429,6 +484,11 @@ export interface FeePaymentsTable {
   pay_type: number
   status: Generated<number>
   created_at: Generated<string>
+  /** the fee paid; NULL for records older than the fee table */
+  fee_id: number | null
+  /** "fee:user" once paid, NULL while a payment is only begun: a fee is paid once per user */
+  paid_key: string | null
+  paid_at: string | null
 }
 
 export interface Schema {
@@ -474,5 +534,11 @@ export interface Schema {
   withdrawals: WithdrawalsTable
   income_records: IncomeRecordsTable
   fee_payments: FeePaymentsTable
+  bank_cards: BankCardsTable
+  shop_payments: ShopPaymentsTable
+  shop_logins: ShopLoginsTable
+  merchant_tokens: MerchantTokensTable
+  fee_categories: FeeCategoriesTable
+  fees: FeesTable
   schema_migrations: SchemaMigrationsTable
 }

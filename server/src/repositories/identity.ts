@@ -16,9 +16,10 @@ const UPLOAD_PATH = /^\/uploads\/([0-9a-z]{1,16}-[0-9a-f]{16}\.(?:jpg|png|gif|we
 /** A private photo's file name. */
 const CARD_PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|heic)$/
 
-function loadKey(dir: string): Buffer {
+/** A 256-bit key kept in its own file under the private folder, made on first use. */
+export function loadKeyFile(dir: string, fileName: string): Buffer {
   mkdirSync(dir, { recursive: true, mode: 0o700 })
-  const file = join(dir, KEY_FILE)
+  const file = join(dir, fileName)
   if (!existsSync(file)) {
     try {
       writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 })
@@ -34,7 +35,7 @@ function loadKey(dir: string): Buffer {
 
 /** Seals and opens identity-card numbers. */
 export function createCardCipher(privateDir: string) {
-  const key = loadKey(privateDir)
+  const key = loadKeyFile(privateDir, KEY_FILE)
   return {
     seal(plain: string): string {
       const iv = randomBytes(12)

@@ -21,6 +21,9 @@ import realname from './realname'
 import health from './health'
 import wallet from './wallet'
 import rider from './rider'
+import pay from './pay'
+import fees from './fees'
+import merchant, { merchantShopOf } from './merchant'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -46,6 +49,9 @@ export const routeModules: readonly RouteModule[] = [
   admin,
   wallet,
   rider,
+  pay,
+  fees,
+  merchant,
 ]
 
 /** Refuses by throwing or by sending the reply; lets the request through otherwise. */
@@ -75,6 +81,15 @@ const GROUPS: readonly { member: keyof RouteModule; check: CallerCheck | null }[
     member: 'admin',
     check: async (request, reply, { adminTokens }) => {
       if (!(await adminTokens.valid(adminTokenOf(request)))) return reply.code(401).send(fail('请先登录', 401))
+    },
+  },
+  {
+    member: 'merchant',
+    check: async (request, reply, ctx) => {
+      // The merchant page reads a plain envelope, with HTTP 401, like the desk.
+      const shopId = await merchantShopOf(ctx, request)
+      if (shopId === null) return reply.code(401).send(fail('请先登录', 401))
+      request.merchantShopId = shopId
     },
   },
 ]

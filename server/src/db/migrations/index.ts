@@ -12,6 +12,7 @@ import accountsLedger from './010-accounts-ledger'
 import campus from './011-campus'
 import wallet from './012-wallet'
 import riders from './013-riders'
+import payments from './014-payments'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   campus,
   wallet,
   riders,
+  payments,
 ]

@@ -7,6 +7,7 @@ import places from './005-places'
 import home from './006-home'
 import campus from './007-campus'
 import wallet from './008-wallet'
+import payments from './009-payments'
 
 /**
  * Demo data, run once on a brand-new database, in this order, in one transaction.
@@ -22,4 +23,5 @@ export const seeders: readonly Seeder[] = [
   home,
   campus,
   wallet,
+  payments,
 ]

@@ -1,0 +1,44 @@
+import type { Db } from '../db/types'
+import type { AttemptCounters, AttemptRule } from '../repositories/attempts'
+import { verifySecret } from './passwords'
+
+const LOCK_MS = 15 * 60 * 1000
+/** Wrong payment passwords a user may type before payments lock. */
+export const PAY_PASSWORD_TRIES = 5
+const WRONG: AttemptRule = { bucket: 'pay-password', max: PAY_PASSWORD_TRIES, windowMs: LOCK_MS }
+/** Payments by password stay locked this long after the last try that was allowed. */
+const LOCKED: AttemptRule = { bucket: 'pay-lock', max: 1, windowMs: LOCK_MS }
+
+export const CODE_NO_PAY_PASSWORD = 208
+export const CODE_PAY_LOCKED = 423
+export const PAY_PASSWORD_MESSAGES = {
+  none: '请先设置支付密码',
+  locked: '支付密码错误次数过多，请15分钟后再试',
+  wrong: (left: number) => `支付密码错误，还可以尝试${left}次`,
+} as const
+
+export type PayPasswordCheck = { ok: true } | { ok: false; code: number; msg: string }
+
+/**
+ * Checks a payment password against the user's scrypt hash. Five wrong ones in a row
+ * lock every payment by password for 15 minutes, on every instance (the counters live
+ * in the database); a right one starts the count again.
+ */
+export async function checkPayPassword(db: Db, attempts: AttemptCounters, userId: number, sent: unknown): Promise<PayPasswordCheck> {
+  const key = String(userId)
+  if (await attempts.exhausted(LOCKED, key)) return { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked }
+  const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst()
+  if (!row?.pay_password_hash) return { ok: false, code: CODE_NO_PAY_PASSWORD, msg: PAY_PASSWORD_MESSAGES.none }
+  const digits = typeof sent === 'string' || typeof sent === 'number' ? String(sent) : ''
+  if (/^\d{6}$/.test(digits) && (await verifySecret(digits, row.pay_password_hash))) {
+    await attempts.clear(WRONG, key)
+    return { ok: true }
+  }
+  const wrong = await attempts.hit(WRONG, key)
+  if (wrong >= PAY_PASSWORD_TRIES) {
+    await attempts.hit(LOCKED, key)
+    await attempts.clear(WRONG, key)
+    return { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked }
+  }
+  return { ok: false, code: 400, msg: PAY_PASSWORD_MESSAGES.wrong(PAY_PASSWORD_TRIES - wrong) }
+}

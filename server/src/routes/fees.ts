@@ -1,0 +1,97 @@
+import type { RouteGroup, RouteModule } from '../context'
+import { requireSameUser } from '../auth/guard'
+import { checkPayPassword } from '../auth/payPassword'
+import { createFeesRepository, type FeeRow, type FeeState } from '../repositories/fees'
+import { body, query, scalar } from '../http/schemas'
+import { fail, ok, viaData } from '../http/envelope'
+import { fenToYuan } from '../http/money'
+import { bodyOf, idParam, textParam } from '../http/params'
+
+type Params = Record<string, unknown>
+
+const ID = scalar(20)
+const CODE_CLASS_NOT_SET = 204
+const CODE_BALANCE_TOO_LOW = 203
+const MSG_NO_FEE = '费用不存在'
+/** The app's own fee order numbers: the way, "-KJJF-" and the time in milliseconds. */
+const FEE_ORDER_NO = /^(YE|ZFB)-KJJF-\d{10,16}$/
+
+const OPEN: FeeState = { isjiaofei: '0', orderNo: '' }
+
+function asItem(fee: FeeRow, state: FeeState = OPEN) {
+  return {
+    id: fee.id,
+    ggName: fee.name,
+    ggPic: fee.pic,
+    ggMoney: fenToYuan(fee.moneyFen),
+    ggEndTime: fee.endTime,
+    ggContent: fee.content,
+    isjiaofei: state.isjiaofei,
+    ggNo: state.orderNo,
+  }
+}
+
+/** Campus fees: what is open for the user's class, and payment from the balance. */
+const user: RouteGroup = (app, { db, attempts }) => {
+  const fees = createFeesRepository(db)
+
+  const userOf = (userId: number) =>
+    db.selectFrom('users').select(['user_type', 'class_name']).where('id', '=', userId).executeTakeFirst()
+
+  app.get<{ Querystring: Params }>('/pay/getkjpay', { schema: query({ userId: ID, type: scalar(10) }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.userId)
+    const person = await userOf(owner.userId)
+    if (!person || person.class_name === '') return viaData(fail('您还没有设置年级班级', CODE_CLASS_NOT_SET))
+    // The kind is the stored one: a sent type opens no other fees.
+    const categories = await fees.byCategory(person.user_type)
+    const states = await fees.states(owner.userId, categories.flatMap((c) => c.fees.map((f) => f.id)))
+    return viaData(
+      ok(
+        categories.map((c) => ({ id: c.id, ggName: c.name, kuaijiePayList: c.fees.map((f) => asItem(f, states.get(f.id))) })),
+        '查询成功',
+      ),
+    )
+  })
+
+  app.get<{ Querystring: Params }>('/pay/getkjpayone', { schema: query({ id: ID, userId: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.userId)
+    const id = idParam(request.query.id)
+    const fee = id === null ? null : await fees.fee(id)
+    if (!fee) return viaData(fail(MSG_NO_FEE, 404))
+    const states = await fees.states(owner.userId, [fee.id])
+    return viaData(ok(asItem(fee, states.get(fee.id)), '查询成功'))
+  })
+
+  app.post(
+    '/api/ali/jiaofei-yue',
+    { schema: body({ userId: ID, zfpassword: scalar(20), payId: ID, orderNo: scalar(40), ggRechargeType: scalar(10) }) },
+    async (request) => {
+      const sent = bodyOf(request)
+      const owner = requireSameUser(request, sent.userId)
+      const id = idParam(sent.payId)
+      const fee = id === null ? null : await fees.fee(id)
+      if (!fee) return viaData(fail(MSG_NO_FEE, 404))
+      const orderNo = textParam(sent.orderNo, 40)
+      if (!FEE_ORDER_NO.test(orderNo)) return viaData(fail('订单号无效'))
+      if (await fees.isPaid(owner.userId, fee.id)) return viaData(fail('该费用已缴纳'))
+      const password = await checkPayPassword(db, attempts, owner.userId, sent.zfpassword)
+      if (!password.ok) return viaData(fail(password.msg, password.code))
+      const outcome = await fees.payFromBalance({ userId: owner.userId, fee, orderNo })
+      if (outcome === 'insufficient') return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
+      if (outcome === 'already-paid') return viaData(fail('该费用已缴纳'))
+      if (outcome === 'order-taken') return viaData(fail('订单号无效'))
+      return viaData(ok(null, '缴费成功'))
+    },
+  )
+
+  app.get<{ Querystring: Params }>('/api/ali/getonejflog', { schema: query({ id: ID, userId: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.userId)
+    const id = idParam(request.query.id)
+    const paid = id === null ? null : await fees.paidRecord(owner.userId, id)
+    if (!paid) return viaData(fail('暂无缴费记录', 404))
+    return viaData(ok({ ggNo: paid.orderNo, ggPayTime: paid.paidAt }, '查询成功'))
+  })
+}
+
+const feesModule: RouteModule = { user }
+export default feesModule

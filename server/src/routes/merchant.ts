@@ -1,0 +1,128 @@
+import type { FastifyRequest } from 'fastify'
+import type { RouteGroup, RouteModule, ServerContext } from '../context'
+import type { AttemptRule } from '../repositories/attempts'
+import { verifySecret } from '../auth/passwords'
+import { codeKeyFor, encodeCode, PAY_CODE_MESSAGES, shopCodeKey, verifyPayCode } from '../auth/payCodes'
+import { createCardCipher, privateDirOf } from '../repositories/identity'
+import { createFoodRepository } from '../repositories/food'
+import { createMerchantsRepository } from '../repositories/merchants'
+import { createPaymentsRepository } from '../repositories/payments'
+import { serveConsolePage } from '../http/consolePage'
+import { fail, ok } from '../http/envelope'
+import { fenToYuan, yuanToFen } from '../http/money'
+import { bodyOf, headerText, textParam } from '../http/params'
+import { body, scalar } from '../http/schemas'
+import { userKey } from '../ws/hub'
+import { codeSecretOf } from './pay'
+
+export const MERCHANT_TOKEN_HEADER = 'merchant-token'
+const WRONG_PASSWORD_WINDOW_MS = 10 * 60 * 1000
+const ADDRESS_TRIES: AttemptRule = { bucket: 'merchant-address', max: 10, windowMs: WRONG_PASSWORD_WINDOW_MS }
+const ACCOUNT_TRIES: AttemptRule = { bucket: 'merchant-account', max: 5, windowMs: WRONG_PASSWORD_WINDOW_MS }
+/** The most one scan of a payment code may take. */
+export const MAX_CHARGE_FEN = 5000_00
+const RECENT_PAYMENTS = 20
+const CODE_BALANCE_TOO_LOW = 203
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The shop of the merchant token, set by the merchant group's check. */
+    merchantShopId: number | null
+  }
+}
+
+export const merchantTokenOf = (request: FastifyRequest) => headerText(request, MERCHANT_TOKEN_HEADER)
+
+/** The merchant group's check: a live shop login. */
+export async function merchantShopOf(ctx: ServerContext, request: FastifyRequest): Promise<number | null> {
+  return createMerchantsRepository(ctx.db, ctx.now).shopOf(merchantTokenOf(request))
+}
+
+function shopIdOf(request: FastifyRequest): number {
+  if (request.merchantShopId === null || request.merchantShopId === undefined) throw new Error('merchant route outside its group')
+  return request.merchantShopId
+}
+
+/** The merchant page of the console, its login and logout. */
+const open: RouteGroup = (app, { db, config, attempts, now }) => {
+  const merchants = createMerchantsRepository(db, now)
+
+  serveConsolePage(app, config.clientDir, '/merchant')
+
+  app.post('/merchant/login', { schema: body({ account: scalar(40), password: scalar(200) }) }, async (request, reply) => {
+    const sent = bodyOf(request)
+    const account = textParam(sent.account, 40)
+    if ((await attempts.exhausted(ADDRESS_TRIES, request.ip)) || (await attempts.exhausted(ACCOUNT_TRIES, account))) {
+      return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
+    }
+    const login = account === '' ? null : await merchants.login(account)
+    const password = typeof sent.password === 'string' ? sent.password : ''
+    if (!login || !(await verifySecret(password, login.passwordHash))) {
+      await attempts.hit(ADDRESS_TRIES, request.ip)
+      await attempts.hit(ACCOUNT_TRIES, account)
+      return reply.code(401).send(fail('账号或密码错误', 401))
+    }
+    await attempts.clear(ACCOUNT_TRIES, account)
+    return ok({ token: await merchants.issue(login.shopId) }, '登录成功')
+  })
+
+  app.post('/merchant/logout', async (request) => {
+    const token = merchantTokenOf(request)
+    if (token !== '') await merchants.revoke(token)
+    return ok(null, '已退出')
+  })
+}
+
+/** A shop's calls: its own shop, its merchant code, and charging a user's payment code. */
+const merchant: RouteGroup = (app, ctx) => {
+  const { db, config, bus, now } = ctx
+  const merchants = createMerchantsRepository(db, now)
+  const payments = createPaymentsRepository(db, createCardCipher(privateDirOf(config.dataDir)))
+  const food = createFoodRepository(db)
+  const secret = codeSecretOf(ctx)
+
+  app.get('/merchant/api/shop', async (request) => {
+    const shopId = shopIdOf(request)
+    const shop = await food.findShop(shopId)
+    if (!shop) return fail('店铺不存在', 404)
+    const recent = await merchants.recentPayments(shopId, RECENT_PAYMENTS)
+    return ok({
+      id: shop.id,
+      name: shop.ggShopName,
+      // the code users scan to pay this shop
+      code: encodeCode(JSON.stringify({ type: '1', shopId: shop.id }), shopCodeKey(secret, shop.id)),
+      payments: recent.map((p) => ({
+        id: p.id,
+        amount: fenToYuan(p.amount_fen),
+        way: p.way,
+        time: p.created_at,
+        customer: p.nickname ?? `用户${p.phone.slice(-4)}`,
+      })),
+    })
+  })
+
+  app.post('/merchant/api/charge', { schema: body({ code: scalar(2000), amount: scalar(20) }) }, async (request) => {
+    const shopId = shopIdOf(request)
+    const sent = bodyOf(request)
+    const amountFen = yuanToFen(sent.amount)
+    if (amountFen === null || amountFen <= 0) return fail('请输入收款金额')
+    if (amountFen > MAX_CHARGE_FEN) return fail(`单笔收款不超过${fenToYuan(MAX_CHARGE_FEN)}元`)
+    const check = await verifyPayCode(textParam(sent.code, 2000), {
+      now,
+      keysOf: async (userId) => (await payments.liveLoginHashes(userId, now())).map((hash) => codeKeyFor(secret, userId, hash)),
+    })
+    if (!check.ok) return fail(check.msg)
+    const shop = await food.findShop(shopId)
+    if (!shop) return fail('店铺不存在', 404)
+    const outcome = await payments.payShop({ userId: check.userId, shopId, shopName: shop.ggShopName, amountFen, way: 'code', codeSignature: check.signature })
+    if (outcome === 'used') return fail(PAY_CODE_MESSAGES.used)
+    if (outcome === 'insufficient') return fail('顾客余额不足', CODE_BALANCE_TOO_LOW)
+    const payer = await db.selectFrom('users').select('phone').where('id', '=', check.userId).executeTakeFirst()
+    // The app shows "支付成功" on this notice, on whichever instance the user is connected.
+    if (payer) await bus.publish(userKey(payer.phone), { code: 200, msg: '支付成功' })
+    return ok({ amount: fenToYuan(amountFen) }, '收款成功')
+  })
+}
+
+const merchantModule: RouteModule = { open, merchant }
+export default merchantModule

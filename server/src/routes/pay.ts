@@ -1,0 +1,209 @@
+import type { RouteGroup, RouteModule, ServerContext } from '../context'
+import { requireOwnPhone, requireSameUser } from '../auth/guard'
+import { checkPayPassword } from '../auth/payPassword'
+import { codeKeyFor } from '../auth/payCodes'
+import { createFoodRepository } from '../repositories/food'
+import { createCardCipher, loadKeyFile, privateDirOf } from '../repositories/identity'
+import { createPaymentsRepository, type BankCardRow, type CardForm } from '../repositories/payments'
+import { tokenHash } from '../repositories/sessions'
+import { body, query, scalar } from '../http/schemas'
+import { fail, ok, viaData } from '../http/envelope'
+import { yuanToFen } from '../http/money'
+import { bodyOf, headerText, idParam, textParam } from '../http/params'
+
+type Params = Record<string, unknown>
+
+const ID = scalar(20)
+const CODE_KEY_FILE = 'code.key'
+/** Cards one user may bind. */
+export const MAX_BANK_CARDS = 10
+/** The banks the card forms offer; the reference server takes no other. */
+export const CARD_BANKS = ['中国银行', '建设银行', '工商银行', '农业银行'] as const
+const CHINESE_NAME = /^[\u4e00-\u9fa5]{1,20}$/
+const CARD_NUMBER = /^[1-9]\d{14,18}$/
+const CODE_BALANCE_TOO_LOW = 203
+const MSG_NO_CARD = '银行卡不存在'
+
+/** The secret that code keys come from: a key file under DATA_DIR, made on first use. */
+export function codeSecretOf(ctx: Pick<ServerContext, 'config'>): Buffer {
+  return loadKeyFile(privateDirOf(ctx.config.dataDir), CODE_KEY_FILE)
+}
+
+/** The Luhn check digit test that every real card number passes. */
+export function passesLuhn(number: string): boolean {
+  let sum = 0
+  for (let i = 0; i < number.length; i++) {
+    let digit = Number(number[number.length - 1 - i])
+    if (i % 2 === 1) {
+      digit *= 2
+      if (digit > 9) digit -= 9
+    }
+    sum += digit
+  }
+  return sum % 10 === 0
+}
+
+/** The provider's BIN service as the reference server plays it: a few prefixes of its own. */
+const STAND_IN_BINS: readonly { prefix: string; bank: string; cardType: string }[] = [
+  { prefix: '622588', bank: 'CMB', cardType: 'DC' },
+  { prefix: '439225', bank: 'CMB', cardType: 'CC' },
+  { prefix: '622262', bank: 'COMM', cardType: 'DC' },
+  { prefix: '622909', bank: 'CIB', cardType: 'DC' },
+  { prefix: '415599', bank: 'CMBC', cardType: 'CC' },
+]
+
+function readCardForm(sent: Params): CardForm | string {
+  const holderName = textParam(sent.name, 40)
+  const bank = textParam(sent.bank, 20)
+  const number = textParam(sent.bank_account, 40)
+  const bankAddress = textParam(sent.bank_address, 61)
+  if (holderName === '') return '请输入姓名'
+  if (!CHINESE_NAME.test(holderName)) return '请输入中文姓名'
+  if (!(CARD_BANKS as readonly string[]).includes(bank)) return '请选择银行'
+  if (!CARD_NUMBER.test(number)) return '请输入正确银行卡号'
+  if (bankAddress.length > 60) return '开户地址过长'
+  return { holderName, bank, number, bankAddress }
+}
+
+const asListed = (card: BankCardRow) => ({
+  id: card.id,
+  ggBank: card.bank,
+  ggName: card.holderName,
+  ggBankNumber: card.number,
+  ggStatus: card.isDefault,
+})
+
+const open: RouteGroup = (app, { db }) => {
+  const food = createFoodRepository(db)
+
+  app.get<{ Querystring: Params }>('/baseapi/getShopInfo', { schema: query({ shopId: ID }) }, async (request) => {
+    const id = idParam(request.query.shopId)
+    const shop = id === null ? null : await food.findShop(id)
+    if (!shop) return viaData(fail('店铺不存在', 404))
+    return viaData(ok(undefined, '查询成功', { shop: { id: shop.id, ggShopName: shop.ggShopName, ggPic: shop.ggPic ?? '' } }))
+  })
+
+  // The payment provider's card-BIN service, played here for the app's card check.
+  app.get<{ Querystring: Params }>(
+    '/validateAndCacheCardInfo.json',
+    { schema: query({ _input_charset: scalar(20), cardNo: scalar(40), cardBinCheck: scalar(10) }) },
+    async (request) => {
+      const cardNo = textParam(request.query.cardNo, 40)
+      const known = STAND_IN_BINS.find((b) => cardNo.startsWith(b.prefix))
+      const validated = /^\d{15,19}$/.test(cardNo) && passesLuhn(cardNo)
+      return { key: cardNo, validated, bank: validated ? (known?.bank ?? '') : '', cardType: validated ? (known?.cardType ?? 'DC') : '', stat: 'ok', messages: [] }
+    },
+  )
+}
+
+const user: RouteGroup = (app, ctx) => {
+  const { db, config, attempts } = ctx
+  const payments = createPaymentsRepository(db, createCardCipher(privateDirOf(config.dataDir)))
+  const food = createFoodRepository(db)
+  const codeSecret = codeSecretOf(ctx)
+
+  // The key that signs this login's payment codes; the app keeps it while the code shows.
+  app.get<{ Querystring: Params }>('/api/getCodeKey', { schema: query({ userId: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.userId)
+    const key = codeKeyFor(codeSecret, owner.userId, tokenHash(headerText(request, 'token')))
+    return viaData(ok({ key: key.toString('base64url') }, '查询成功'))
+  })
+
+  app.post(
+    '/pay/userpay',
+    { schema: body({ userId: ID, zfpwd: scalar(20), zfmoney: scalar(20), shopId: ID, ggEquipment: scalar(200) }) },
+    async (request) => {
+      const sent = bodyOf(request)
+      const owner = requireSameUser(request, sent.userId)
+      const shopId = idParam(sent.shopId)
+      const shop = shopId === null ? null : await food.findShop(shopId)
+      if (!shop) return viaData(fail('店铺不存在', 404))
+      const amountFen = yuanToFen(sent.zfmoney)
+      if (amountFen === null || amountFen <= 0) return viaData(fail('请输入正确的付款金额'))
+      const password = await checkPayPassword(db, attempts, owner.userId, sent.zfpwd)
+      if (!password.ok) return viaData(fail(password.msg, password.code))
+      const outcome = await payments.payShop({ userId: owner.userId, shopId: shop.id, shopName: shop.ggShopName, amountFen, way: 'scan' })
+      if (outcome !== 'paid') return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
+      return viaData(ok(null, '支付成功'))
+    },
+  )
+
+  app.get<{ Querystring: Params }>('/api/getBank', { schema: query({ id: ID, phone: scalar(40) }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.id)
+    requireOwnPhone(owner, textParam(request.query.phone, 40))
+    return viaData(ok((await payments.cards(owner.userId)).map(asListed), '查询成功'))
+  })
+
+  app.post('/api/setDefault', { schema: body({ id: ID, phone: scalar(40), cid: ID }) }, async (request) => {
+    const sent = bodyOf(request)
+    const owner = requireSameUser(request, sent.id)
+    requireOwnPhone(owner, textParam(sent.phone, 40))
+    const cardId = idParam(sent.cid)
+    const done = cardId !== null && (await payments.makeDefault(owner.userId, cardId))
+    return viaData(done ? ok(null, '设置成功') : fail(MSG_NO_CARD, 404))
+  })
+
+  app.get<{ Querystring: Params }>('/api/delBank', { schema: query({ cid: ID, id: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.cid)
+    const cardId = idParam(request.query.id)
+    const removed = cardId !== null && (await payments.removeCard(owner.userId, cardId))
+    return viaData(removed ? ok(null, '删除成功') : fail(MSG_NO_CARD, 404))
+  })
+
+  const cardFields = { name: scalar(), bank: scalar(), bank_account: scalar(), bank_address: scalar(), number: scalar(40) }
+
+  app.post('/api/addBank', { schema: body({ ...cardFields, id: ID, type: scalar(10) }) }, async (request) => {
+    const sent = bodyOf(request)
+    const owner = requireSameUser(request, sent.id)
+    requireOwnPhone(owner, textParam(sent.number, 40))
+    const form = readCardForm(sent)
+    if (typeof form === 'string') return viaData(fail(form))
+    const id = await payments.addCard(owner.userId, form, MAX_BANK_CARDS)
+    return viaData(id === null ? fail(`最多绑定${MAX_BANK_CARDS}张银行卡`) : ok({ id }, '添加成功'))
+  })
+
+  // The single read answers the card itself: only the owner's own card.
+  app.get<{ Querystring: Params }>('/api/getBankFind', { schema: query({ id: ID }) }, async (request) => {
+    const owner = requireSameUser(request, undefined)
+    const cardId = idParam(request.query.id)
+    const card = cardId === null ? null : await payments.card(owner.userId, cardId)
+    if (!card) return viaData(fail(MSG_NO_CARD, 404))
+    return viaData({ ggBank: card.bank, ggName: card.holderName, ggBankNumber: card.number, ggBankAddress: card.bankAddress })
+  })
+
+  app.post('/api/updateBank', { schema: body({ ...cardFields, id: ID, cid: ID }) }, async (request) => {
+    const sent = bodyOf(request)
+    // The edit form sends the card's id and an empty cid: the token alone names the owner.
+    const owner = requireSameUser(request, sent.cid)
+    requireOwnPhone(owner, textParam(sent.number, 40))
+    const cardId = idParam(sent.id)
+    if (cardId === null) return viaData(fail(MSG_NO_CARD, 404))
+    const form = readCardForm(sent)
+    if (typeof form === 'string') return viaData(fail(form))
+    const changed = await payments.updateCard(owner.userId, cardId, form)
+    return viaData(changed ? ok(null, '修改成功') : fail(MSG_NO_CARD, 404))
+  })
+
+  app.post(
+    '/api/usersqtixian',
+    { schema: body({ ggUserId: ID, ggWithdrawMoney: scalar(20), ggWithdrawBank: scalar(40), ggWithdrawNumber: scalar(40) }) },
+    async (request) => {
+      const sent = bodyOf(request)
+      const owner = requireSameUser(request, sent.ggUserId)
+      const amountFen = yuanToFen(sent.ggWithdrawMoney)
+      if (amountFen === null || amountFen <= 0) return viaData(fail('请输入提现金额'))
+      // Money goes out only to a card the user has bound.
+      const bank = textParam(sent.ggWithdrawBank, 40)
+      const number = textParam(sent.ggWithdrawNumber, 40)
+      const card = (await payments.cards(owner.userId)).find((c) => c.bank === bank && c.number === number)
+      if (!card) return viaData(fail('请选择银行卡'))
+      const frozen = await payments.requestWithdrawal({ userId: owner.userId, amountFen, bank: card.bank, number: card.number })
+      if (!frozen) return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
+      return viaData(ok(null, '提现申请已提交，请等待财务审核'))
+    },
+  )
+
+}
+
+const pay: RouteModule = { open, user }
+export default pay
