@@ -1,0 +1,58 @@
+import { asList, asNumber, asRecord, asRecords, asText } from '../../common/read'
+import type { Answer, ConsoleApi } from './client'
+
+export const MERCHANT_TOKEN_HEADER = 'merchant-token'
+export const MERCHANT_LOGIN_PATH = '/merchant/login'
+export const MERCHANT_LOGOUT_PATH = '/merchant/logout'
+export const MERCHANT_SHOP_PATH = '/merchant/api/shop'
+export const MERCHANT_CHARGE_PATH = '/merchant/api/charge'
+
+export interface ShopPaymentLine {
+  id: string
+  amount: string
+  /** 'code': the shop scanned the user's code; 'scan': the user paid the shop's code. */
+  way: string
+  time: string
+  customer: string
+}
+
+export interface MerchantShop {
+  id: string
+  name: string
+  /** The shop's merchant code, for users to scan and pay. */
+  code: string
+  payments: ShopPaymentLine[]
+}
+
+function readShop(data: unknown): MerchantShop {
+  const s = asRecord(data)
+  return {
+    id: asText(s.id),
+    name: asText(s.name),
+    code: asText(s.code),
+    payments: asRecords(asList(s.payments)).map((p) => ({
+      id: asText(p.id),
+      amount: asText(p.amount),
+      way: asText(p.way),
+      time: asText(p.time),
+      customer: asText(p.customer),
+    })),
+  }
+}
+
+export function merchantLogin(api: ConsoleApi, p: { account: string; password: string }): Promise<Answer<string>> {
+  return api.post(MERCHANT_LOGIN_PATH, { account: p.account, password: p.password }, (data) => asText(asRecord(data).token))
+}
+
+export function merchantLogout(api: ConsoleApi): Promise<Answer<null>> {
+  return api.post(MERCHANT_LOGOUT_PATH, {}, () => null)
+}
+
+export function getMerchantShop(api: ConsoleApi): Promise<Answer<MerchantShop>> {
+  return api.get(MERCHANT_SHOP_PATH, {}, readShop)
+}
+
+/** Charges a user's payment code; the answer says how much was taken. */
+export function chargePaymentCode(api: ConsoleApi, p: { code: string; amount: string }): Promise<Answer<{ amount: number }>> {
+  return api.post(MERCHANT_CHARGE_PATH, { code: p.code, amount: p.amount }, (data) => ({ amount: asNumber(asRecord(data).amount) }))
+}

@@ -1,0 +1,78 @@
+import type { ConsoleApi } from '../api/client'
+import { chargePaymentCode, getMerchantShop, type MerchantShop } from '../api/merchant'
+
+export const NO_CODE_TEXT = '请扫描或输入顾客的付款码'
+export const NO_AMOUNT_TEXT = '请输入收款金额'
+export const PICTURE_UNREADABLE_TEXT = '图片中没有找到付款码'
+const AMOUNT = /^(?:\d{1,7})(?:\.\d{1,2})?$/
+
+export interface MerchantDeps {
+  api: ConsoleApi
+  /** Reads the QR code in a picture; null when there is none. */
+  readPicture(file: Blob): Promise<string | null>
+}
+
+/**
+ * A shop's till: its merchant code for users to scan, and charging a user's payment code
+ * (typed by a hand scanner, pasted, or read from a picture) for an amount.
+ */
+export class MerchantPage {
+  shop: MerchantShop | null = null
+  amount = ''
+  code = ''
+  charging = false
+  /** The last outcome, shown under the form. */
+  result: { ok: boolean; text: string } | null = null
+
+  constructor(private readonly deps: MerchantDeps) {}
+
+  async start(): Promise<void> {
+    const answer = await getMerchantShop(this.deps.api)
+    if (answer.ok) this.shop = answer.data
+    else this.result = { ok: false, text: answer.msg || '店铺信息获取失败' }
+  }
+
+  async readPicture(file: Blob): Promise<void> {
+    let text: string | null = null
+    try {
+      text = await this.deps.readPicture(file)
+    } catch {
+      text = null
+    }
+    if (text === null) {
+      this.result = { ok: false, text: PICTURE_UNREADABLE_TEXT }
+      return
+    }
+    this.code = text
+    this.result = null
+  }
+
+  async charge(): Promise<void> {
+    if (this.charging) return
+    const code = this.code.trim()
+    const amount = this.amount.trim()
+    if (!AMOUNT.test(amount) || Number(amount) <= 0) {
+      this.result = { ok: false, text: NO_AMOUNT_TEXT }
+      return
+    }
+    if (code === '') {
+      this.result = { ok: false, text: NO_CODE_TEXT }
+      return
+    }
+    this.charging = true
+    try {
+      const answer = await chargePaymentCode(this.deps.api, { code, amount })
+      if (!answer.ok) {
+        this.result = { ok: false, text: answer.msg || '收款失败' }
+        return
+      }
+      this.result = { ok: true, text: `收款成功：￥${amount}` }
+      // A code charges once: the next customer starts with an empty form.
+      this.code = ''
+      this.amount = ''
+      await this.start()
+    } finally {
+      this.charging = false
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { createConsoleApi } from '../../src/console/api/client'
+import { MERCHANT_TOKEN_HEADER } from '../../src/console/api/merchant'
+import { MerchantPage, NO_AMOUNT_TEXT, NO_CODE_TEXT, PICTURE_UNREADABLE_TEXT } from '../../src/console/merchant/merchant'
+import { createFakeFetch } from './support'
+
+const SHOP = { id: 3, name: '老北京炸酱面馆', code: 'eyJ0eXBlIjoiMSJ9.sig', payments: [{ id: 9, amount: 12.5, way: 'code', time: '2025-09-01 10:00:00', customer: '林小满' }] }
+
+function setup(picture: string | null = 'picture-code') {
+  const fake = createFakeFetch()
+  fake.on('GET /merchant/api/shop', { body: { code: 200, msg: 'ok', data: SHOP } })
+  const api = createConsoleApi({ tokenHeader: MERCHANT_TOKEN_HEADER, token: () => 'shop-token', onExpired: () => undefined, fetch: fake.fetch })
+  const till = new MerchantPage({ api, readPicture: async () => picture })
+  return { fake, till }
+}
+
+describe('merchant till', () => {
+  it('shows its shop, code and payments with the shop token', async () => {
+    const { fake, till } = setup()
+    await till.start()
+    expect(fake.to('/merchant/api/shop')[0].headers[MERCHANT_TOKEN_HEADER]).toBe('shop-token')
+    expect(till.shop).toMatchObject({ id: '3', name: '老北京炸酱面馆', code: SHOP.code, payments: [{ amount: '12.5', customer: '林小满' }] })
+  })
+
+  it.each([
+    ['', 'code', NO_AMOUNT_TEXT],
+    ['0', 'code', NO_AMOUNT_TEXT],
+    ['1.234', 'code', NO_AMOUNT_TEXT],
+    ['12', '  ', NO_CODE_TEXT],
+  ])('asks for what is missing (amount %j, code %j) and sends nothing', async (amount, code, text) => {
+    const { fake, till } = setup()
+    Object.assign(till, { amount, code })
+    await till.charge()
+    expect(till.result).toEqual({ ok: false, text })
+    expect(fake.to('/merchant/api/charge')).toEqual([])
+  })
+
+  it('charges the code for the amount, clears the form for the next customer and reloads the payments', async () => {
+    const { fake, till } = setup()
+    fake.on('POST /merchant/api/charge', { body: { code: 200, msg: '收款成功', data: { amount: 12.5 } } })
+    Object.assign(till, { amount: '12.5', code: ' user-code \n' })
+    await till.charge()
+    expect(fake.to('/merchant/api/charge')[0].body).toEqual({ code: 'user-code', amount: '12.5' })
+    expect(till.result).toEqual({ ok: true, text: '收款成功：￥12.5' })
+    expect([till.code, till.amount, till.charging]).toEqual(['', '', false])
+    expect(fake.to('/merchant/api/shop')).toHaveLength(1)
+  })
+
+  it('shows the server\'s refusal and keeps the form', async () => {
+    const { fake, till } = setup()
+    fake.on('POST /merchant/api/charge', { body: { code: 400, msg: '付款码已过期，请让顾客刷新后重试' } })
+    Object.assign(till, { amount: '3', code: 'old-code' })
+    await till.charge()
+    expect(till.result).toEqual({ ok: false, text: '付款码已过期，请让顾客刷新后重试' })
+    expect([till.code, till.amount]).toEqual(['old-code', '3'])
+  })
+
+  it.each([
+    ['a picture with a code fills it in', 'picture-code', 'picture-code', null],
+    ['a picture without one says so', null, '', { ok: false, text: PICTURE_UNREADABLE_TEXT }],
+  ])('%s', async (_, read, code, result) => {
+    const { till } = setup(read)
+    await till.readPicture(new Blob(['x']))
+    expect(till.code).toBe(code)
+    expect(till.result).toEqual(result)
+  })
+})
