@@ -84,7 +84,8 @@ describe('real-name verification', () => {
     const user = await addTestUser(server.ctx, '13900000001')
     await submit(user)
     const privateDir = privateDirOf(server.dataDir)
-    expect(readdirSync(privateDir).sort()).toEqual(['card.key', 'idcards'])
+    // code.key, beside it, makes the payment-code keys
+    expect(readdirSync(privateDir).sort()).toEqual(['card.key', 'code.key', 'idcards'])
     expect(readdirSync(join(privateDir, 'idcards'))).toHaveLength(2)
   })
 
