@@ -19,7 +19,7 @@ export interface FeeState {
   orderNo: string
 }
 
-export type FeePaymentOutcome = 'paid' | 'insufficient' | 'already-paid' | 'order-taken'
+export type FeePaymentOutcome = 'paid' | 'insufficient' | 'already-paid'
 
 class NotCovered extends Error {}
 
@@ -116,7 +116,8 @@ export function createFeesRepository(db: Db) {
         })
       } catch (error) {
         if (error instanceof NotCovered) return 'insufficient'
-        if (isUniqueViolation(error)) return (await this.isPaid(p.userId, p.fee.id)) ? 'already-paid' : 'order-taken'
+        // the paid key: the fee was paid meanwhile (another device, a second press)
+        if (isUniqueViolation(error)) return 'already-paid'
         throw error
       }
     },

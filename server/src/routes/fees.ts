@@ -79,7 +79,6 @@ const user: RouteGroup = (app, { db, attempts }) => {
       const outcome = await fees.payFromBalance({ userId: owner.userId, fee, orderNo })
       if (outcome === 'insufficient') return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
       if (outcome === 'already-paid') return viaData(fail('该费用已缴纳'))
-      if (outcome === 'order-taken') return viaData(fail('订单号无效'))
       return viaData(ok(null, '缴费成功'))
     },
   )

@@ -75,7 +75,7 @@ ALTER TABLE fee_payments ADD COLUMN fee_id INTEGER REFERENCES fees(id) ON DELETE
 ALTER TABLE fee_payments ADD COLUMN paid_key TEXT;
 ALTER TABLE fee_payments ADD COLUMN paid_at TEXT;
 CREATE UNIQUE INDEX fee_payments_paid ON fee_payments(paid_key);
-CREATE UNIQUE INDEX fee_payments_order ON fee_payments(order_no);
+CREATE INDEX fee_payments_order ON fee_payments(order_no);
 CREATE INDEX fee_payments_fee ON fee_payments(user_id, fee_id);
 `,
 }
