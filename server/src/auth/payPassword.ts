@@ -1,5 +1,6 @@
 import type { Db } from '../db/types'
 import type { AttemptCounters, AttemptRule } from '../repositories/attempts'
+import { payPasswordHashOf } from '../repositories/payers'
 import { verifySecret } from './passwords'
 
 const LOCK_MS = 15 * 60 * 1000
@@ -27,10 +28,10 @@ export type PayPasswordCheck = { ok: true } | { ok: false; code: number; msg: st
 export async function checkPayPassword(db: Db, attempts: AttemptCounters, userId: number, sent: unknown): Promise<PayPasswordCheck> {
   const key = String(userId)
   if (await attempts.exhausted(LOCKED, key)) return { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked }
-  const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst()
-  if (!row?.pay_password_hash) return { ok: false, code: CODE_NO_PAY_PASSWORD, msg: PAY_PASSWORD_MESSAGES.none }
+  const hash = await payPasswordHashOf(db, userId)
+  if (!hash) return { ok: false, code: CODE_NO_PAY_PASSWORD, msg: PAY_PASSWORD_MESSAGES.none }
   const digits = typeof sent === 'string' || typeof sent === 'number' ? String(sent) : ''
-  if (/^\d{6}$/.test(digits) && (await verifySecret(digits, row.pay_password_hash))) {
+  if (/^\d{6}$/.test(digits) && (await verifySecret(digits, hash))) {
     await attempts.clear(WRONG, key)
     return { ok: true }
   }

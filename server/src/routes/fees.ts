@@ -2,6 +2,7 @@ import type { RouteGroup, RouteModule } from '../context'
 import { requireSameUser } from '../auth/guard'
 import { checkPayPassword } from '../auth/payPassword'
 import { createFeesRepository, type FeeRow, type FeeState } from '../repositories/fees'
+import { feeProfileOf } from '../repositories/payers'
 import { body, query, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
 import { fenToYuan } from '../http/money'
@@ -35,15 +36,12 @@ function asItem(fee: FeeRow, state: FeeState = OPEN) {
 const user: RouteGroup = (app, { db, attempts }) => {
   const fees = createFeesRepository(db)
 
-  const userOf = (userId: number) =>
-    db.selectFrom('users').select(['user_type', 'class_name']).where('id', '=', userId).executeTakeFirst()
-
   app.get<{ Querystring: Params }>('/pay/getkjpay', { schema: query({ userId: ID, type: scalar(10) }) }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
-    const person = await userOf(owner.userId)
-    if (!person || person.class_name === '') return viaData(fail('您还没有设置年级班级', CODE_CLASS_NOT_SET))
+    const person = await feeProfileOf(db, owner.userId)
+    if (!person || person.className === '') return viaData(fail('您还没有设置年级班级', CODE_CLASS_NOT_SET))
     // The kind is the stored one: a sent type opens no other fees.
-    const categories = await fees.byCategory(person.user_type)
+    const categories = await fees.byCategory(person.userType)
     const states = await fees.states(owner.userId, categories.flatMap((c) => c.fees.map((f) => f.id)))
     return viaData(
       ok(

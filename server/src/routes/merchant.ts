@@ -7,6 +7,7 @@ import { createCardCipher, privateDirOf } from '../repositories/identity'
 import { createFoodRepository } from '../repositories/food'
 import { createMerchantsRepository } from '../repositories/merchants'
 import { createPaymentsRepository } from '../repositories/payments'
+import { phoneOf } from '../repositories/payers'
 import { serveConsolePage } from '../http/consolePage'
 import { fail, ok } from '../http/envelope'
 import { fenToYuan, yuanToFen } from '../http/money'
@@ -117,9 +118,9 @@ const merchant: RouteGroup = (app, ctx) => {
     const outcome = await payments.payShop({ userId: check.userId, shopId, shopName: shop.ggShopName, amountFen, way: 'code', codeSignature: check.signature })
     if (outcome === 'used') return fail(PAY_CODE_MESSAGES.used)
     if (outcome === 'insufficient') return fail('顾客余额不足', CODE_BALANCE_TOO_LOW)
-    const payer = await db.selectFrom('users').select('phone').where('id', '=', check.userId).executeTakeFirst()
+    const phone = await phoneOf(db, check.userId)
     // The app shows "支付成功" on this notice, on whichever instance the user is connected.
-    if (payer) await bus.publish(userKey(payer.phone), { code: 200, msg: '支付成功' })
+    if (phone) await bus.publish(userKey(phone), { code: 200, msg: '支付成功' })
     return ok({ amount: fenToYuan(amountFen) }, '收款成功')
   })
 }

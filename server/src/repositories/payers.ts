@@ -1,0 +1,21 @@
+import type { Db } from '../db/types'
+
+// What the payment routes read of a paying user.
+
+/** The scrypt hash of the user's payment password; null when none is set (or no such user). */
+export async function payPasswordHashOf(db: Db, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst()
+  return row?.pay_password_hash ?? null
+}
+
+/** The user's kind and class, which the campus fees go by. */
+export async function feeProfileOf(db: Db, userId: number): Promise<{ userType: number; className: string } | null> {
+  const row = await db.selectFrom('users').select(['user_type', 'class_name']).where('id', '=', userId).executeTakeFirst()
+  return row ? { userType: row.user_type, className: row.class_name } : null
+}
+
+/** The phone number that names the user's realtime channel. */
+export async function phoneOf(db: Db, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst()
+  return row?.phone ?? null
+}
