@@ -132,6 +132,29 @@ describe('frame', () => {
     await context.close()
   })
 
+  it('opens the route of a new hash in the running app as loading the app with it does', async () => {
+    const { page, context } = await newPhone(app.browser)
+    await page.goto(app.server.url)
+    await section(page, 'pages/index/index').waitFor({ state: 'visible' })
+    // typed into the address bar: a screen opens above the home tab
+    await page.evaluate(() => (location.hash = '#/pages/page/problem'))
+    await section(page, 'pages/page/problem').waitFor({ state: 'visible' })
+    await expect.poll(() => page.title()).toBe('常见问题')
+    // a tab route shows that tab, with nothing above it
+    await page.evaluate(() => (location.hash = '#/pages/user/user'))
+    await section(page, 'pages/user/user').waitFor({ state: 'visible' })
+    expect(await section(page, 'pages/page/problem').count()).toBe(0)
+    expect(await page.locator('.van-tabbar-item--active').innerText()).toBe('我的')
+    // from a tab, another link; the back button then goes back one screen, to the home tab
+    await page.evaluate(() => (location.hash = '#/pages/page/info'))
+    await section(page, 'pages/page/info').waitFor({ state: 'visible' })
+    await page.goBack()
+    await section(page, 'pages/index/index').waitFor({ state: 'visible' })
+    expect(await section(page, 'pages/page/info').count()).toBe(0)
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await context.close()
+  })
+
   it('connects the channel once at launch for a stored phone and acts on a chat message once', async () => {
     const user = await addTestUser(app.server.ctx, '13800000052')
     const key = `${user.phone}user`

@@ -46,10 +46,14 @@ app.config.errorHandler = reportFailure
 app.mount('#app')
 
 launch(platform, services.channel)
-syncHistory = mirrorHistory({ canGoBack: () => stack.pages.length > 0, back: () => stack.back() })
-stack.switchTab(HOME_ROUTE)
-// A hash on load opens that screen after start-up: a tab shows that tab, any other opens above home.
-if (startHash && findRoute(startHash.path) && startHash.path !== HOME_ROUTE) stack.open(startHash.path, startHash.query)
+syncHistory = mirrorHistory({
+  canGoBack: () => stack.pages.length > 0,
+  back: () => stack.back(),
+  openLink: (path, query) => stack.openLink(path, query),
+})
+// The address opens its screen after start-up: a tab shows that tab, any other opens above home.
+if (startHash && findRoute(startHash.path)) stack.openLink(startHash.path, startHash.query)
+else stack.switchTab(HOME_ROUTE)
 void stack.settled().then(() => {
   document.getElementById('launch')?.remove()
   // What the first screen does not show comes once it is drawn: the notices and Vant's icon font.

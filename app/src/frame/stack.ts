@@ -102,6 +102,36 @@ export class ScreenStack implements Navigator {
     })
   }
 
+  /**
+   * Opens a route as a link into the app does (the address at start-up, a new hash):
+   * a tab route shows that tab; any other opens alone above the home tab. The home tab
+   * is made if need be but shown only once it is revealed, so nothing it does on show
+   * (its reminder) appears over the linked screen, however long that takes to load.
+   */
+  openLink(path: string, query?: Record<string, unknown>): void {
+    this.enqueue(async () => {
+      const target = splitPath(path, query)
+      const route = findRoute(target.path)
+      if (!route) {
+        console.warn('no such route', target.path)
+        return
+      }
+      if (route.tab) return this.showTab(route.path)
+      const entry = await this.create(route, target.query)
+      const front = this.pages.length === 0 ? this.top : undefined
+      this.closePages()
+      if (front) this.hooks.run(() => front.vm.onHide?.())
+      if (!this.tabs.has(HOME_ROUTE)) {
+        const home = await this.create(findRoute(HOME_ROUTE)!, {})
+        this.tabs.set(HOME_ROUTE, home)
+        this.hooks.run(() => home.vm.onLoad?.({}))
+      }
+      this.state.currentTab = HOME_ROUTE
+      this.pages.push(entry)
+      this.start(entry)
+    })
+  }
+
   restartAt(path: string, query?: Record<string, unknown>): void {
     this.enqueue(async () => {
       const target = splitPath(path, query)

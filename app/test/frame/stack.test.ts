@@ -4,7 +4,8 @@ import { createSettings } from '../../src/common/settings'
 import { createAppServices } from '../../src/frame/services'
 import { ROUTES, TABS, type RouteRecord } from '../../src/frame/routes'
 import { Screen, type Query, type ScreenClass } from '../../src/frame/screen'
-import { ScreenStack, type ScreenEntry } from '../../src/frame/stack'
+import { ScreenStack, type ScreenEntry, type ScreenLoader } from '../../src/frame/stack'
+import HomeScreen from '../../src/pages/index/index'
 import { runStep } from '../../src/frame/runStep'
 import type { RecordedRequest } from '../../src/platform'
 import { createHarness, createRecordingChannel, createRecordingFeedback, flush } from '../support/harness'
@@ -46,11 +47,12 @@ class Probe extends Screen {
   }
 }
 
-function setup() {
+function setup(options: { load?: ScreenLoader; store?: Record<string, unknown> } = {}) {
   log = []
-  const platform = createFakePlatform()
+  const platform = createFakePlatform(options.store)
   const changes: (ScreenEntry | undefined)[] = []
-  const stack = new ScreenStack(async () => ({ model: Probe as ScreenClass, view: null }), {
+  const load: ScreenLoader = options.load ?? (async () => ({ model: Probe as ScreenClass, view: null }))
+  const stack = new ScreenStack(load, {
     run: runStep,
     changed: (top) => changes.push(top),
   })
@@ -71,7 +73,7 @@ function setup() {
   const top = () => stack.top as ScreenEntry
   const vmOf = (entry: ScreenEntry | undefined) => entry?.vm as Probe
   const pagePaths = () => stack.pages.map((p) => p.route.path)
-  return { platform, stack, services, changes, run, top, vmOf, pagePaths }
+  return { platform, stack, services, changes, run, top, vmOf, pagePaths, feedback }
 }
 
 describe('screen stack', () => {
@@ -203,6 +205,63 @@ describe('screen stack', () => {
     expect(pagePaths()).toEqual([])
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
+  })
+})
+
+describe('opening a link to the app', () => {
+  it('opens a screen above the home tab, which is built but shown only when it is revealed', async () => {
+    const { stack, run, pagePaths, top } = setup()
+    await run(() => stack.openLink(A, { x: '1' }))
+    expect(pagePaths()).toEqual([A])
+    expect(log).toEqual(['index/index onLoad', 'waimai/waimai onLoad', 'waimai/waimai onShow'])
+    await run(() => stack.back())
+    expect(top().route.path).toBe(HOME)
+    expect(log.slice(3)).toEqual(['waimai/waimai onUnload', 'index/index onShow'])
+  })
+
+  it('shows a tab route as that tab, and from deep in the stack leaves only the link above the tabs', async () => {
+    const { stack, run, pagePaths, top } = setup()
+    await run(() => stack.openLink('pages/user/user'))
+    expect([top().route.path, pagePaths()]).toEqual(['pages/user/user', []])
+    await run(() => stack.open(A))
+    await run(() => stack.open(B))
+    log = []
+    await run(() => stack.openLink(C))
+    expect(pagePaths()).toEqual([C])
+    expect(stack.state.currentTab).toBe(HOME)
+    expect(log).toEqual(['waimai/detail onUnload', 'waimai/waimai onUnload', 'index/index onLoad', 'waimai/jiesuan onLoad', 'waimai/jiesuan onShow'])
+  })
+
+  it('ignores a link to an unknown route', async () => {
+    const { stack, run, pagePaths, top } = setup()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await run(() => stack.switchTab(HOME))
+    await run(() => stack.openLink('pages/nope/nope'))
+    expect([top().route.path, pagePaths()]).toEqual([HOME, []])
+    warn.mockRestore()
+  })
+
+  it('asks a user without a payment password only once the home tab is revealed, however slowly the linked screen loads', async () => {
+    let loaded: () => void = () => undefined
+    const slow = new Promise<void>((resolve) => (loaded = resolve))
+    const { stack, run, platform, feedback } = setup({
+      store: { id: 7, phone: '13800000007', token: 'tok' },
+      load: async (route) => {
+        if (route.path === HOME) return { model: HomeScreen as ScreenClass, view: null }
+        await slow
+        return { model: Probe as ScreenClass, view: null }
+      },
+    })
+    platform.http.on('GET /api/getUserInfo', { data: { code: 200, aaUser: { id: 7, ggPayPassword: '' } } })
+    stack.openLink(A)
+    // the home tab's answers arrive while the linked screen is still loading
+    await flush()
+    loaded()
+    await stack.settled()
+    await flush()
+    expect(feedback.log.confirms).toEqual([])
+    await run(() => stack.back())
+    expect(feedback.log.confirms.map((c) => c.title)).toEqual(['温馨提示'])
   })
 })
 
