@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, fakeFile } from '../../src/platform/fake'
 import type { HttpRequest, HttpService } from '../../src/platform'
@@ -222,6 +224,30 @@ describe('web http service', () => {
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
     await vi.advanceTimersByTimeAsync(1)
     expect(await outcome).toBe('failed')
+  })
+
+  it.each(['request', 'upload'] as const)('fails a %s whose answer stalls after its headers, once the time-out has run', async (kind) => {
+    // A real server on loopback: the headers go out at once, the body never ends.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.write('{"code":')
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/a`
+    const http = createFetchHttp()
+    const started = Date.now()
+    const exchange =
+      kind === 'request'
+        ? http.request({ url, method: 'GET', headers: {}, timeoutMs: 300 })
+        : http.upload({ url, file: fakeFile('a.png'), fieldName: 'file', headers: {}, timeoutMs: 300 })
+    const outcome = await Promise.race([
+      exchange.then(() => 'answered', () => 'failed'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000)),
+    ])
+    server.closeAllConnections()
+    server.close()
+    expect(outcome).toBe('failed')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
   })
 
   it('hands back an error status with its body', async () => {

@@ -1,10 +1,12 @@
-import type { DownloadService, HttpService } from '../types'
+import type { DownloadService, HttpResponse, HttpService } from '../types'
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+/** One exchange, its body included: the time-out ends a body that stalls after its headers too. */
+async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { status: res.status, bodyText: await res.text() }
   } finally {
     clearTimeout(timer)
   }
@@ -12,18 +14,16 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
 
 export function createFetchHttp(): HttpService {
   return {
-    async request(req) {
+    request(req) {
       const headers: Record<string, string> = { ...req.headers }
       if (req.body !== undefined) headers['Content-Type'] ??= 'application/json'
-      const res = await fetchWithTimeout(req.url, { method: req.method, headers, body: req.body }, req.timeoutMs)
-      return { status: res.status, bodyText: await res.text() }
+      return exchange(req.url, { method: req.method, headers, body: req.body }, req.timeoutMs)
     },
-    async upload(req) {
+    upload(req) {
       const form = new FormData()
       form.append(req.fieldName, req.file.blob, req.file.name)
       // no Content-Type of our own: fetch writes the multipart one with its boundary
-      const res = await fetchWithTimeout(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeoutMs)
-      return { status: res.status, bodyText: await res.text() }
+      return exchange(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeoutMs)
     },
   }
 }
