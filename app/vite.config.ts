@@ -1,39 +1,17 @@
-import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
 import { iconFontLater } from './build/iconFont'
 import { earlyScript } from './build/earlyScript'
+import { appStatic } from './build/appStatic'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const outDir = resolve(appDir, 'dist')
 const staticDir = resolve(appDir, 'src/static')
 // The stand-alone agreement pages load no bundle, so they get the installed DOMPurify as a file.
 const purifyFile = resolve(appDir, '../node_modules/dompurify/dist/purify.min.js')
-const PURIFY_PATH = 'html/purify.min.js'
-
-// The app addresses its own pictures, sounds and documents as /static/..., so the
-// folder is shipped as it is next to the bundle.
-function appStatic(): Plugin {
-  return {
-    name: 'quillop-static',
-    configureServer(server) {
-      server.middlewares.use('/static', (req, res, next) => {
-        const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-        if (path === `/${PURIFY_PATH}`) return createReadStream(purifyFile).pipe(res)
-        const file = join(staticDir, path)
-        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
-        createReadStream(file).pipe(res)
-      })
-    },
-    closeBundle() {
-      cpSync(staticDir, resolve(appDir, 'dist/static'), { recursive: true })
-      cpSync(purifyFile, resolve(appDir, 'dist/static', PURIFY_PATH))
-    },
-  }
-}
 
 const consolePage = normalizePath(resolve(appDir, 'console.html'))
 const consoleDir = normalizePath(resolve(appDir, 'src/console')) + '/'
@@ -72,7 +50,7 @@ export default defineConfig({
   // /static/... in templates is the shipped folder, not a module to bundle.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    appStatic(),
+    appStatic({ staticDir, purifyFile }, () => outDir),
     iconFontLater(),
     consoleOwnCopies(),
     earlyScript('early', 'index.html'),

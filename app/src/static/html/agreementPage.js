@@ -2,7 +2,7 @@
 // it. No request layer and no login headers; anything but a clean success leaves the
 // page blank.
 ;(function () {
-  // The server's base address (the app's domain setting); empty means this page's own origin.
+  // The server's base address (the app's domain setting, written in by the build); empty means this page's own origin.
   var DOMAIN = ''
   var script = document.currentScript
   var id = script ? script.getAttribute('data-id') : null
