@@ -22,7 +22,7 @@ export interface SignupForm {
   countdown: RetryCountdown
   /** The busy mark on the form's button. */
   isRotate: boolean
-  /** Set while the form is on its way. */
+  /** Set from the tap until the screen has moved on or shown the refusal. */
   sending: boolean
 }
 
@@ -52,7 +52,10 @@ export function signupProblem(from: SignupFields): string | null {
   return null
 }
 
-/** Sends the form with the device details; the busy mark stays on for the screen to end after the reply. */
+/**
+ * Sends the form with the device details. The busy mark and the guard stay on for the
+ * screen to end once it has shown the outcome; only a transport failure ends them here.
+ */
 export async function sendSignupForm(
   deps: SignupDeps,
   form: SignupForm,
@@ -66,8 +69,7 @@ export async function sendSignupForm(
     return await sendSignup(deps, { path, fields: { ...form.from } })
   } catch (failure) {
     form.isRotate = false
-    throw failure
-  } finally {
     form.sending = false
+    throw failure
   }
 }

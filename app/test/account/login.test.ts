@@ -106,6 +106,22 @@ describe('login outcome', () => {
     expect(h.feedback.log.notices.at(-1)?.icon).toBe('error')
   })
 
+  it.each([
+    ['a success', OK_ANSWER, 1],
+    ['a refusal, until it has been shown', viaData(400, '手机号或密码错误'), 2],
+  ])('sends one login for two taps 350 ms apart after %s', async (_case, answer, afterShown) => {
+    const h = harness()
+    h.http.on(`POST ${LOGIN}`, answer)
+    const s = await openLogin(h, { ggNumber: '13800000001', ggPassword: 'quillop123', tick: true })
+    await s.act((vm) => vm.login())
+    vi.advanceTimersByTime(350)
+    await s.act((vm) => vm.login())
+    expect(h.http.requestsTo(LOGIN)).toHaveLength(1)
+    vi.advanceTimersByTime(2150)
+    await s.act((vm) => vm.login())
+    expect(h.http.requestsTo(LOGIN)).toHaveLength(afterShown)
+  })
+
   it('takes the busy mark off after a transport failure and sends only one login per tap', async () => {
     const h = harness()
     let answer: (v: unknown) => void = () => undefined

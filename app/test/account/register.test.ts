@@ -254,3 +254,41 @@ describe('password recovery', () => {
     ])
   })
 })
+
+describe('the double-tap guard of the sign-up forms', () => {
+  type Form = Screen & { from: Record<string, string>; change_checkbox?(): void; isRotate: boolean }
+  const FORMS: [string, new (ctx: ScreenContext) => Form, string, string, (vm: Form) => Promise<void>, number][] = [
+    ['registration', RegisterScreen, 'pages/register/register', '/user/api/register', (vm) => (vm as RegisterScreen).register(), 1500],
+    ['recovery', RecoveryScreen, 'pages/login/password', '/api/zhpassword', (vm) => (vm as RecoveryScreen).returnPassword(), 1500],
+  ]
+
+  it.each(FORMS)('%s sends one form for two taps 350 ms apart, until the refusal has been shown', async (_name, Model, route, path, submit, shownAfter) => {
+    const h = harness()
+    h.http.on(`POST ${path}`, viaData(400, '验证码错误'))
+    const s = await h.open(Model, route)
+    Object.assign(s.vm.from, { ggNumber: '13800000001', ggPassword: STRONG, ggPasswordTwo: STRONG, code: '1234' })
+    s.vm.change_checkbox?.()
+    await s.act(submit)
+    vi.advanceTimersByTime(350)
+    await s.act(submit)
+    expect(h.http.requestsTo(path)).toHaveLength(1)
+    vi.advanceTimersByTime(shownAfter - 350)
+    expect(noticeTexts(h)).toContain('验证码错误')
+    await s.act(submit)
+    expect(h.http.requestsTo(path)).toHaveLength(2)
+  })
+
+  it.each(FORMS)('%s sends nothing more after a success, while the screen moves on', async (_name, Model, route, path, submit) => {
+    const h = harness()
+    h.http.on(`POST ${path}`, viaData(200, '成功'))
+    const s = await h.open(Model, route)
+    Object.assign(s.vm.from, { ggNumber: '13800000001', ggPassword: STRONG, ggPasswordTwo: STRONG, code: '1234' })
+    s.vm.change_checkbox?.()
+    await s.act(submit)
+    vi.advanceTimersByTime(350)
+    await s.act(submit)
+    vi.advanceTimersByTime(1500)
+    await s.act(submit)
+    expect(h.http.requestsTo(path)).toHaveLength(1)
+  })
+})

@@ -20,7 +20,7 @@ export default class LoginScreen extends Screen {
   isRotate = false
   checkStatus = false
   consent = new ConsentDocs(this.ctx)
-  /** A login is on its way; a second tap sends nothing. */
+  /** From the tap until the screen has moved on or shown the refusal: a second tap sends nothing. */
   private sending = false
 
   onLoad(): void {
@@ -66,9 +66,8 @@ export default class LoginScreen extends Screen {
     } catch (error) {
       // "请求失败" has been shown; the button must not stay busy.
       this.isRotate = false
-      throw error
-    } finally {
       this.sending = false
+      throw error
     }
     const { timers, store } = this.ctx
     if (res.data) {
@@ -83,7 +82,10 @@ export default class LoginScreen extends Screen {
     }
     const text = res.msg || FALLBACK_FAILURE_TEXT
     timers.setTimeout(() => (this.isRotate = false), BUSY_AFTER_REPLY_MS)
-    timers.setTimeout(() => feedback.toast(text, { icon: 'error' }), REFUSAL_NOTICE_DELAY_MS)
+    timers.setTimeout(() => {
+      this.sending = false
+      feedback.toast(text, { icon: 'error' })
+    }, REFUSAL_NOTICE_DELAY_MS)
   }
 
   /** The field checks in their order; the first failing one names its notice. */

@@ -48,8 +48,12 @@ export default class RecoveryScreen extends Screen implements SignupForm {
     const res = await sendSignupForm(this.ctx, this, RECOVERY_PATH)
     timers.setTimeout(() => {
       this.isRotate = false
-      if (res.ok) feedback.toast(res.msg || '密码已重置')
-      else feedback.toast(res.msg || '找回密码失败', { icon: 'error' })
+      if (res.ok) {
+        feedback.toast(res.msg || '密码已重置')
+        return
+      }
+      this.sending = false
+      feedback.toast(res.msg || '找回密码失败', { icon: 'error' })
     }, BUSY_AFTER_REPLY_MS)
     if (res.ok) timers.setTimeout(() => this.ctx.nav.back(), BACK_AFTER_REPLY_MS)
   }

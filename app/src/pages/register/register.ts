@@ -66,6 +66,7 @@ export default class RegisterScreen extends Screen implements SignupForm {
     }
     timers.setTimeout(() => {
       this.isRotate = false
+      this.sending = false
       feedback.toast(res.msg || '注册失败', { icon: 'error' })
     }, BUSY_AFTER_REPLY_MS)
   }
