@@ -143,13 +143,12 @@ describe('account journey', () => {
 
     const change = await openFresh(context, 'pages/user/password/password')
     expect(await change.title()).toBe('设置密码')
-    // The home tab below reminds a user without a payment password to set one.
-    await change.getByRole('dialog').getByRole('button', { name: '取消' }).click()
-    await change.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
     const form = screenOf(change, 'pages/user/password/password')
     await form.getByPlaceholder('请输入旧密码').fill('Campus#2024')
     await form.getByPlaceholder('请输入新密码').fill('Better#2025')
     await form.getByPlaceholder('请输入重复密码').fill('Better#2025')
+    // The home tab below is not shown yet, so its payment-password reminder waits too.
+    expect(await change.getByRole('dialog').count()).toBe(0)
     await screenshot(change, 'account-login-password')
     const changed = replyFrom(change, '/api/set_password')
     await form.getByRole('button', { name: '立即修改' }).click()
