@@ -7,7 +7,7 @@ import { DESK_KEY } from '../server/src/ws/hub'
 import { ROUTES, TABS, type RouteRecord } from '../app/src/frame/routes'
 import { addTestUser } from '../server/test/support/testServer'
 import { useApp } from './support/app'
-import { newPhone, screenshot, storeLogin } from './support/browser'
+import { newPhone, screenshot, storeLogin, takePageErrors } from './support/browser'
 
 const app = useApp()
 
@@ -152,6 +152,15 @@ describe('frame', () => {
     await section(page, 'pages/index/index').waitFor({ state: 'visible' })
     expect(await section(page, 'pages/page/info').count()).toBe(0)
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await context.close()
+  })
+
+  it('counts an error the page did not catch against the journey', async () => {
+    const { page, context } = await newPhone(app.browser)
+    await page.goto(app.server.url)
+    await section(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await page.evaluate(() => setTimeout(() => { throw new Error('thrown by nobody’s handler') }))
+    await expect.poll(() => takePageErrors(page).map((e) => e.message)).toEqual(['thrown by nobody’s handler'])
     await context.close()
   })
 

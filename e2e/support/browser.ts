@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { onTestFinished } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Response } from 'playwright-core'
 import { REPO_ROOT } from '../../server/src/config'
 import { screenOf } from './screen'
@@ -49,8 +50,21 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     locale: 'zh-CN',
   })
   const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('page error:', error.message))
+  const errors: Error[] = []
+  uncaught.set(page, errors)
+  page.on('pageerror', (error) => errors.push(error))
+  // An error the page did not catch fails the journey it happened in.
+  onTestFinished(() => {
+    if (errors.length > 0) throw new Error(`uncaught in the page: ${errors.map((e) => e.message).join(' | ')}`)
+  })
   return { context, page }
+}
+
+const uncaught = new WeakMap<Page, Error[]>()
+
+/** The page's uncaught errors so far, taken out of those that fail the journey when it ends. */
+export function takePageErrors(page: Page): Error[] {
+  return uncaught.get(page)?.splice(0) ?? []
 }
 
 /** Stores a login the way the app does (JSON text per key) before the app starts. */
