@@ -117,7 +117,9 @@ export async function buildApp({
     if (error.validation) {
       return reply.code(400).send(bothForms(400, validationMessage(error.validation, error.validationContext)))
     }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+    // Only an error status may stand: a failure that carries 200 (or any other) would read as a success.
+    const given = error.statusCode
+    const status = typeof given === 'number' && given >= 400 && given <= 599 ? given : 500
     if (status >= 500) request.log.error(error)
     return reply.code(status).send(bothForms(status, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
   })
