@@ -35,3 +35,13 @@ export function yuanToFen(value: unknown): number | null {
 export function shortYuan(amount: Big): string {
   return amount.round(2, Big.roundHalfUp).toString()
 }
+
+/**
+ * A figure as the rider account shows it: exactly two decimals, rounded half up
+ * (0 → "0.00", "12.5" → "12.50", 3.456 → "3.46"); a value that does not read as a
+ * number shows "0.00".
+ */
+export function transformType(value: unknown): string {
+  const amount = toBig(value)
+  return amount === null ? '0.00' : amount.round(2, Big.roundHalfUp).toFixed(2)
+}
