@@ -280,6 +280,38 @@ describe('campus fees', () => {
     expect(records).toEqual([{ fee_name: '校园网费', amount_fen: 3000, pay_type: 3, status: 1 }])
   })
 
+  it('takes a fee through the provider: order string, sandbox payment, confirmation; the number reused after a cancel', async () => {
+    const student = await demo()
+    const orderNo = `ZFB-KJJF-${START}`
+    const orderString = async () => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/ali/jiaofei-pay',
+        headers: { token: student.token, user: student.phone },
+        payload: { userId: student.id, ggRechargeType: '1', orderTitle: '校园网费', orderNo, totalFee: '30', payId: 4 },
+      })
+      return res.json() as { code: number; data: { code: number; msg: string; data?: { data: string } } }
+    }
+    // without a real name the result object says 208
+    expect((await orderString()).data).toMatchObject({ code: 208, msg: '请先实名认证' })
+    await server.ctx.db.updateTable('users').set({ real_name: '林小满', card_number_sealed: 'x', card_pic1: 'a', card_pic2: 'b' }).where('id', '=', student.id).execute()
+    const first = await orderString()
+    expect(first).toMatchObject({ code: 200, data: { code: 200 } })
+    // the user cancelled the provider's sheet: the fee shows as begun, under its number
+    expect(await call(student, 'GET', '/pay/getkjpayone', { id: 4, userId: student.id })).toMatchObject({ data: { isjiaofei: '2', ggNo: orderNo } })
+    const again = await orderString()
+    const paid = await server.app.inject({ method: 'POST', url: '/sandbox/provider/pay', payload: { orderString: again.data.data?.data } })
+    expect(paid.json()).toEqual({ ok: true })
+    // the string of the first try was replaced by the second
+    const stale = await server.app.inject({ method: 'POST', url: '/sandbox/provider/pay', payload: { orderString: first.data.data?.data } })
+    expect(stale.statusCode).toBe(400)
+    expect(await call(student, 'POST', '/api/ali/qrrechage', { orderNo })).toMatchObject({ code: 200 })
+    expect(await call(student, 'GET', '/pay/getkjpayone', { id: 4, userId: student.id })).toMatchObject({ data: { isjiaofei: '1', ggNo: orderNo } })
+    // the balance paid nothing and got nothing
+    expect(await balancesOf(server.ctx.db, { type: 'user', id: student.id })).toMatchObject({ balanceFen: 8650 })
+    expect((await orderString()).data).toMatchObject({ code: 204, msg: '该费用已缴纳' })
+  })
+
   it('refuses a fee payment the balance does not cover', async () => {
     const student = await demo()
     const answer = await call(student, 'POST', '/api/ali/jiaofei-yue', { userId: student.id, zfpassword: '123456', payId: 1, orderNo: `YE-KJJF-${START}`, ggRechargeType: 3 })

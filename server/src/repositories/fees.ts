@@ -26,7 +26,9 @@ class NotCovered extends Error {}
 const paidKey = (feeId: number, userId: number) => `${feeId}:${userId}`
 /** The fee records' way of paying and state, as the wallet's record list reads them. */
 const PAY_TYPE_BALANCE = 3
+const PAY_TYPE_PROVIDER = 1
 const STATUS_PAID = 1
+const STATUS_BEGUN = 0
 
 /** Campus fees by category, and their payments. */
 export function createFeesRepository(db: Db) {
@@ -120,6 +122,40 @@ export function createFeesRepository(db: Db) {
         if (isUniqueViolation(error)) return 'already-paid'
         throw error
       }
+    },
+
+    /** Records a provider payment begun under `orderNo` (once per number): the fee's state "2". */
+    async begin(p: { userId: number; fee: FeeRow; orderNo: string }): Promise<void> {
+      const known = await db.selectFrom('fee_payments').select('id').where('user_id', '=', p.userId).where('order_no', '=', p.orderNo).executeTakeFirst()
+      if (known) return
+      await db
+        .insertInto('fee_payments')
+        .values({ fee_id: p.fee.id, fee_name: p.fee.name, user_id: p.userId, order_no: p.orderNo, pay_type: PAY_TYPE_PROVIDER, status: STATUS_BEGUN, amount_fen: p.fee.moneyFen, created_at: localTimestamp() })
+        .execute()
+    },
+
+    /**
+     * Inside the confirmation's transaction: the begun payment under `orderNo` becomes the
+     * fee's payment. False when the fee was paid meanwhile (the caller then keeps the money
+     * for the user) or nothing was begun under that number.
+     */
+    async completeBegun(trx: Db, p: { userId: number; orderNo: string }): Promise<boolean> {
+      const begun = await trx
+        .selectFrom('fee_payments')
+        .select(['id', 'fee_id'])
+        .where('user_id', '=', p.userId)
+        .where('order_no', '=', p.orderNo)
+        .where('status', '=', STATUS_BEGUN)
+        .executeTakeFirst()
+      if (!begun || begun.fee_id === null) return false
+      const paid = await trx.selectFrom('fee_payments').select('id').where('paid_key', '=', paidKey(begun.fee_id, p.userId)).executeTakeFirst()
+      if (paid) return false
+      await trx
+        .updateTable('fee_payments')
+        .set({ status: STATUS_PAID, paid_key: paidKey(begun.fee_id, p.userId), paid_at: localTimestamp() })
+        .where('id', '=', begun.id)
+        .execute()
+      return true
     },
 
     async isPaid(userId: number, feeId: number): Promise<boolean> {

@@ -10,7 +10,7 @@ import { inTransaction } from './ledger'
  * on both engines: only one UPDATE finds the row still 'paid'.
  */
 
-export type ProviderPurpose = 'recharge' | 'platform_activity' | 'shop_activity'
+export type ProviderPurpose = 'recharge' | 'platform_activity' | 'shop_activity' | 'fee'
 
 export interface ProviderOrder {
   id: number
@@ -73,6 +73,22 @@ export function createProviderOrdersRepository(db: Db) {
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst()
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+    },
+
+    /**
+     * Signs an open order of the user's again under a new nonce (a campus fee begun before
+     * is paid under its own number); false unless the order is the user's and still open.
+     */
+    async reopen(p: { userId: number; orderNo: string; amountFen: number; nonce: string }): Promise<boolean> {
+      const result = await db
+        .updateTable('provider_orders')
+        .set({ nonce: p.nonce })
+        .where('user_id', '=', p.userId)
+        .where('order_no', '=', p.orderNo)
+        .where('amount_fen', '=', p.amountFen)
+        .where('status', '=', 'open')
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
     },
 
     /** The sandbox takes the payment of the order a string names: true the first time only. */

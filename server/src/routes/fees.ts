@@ -7,6 +7,10 @@ import { body, query, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
 import { fenToYuan } from '../http/money'
 import { bodyOf, idParam, textParam } from '../http/params'
+import { newNonce, signOrderString } from '../provider/orderString'
+import { createProviderOrdersRepository } from '../repositories/providerOrders'
+import { createProfilesRepository } from '../repositories/profiles'
+import { createCardCipher, privateDirOf } from '../repositories/identity'
 
 type Params = Record<string, unknown>
 
@@ -16,6 +20,9 @@ const CODE_BALANCE_TOO_LOW = 203
 const MSG_NO_FEE = '费用不存在'
 /** The app's own fee order numbers: the way, "-KJJF-" and the time in milliseconds. */
 const FEE_ORDER_NO = /^(YE|ZFB)-KJJF-\d{10,16}$/
+/** Result codes of the fee's order string: no real name yet, or the fee cannot be paid. */
+const RESULT_NOT_VERIFIED = 208
+const RESULT_NOT_PAYABLE = 204
 
 const OPEN: FeeState = { isjiaofei: '0', orderNo: '' }
 
@@ -33,8 +40,10 @@ function asItem(fee: FeeRow, state: FeeState = OPEN) {
 }
 
 /** Campus fees: what is open for the user's class, and payment from the balance. */
-const user: RouteGroup = (app, { db, attempts }) => {
+const user: RouteGroup = (app, { db, attempts, config }) => {
   const fees = createFeesRepository(db)
+  const orders = createProviderOrdersRepository(db)
+  const profiles = createProfilesRepository(db, createCardCipher(privateDirOf(config.dataDir)))
 
   app.get<{ Querystring: Params }>('/pay/getkjpay', { schema: query({ userId: ID, type: scalar(10) }) }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
@@ -78,6 +87,34 @@ const user: RouteGroup = (app, { db, attempts }) => {
       if (outcome === 'insufficient') return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
       if (outcome === 'already-paid') return viaData(fail('该费用已缴纳'))
       return viaData(ok(null, '缴费成功'))
+    },
+  )
+
+  // The provider road of a fee: a plain request whose body is the envelope and whose data
+  // is the result object, with codes of its own. The payment becomes the fee's once the
+  // app confirms it (/api/ali/qrrechage).
+  app.post(
+    '/api/ali/jiaofei-pay',
+    {
+      schema: body({ userId: ID, ggRechargeType: scalar(10), orderTitle: scalar(100), orderNo: scalar(60), totalFee: scalar(30), payId: ID }),
+    },
+    async (request) => {
+      const sent = bodyOf(request)
+      const owner = requireSameUser(request, sent.userId)
+      const id = idParam(sent.payId)
+      const fee = id === null ? null : await fees.fee(id)
+      const orderNo = textParam(sent.orderNo, 60)
+      if (!fee || !/^ZFB-KJJF-\d{10,16}$/.test(orderNo)) return fail('参数错误')
+      if (!(await profiles.isVerified(owner.userId))) return ok(fail('请先实名认证', RESULT_NOT_VERIFIED))
+      if (await fees.isPaid(owner.userId, fee.id)) return ok(fail('该费用已缴纳', RESULT_NOT_PAYABLE))
+      const nonce = newNonce()
+      const order = { userId: owner.userId, orderNo, amountFen: fee.moneyFen, nonce }
+      // a number begun before is signed again; a new one opens an order
+      const opened =
+        (await orders.open({ ...order, purpose: 'fee', title: fee.name })) || (await orders.reopen(order))
+      if (!opened) return fail('订单号已存在')
+      await fees.begin({ userId: owner.userId, fee, orderNo })
+      return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen: fee.moneyFen, nonce }) }))
     },
   )
 

@@ -11,6 +11,7 @@ import { createCouponsRepository } from '../repositories/coupons'
 import { credit, userAccount } from '../repositories/ledger'
 import { createProviderOrdersRepository, type ProviderOrder, type ProviderPurpose } from '../repositories/providerOrders'
 import * as records from '../repositories/records'
+import { createFeesRepository } from '../repositories/fees'
 import { creditShopFunds, listShopFunds } from '../repositories/shopFunds'
 import type { Db } from '../db/types'
 
@@ -101,6 +102,15 @@ async function creditRecharge(trx: Db, order: ProviderOrder): Promise<void> {
   await records.addRechargeRecord(trx, { userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen })
 }
 
+/**
+ * A fee paid through the provider becomes the fee's payment; when the fee was paid
+ * meanwhile (from the balance, on another phone), the money goes to the balance instead.
+ */
+async function settleFee(trx: Db, order: ProviderOrder): Promise<void> {
+  if (await createFeesRepository(trx).completeBegun(trx, { userId: order.userId, orderNo: order.orderNo })) return
+  await credit(trx, userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'fee-refund', ref: order.orderNo })
+}
+
 const user: RouteGroup = (app, { db, config }: ServerContext) => {
   const orders = createProviderOrdersRepository(db)
   const activities = createActivitiesRepository(db)
@@ -134,7 +144,8 @@ const user: RouteGroup = (app, { db, config }: ServerContext) => {
   app.post('/api/ali/qrrechage', { schema: body({ orderNo: scalar(60) }) }, async (request) => {
     const owner = requireSameUser(request, undefined)
     const orderNo = textParam(bodyOf(request).orderNo, 60)
-    return settled(await orders.settle(owner.userId, orderNo, ['recharge'], creditRecharge))
+    // Campus fees paid through the provider are confirmed here too (routes/fees.ts).
+    return settled(await orders.settle(owner.userId, orderNo, ['recharge', 'fee'], (trx, order) => (order.purpose === 'fee' ? settleFee(trx, order) : creditRecharge(trx, order))))
   })
 
   const activitySchema = body({ huodong_id: ID, orderNo: scalar(60), ggRechargeType: scalar(10) })
