@@ -491,6 +491,48 @@ export interface FeePaymentsTable {
   paid_at: string | null
 }
 
+export interface FoodOrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  shop_id: number
+  order_type: number
+  info: string
+  status: Generated<number>
+  goods_fen: number
+  songcan_fen: Generated<number>
+  discount_fen: Generated<number>
+  paid_fen: number | null
+  pay_way: string | null
+  coupon_source: string | null
+  coupon_id: number | null
+  address: string | null
+  rider_id: number | null
+  review: string | null
+  created_at: Generated<string>
+  paid_at: string | null
+  done_at: string | null
+}
+
+export interface FoodOrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  name: string
+  pic: string | null
+  price_fen: number
+  num: number
+  baozhuang_fen: number
+  delivery_time: number
+}
+
+export interface ShopRemindersTable {
+  id: Generated<number>
+  shop_id: number
+  user_id: number
+  created_at: Generated<string>
+}
+
 export interface Schema {
   food_categories: FoodCategoriesTable
   shops: ShopsTable
@@ -541,4 +583,7 @@ export interface Schema {
   fee_categories: FeeCategoriesTable
   fees: FeesTable
   schema_migrations: SchemaMigrationsTable
+  food_orders: FoodOrdersTable
+  food_order_lines: FoodOrderLinesTable
+  shop_reminders: ShopRemindersTable
 }

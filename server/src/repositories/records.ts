@@ -21,6 +21,26 @@ export async function addRechargeRecord(
     .execute()
 }
 
+/** The consumption kinds: 0 balance, 1 platform activity funds, 2 a shop's activity funds. */
+export const CONSUMPTION_TYPE = { balance: 0, jiangjin: 1, shop_funds: 2 } as const
+
+export async function addConsumptionRecord(
+  trx: Db,
+  record: { userId: number; shopId: number; shopName: string; type: number; amountFen: number; orderNo: string },
+): Promise<void> {
+  await trx
+    .insertInto('consumption_records')
+    .values({
+      user_id: record.userId,
+      shop_id: record.shopId,
+      shop_name: record.shopName,
+      type: record.type,
+      amount_fen: record.amountFen,
+      order_no: record.orderNo,
+    })
+    .execute()
+}
+
 export async function rechargePage(db: Db, userId: number, page: Page) {
   const rows = await db
     .selectFrom('recharge_records as r')

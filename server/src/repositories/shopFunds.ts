@@ -1,6 +1,6 @@
 import type { Db } from '../db/types'
 import { fenToYuan } from '../http/money'
-import { accountOwnerOfShopFunds, credit, type Movement } from './ledger'
+import { accountOwnerOfShopFunds, credit, debit, type LedgerEntry, type Movement } from './ledger'
 
 /**
  * A user's activity funds in one shop: the balance of the account owned by the user's row
@@ -34,6 +34,24 @@ async function fundsRowOf(db: Db, userId: number, shopId: number): Promise<numbe
 export async function creditShopFunds(trx: Db, userId: number, shopId: number, movement: Omit<Movement, 'fund'>): Promise<void> {
   const owner = accountOwnerOfShopFunds(await fundsRowOf(trx, userId, shopId))
   await credit(trx, owner, { ...movement, fund: 'balance' })
+}
+
+/** Takes from the user's funds in a shop when they cover it; null (nothing written) when not. */
+export async function debitShopFunds(trx: Db, userId: number, shopId: number, movement: Omit<Movement, 'fund'>): Promise<LedgerEntry | null> {
+  const owner = accountOwnerOfShopFunds(await fundsRowOf(trx, userId, shopId))
+  return debit(trx, owner, { ...movement, fund: 'balance' })
+}
+
+/** The user's funds in one shop, in fen (0 when there are none). */
+export async function shopFundsOf(db: Db, userId: number, shopId: number): Promise<number> {
+  const row = await db
+    .selectFrom('shop_fund_accounts as f')
+    .innerJoin('accounts as a', (join) => join.onRef('a.owner_id', '=', 'f.id').on('a.owner_type', '=', 'shop_funds'))
+    .select('a.balance_fen')
+    .where('f.user_id', '=', userId)
+    .where('f.shop_id', '=', shopId)
+    .executeTakeFirst()
+  return row?.balance_fen ?? 0
 }
 
 /** The user's funds in every shop where there are any, by shop. */

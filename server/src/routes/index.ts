@@ -3,6 +3,7 @@ import type { RouteGroup, RouteModule, ServerContext } from '../context'
 import { requireUser } from '../auth/guard'
 import { fail } from '../http/envelope'
 import food from './food'
+import order from './order'
 import upload from './upload'
 import account from './account'
 import agreements from './agreements'
@@ -31,6 +32,7 @@ import merchant, { merchantShopOf } from './merchant'
  */
 export const routeModules: readonly RouteModule[] = [
   food,
+  order,
   upload,
   account,
   agreements,

@@ -13,6 +13,7 @@ import campus from './011-campus'
 import wallet from './012-wallet'
 import riders from './013-riders'
 import payments from './014-payments'
+import foodOrders from './015-food-orders'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -35,4 +36,5 @@ export const migrations: readonly Migration[] = [
   wallet,
   riders,
   payments,
+  foodOrders,
 ]

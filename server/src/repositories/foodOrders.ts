@@ -1,0 +1,427 @@
+import type { Db } from '../db/types'
+import { localTimestamp } from '../db/types'
+import { fenToYuan } from '../http/money'
+
+/**
+ * Food orders and the menus they are made from. Amounts are integer fen, computed here
+ * from the shop's own goods; what a client says an order costs is never read. State
+ * changes are conditional UPDATEs from the state before, so each happens once however
+ * many requests race for it.
+ */
+
+export const ORDER_TYPE = { delivery: 1, dineIn: 2 } as const
+export const ORDER_STATUS = { unpaid: 0, paid: 1, waiting: 2, underway: 3, done: 4 } as const
+export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
+export type PayWay = 'balance' | 'jiangjin' | 'shop_funds' | 'provider'
+
+/** At most this many units and distinct goods in one order. */
+export const ORDER_MAX_UNITS = 200
+export const ORDER_MAX_GOODS = 50
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  shop_id: number
+  shop_name: string
+  shop_phone: string | null
+  order_type: number
+  info: string
+  status: number
+  goods_fen: number
+  songcan_fen: number
+  discount_fen: number
+  paid_fen: number | null
+  pay_way: string | null
+  address: string | null
+  review: string | null
+  created_at: string
+  user_phone: string
+}
+
+/** An order line as the client reads it. */
+export interface OrderLineRecord {
+  ggNo: string
+  ggGoodsName: string
+  ggPic: string
+  ggPrice: number
+  ggNum: number
+  ggBaozhuangFee: number
+  ggDeliveryTime: number
+  ggGuanlianGoodsId: number
+  ggShopId: number
+  ggBeiyong4: number
+}
+
+/** An order as the client reads it; yuan amounts. */
+export interface OrderRecord {
+  id: number
+  ggNo: string
+  ggType: number
+  ggInfo: string
+  ggShopId: number
+  ggShopName: string
+  ggPrice: number
+  ggSongcanFee: number
+  ggYouhuiPrice: number
+  ggPayPrice: number | null
+  ggStatus: number
+  orderInfoList: OrderLineRecord[]
+  createTime: string
+  shopPhone: string
+  qishouPhone: string
+  ggPinglun: string
+  ggAddress: string
+}
+
+export interface MenuGoods {
+  id: number
+  ggShopId: number
+  ggName: string
+  ggPrice: number
+  ggZhekouPrice: number
+  ggPicBig: string | null
+  ggPicMini: string | null
+  ggBaozhuang: number
+  ggXiaoshouNumber: number
+  ggBeiyong1: string
+  ggBeiyong2: null
+  ggBeiyong4: number
+}
+
+export interface MenuCategory {
+  id: number
+  ggClassName: string
+  goods: MenuGoods[]
+}
+
+/** One goods of a new order with its units, priced by the server. */
+export interface PricedLine {
+  goodsId: number
+  name: string
+  pic: string | null
+  priceFen: number
+  num: number
+  baozhuangFen: number
+  deliveryTime: number
+}
+
+export interface NewOrder {
+  orderNo: string
+  userId: number
+  shopId: number
+  type: OrderType
+  info: string
+  lines: PricedLine[]
+  goodsFen: number
+  songcanFen: number
+}
+
+export interface PaidTerms {
+  paidFen: number
+  discountFen: number
+  way: PayWay
+  couponSource: 'shop' | 'platform' | null
+  couponId: number | null
+  address: string | null
+}
+
+type GoodsRowForMenu = {
+  id: number
+  shop_id: number
+  menu_category_id: number | null
+  name: string
+  price_fen: number
+  zhekou_price_fen: number
+  pic_big: string | null
+  pic_mini: string | null
+  baozhuang_fen: number
+  xiaoshou_number: number
+  tag: string | null
+  recommend_count: number
+}
+
+function toMenuGoods(g: GoodsRowForMenu): MenuGoods {
+  return {
+    id: g.id,
+    ggShopId: g.shop_id,
+    ggName: g.name,
+    ggPrice: fenToYuan(g.price_fen),
+    ggZhekouPrice: fenToYuan(g.zhekou_price_fen),
+    ggPicBig: g.pic_big,
+    ggPicMini: g.pic_mini,
+    ggBaozhuang: fenToYuan(g.baozhuang_fen),
+    ggXiaoshouNumber: g.xiaoshou_number,
+    ggBeiyong1: g.tag ?? '',
+    ggBeiyong2: null,
+    ggBeiyong4: g.recommend_count,
+  }
+}
+
+const GOODS_COLUMNS = [
+  'id', 'shop_id', 'menu_category_id', 'name', 'price_fen', 'zhekou_price_fen', 'pic_big', 'pic_mini', 'baozhuang_fen',
+  'xiaoshou_number', 'tag', 'recommend_count',
+] as const
+
+const ORDER_COLUMNS = [
+  'o.id', 'o.order_no', 'o.user_id', 'o.shop_id', 's.name as shop_name', 's.phone as shop_phone', 'o.order_type', 'o.info',
+  'o.status', 'o.goods_fen', 'o.songcan_fen', 'o.discount_fen', 'o.paid_fen', 'o.pay_way', 'o.address', 'o.review',
+  'o.created_at', 'u.phone as user_phone',
+] as const
+
+function selectOrders(db: Db) {
+  return db
+    .selectFrom('food_orders as o')
+    .innerJoin('shops as s', 's.id', 'o.shop_id')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(ORDER_COLUMNS)
+}
+
+export function createFoodOrdersRepository(db: Db) {
+  async function withLines(rows: OrderRow[]): Promise<OrderRecord[]> {
+    if (rows.length === 0) return []
+    const lines = await db
+      .selectFrom('food_order_lines as l')
+      .leftJoin('goods as g', 'g.id', 'l.goods_id')
+      .select(['l.order_id', 'l.goods_id', 'l.name', 'l.pic', 'l.price_fen', 'l.num', 'l.baozhuang_fen', 'l.delivery_time', 'g.recommend_count'])
+      .where('l.order_id', 'in', rows.map((r) => r.id))
+      .orderBy('l.id')
+      .execute()
+    return rows.map((o) => ({
+      id: o.id,
+      ggNo: o.order_no,
+      ggType: o.order_type,
+      ggInfo: o.info,
+      ggShopId: o.shop_id,
+      ggShopName: o.shop_name,
+      ggPrice: fenToYuan(o.goods_fen),
+      ggSongcanFee: fenToYuan(o.songcan_fen),
+      ggYouhuiPrice: fenToYuan(o.discount_fen),
+      ggPayPrice: o.paid_fen === null ? null : fenToYuan(o.paid_fen),
+      ggStatus: o.status,
+      orderInfoList: lines
+        .filter((l) => l.order_id === o.id)
+        .map((l) => ({
+          ggNo: o.order_no,
+          ggGoodsName: l.name,
+          ggPic: l.pic ?? '',
+          ggPrice: fenToYuan(l.price_fen),
+          ggNum: l.num,
+          ggBaozhuangFee: fenToYuan(l.baozhuang_fen),
+          ggDeliveryTime: l.delivery_time,
+          ggGuanlianGoodsId: l.goods_id,
+          ggShopId: o.shop_id,
+          ggBeiyong4: l.recommend_count ?? 0,
+        })),
+      createTime: o.created_at,
+      shopPhone: o.shop_phone ?? '',
+      qishouPhone: '',
+      ggPinglun: o.review ?? '',
+      ggAddress: o.address ?? '',
+    }))
+  }
+
+  return {
+    /** The shop's menu categories with their goods, in menu order; categories without goods are left out. */
+    async menu(shopId: number): Promise<MenuCategory[]> {
+      const categories = await db
+        .selectFrom('menu_categories')
+        .select(['id', 'name'])
+        .where('shop_id', '=', shopId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      const goods = await db.selectFrom('goods').select(GOODS_COLUMNS).where('shop_id', '=', shopId).orderBy('sort').orderBy('id').execute()
+      return categories
+        .map((c) => ({ id: c.id, ggClassName: c.name, goods: goods.filter((g) => g.menu_category_id === c.id).map(toMenuGoods) }))
+        .filter((c) => c.goods.length > 0)
+    },
+
+    async goodsOfShop(shopId: number, goodsId: number): Promise<MenuGoods | null> {
+      const row = await db.selectFrom('goods').select(GOODS_COLUMNS).where('id', '=', goodsId).where('shop_id', '=', shopId).executeTakeFirst()
+      return row ? toMenuGoods(row) : null
+    },
+
+    /** The shop's goods among `ids`, with what an order line needs. */
+    async priceList(shopId: number, ids: readonly number[]) {
+      if (ids.length === 0) return []
+      return db
+        .selectFrom('goods as g')
+        .innerJoin('shops as s', 's.id', 'g.shop_id')
+        .select(['g.id', 'g.name', 'g.pic_mini', 'g.pic_big', 'g.zhekou_price_fen', 'g.baozhuang_fen', 's.delivery_time'])
+        .where('g.shop_id', '=', shopId)
+        .where('g.id', 'in', [...ids])
+        .execute()
+    },
+
+    /** Writes the order and its lines in one transaction. */
+    async create(order: NewOrder): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('food_orders')
+          .values({
+            order_no: order.orderNo,
+            user_id: order.userId,
+            shop_id: order.shopId,
+            order_type: order.type,
+            info: order.info,
+            goods_fen: order.goodsFen,
+            songcan_fen: order.songcanFen,
+            created_at: localTimestamp(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await trx
+          .insertInto('food_order_lines')
+          .values(
+            order.lines.map((l) => ({
+              order_id: id,
+              goods_id: l.goodsId,
+              name: l.name,
+              pic: l.pic,
+              price_fen: l.priceFen,
+              num: l.num,
+              baozhuang_fen: l.baozhuangFen,
+              delivery_time: l.deliveryTime,
+            })),
+          )
+          .execute()
+      })
+    },
+
+    /** The bare row of an order (in a transaction when one is given). */
+    async row(orderNo: string, trx: Db = db): Promise<OrderRow | null> {
+      return (await selectOrders(trx).where('o.order_no', '=', orderNo).executeTakeFirst()) ?? null
+    },
+
+    async find(orderNo: string): Promise<OrderRecord | null> {
+      const row = await selectOrders(db).where('o.order_no', '=', orderNo).executeTakeFirst()
+      return row ? ((await withLines([row]))[0] ?? null) : null
+    },
+
+    async ofUser(userId: number, status: number | null, page: { size: number; offset: number }): Promise<OrderRecord[]> {
+      let query = selectOrders(db).where('o.user_id', '=', userId)
+      if (status !== null) query = query.where('o.status', '=', status)
+      return withLines(await query.orderBy('o.id', 'desc').limit(page.size).offset(page.offset).execute())
+    },
+
+    /** A shop's paid and running orders, oldest first (the merchant's queue). */
+    async queueOf(shopId: number): Promise<OrderRecord[]> {
+      const rows = await selectOrders(db)
+        .where('o.shop_id', '=', shopId)
+        .where('o.status', 'in', [ORDER_STATUS.paid, ORDER_STATUS.waiting, ORDER_STATUS.underway])
+        .orderBy('o.id')
+        .limit(200)
+        .execute()
+      return withLines(rows)
+    },
+
+    /** Deletes an unpaid order of the user's; false when there is none (paid, gone, another's). */
+    async cancel(userId: number, orderNo: string): Promise<boolean> {
+      const result = await db
+        .deleteFrom('food_orders')
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId)
+        .where('status', '=', ORDER_STATUS.unpaid)
+        .executeTakeFirst()
+      return Number(result.numDeletedRows) > 0
+    },
+
+    /** Marks an unpaid order paid, once; false when another request was first. Run it in the payment's transaction. */
+    async markPaid(trx: Db, orderId: number, terms: PaidTerms): Promise<boolean> {
+      const result = await trx
+        .updateTable('food_orders')
+        .set({
+          status: ORDER_STATUS.paid,
+          paid_fen: terms.paidFen,
+          discount_fen: terms.discountFen,
+          pay_way: terms.way,
+          coupon_source: terms.couponSource,
+          coupon_id: terms.couponId,
+          address: terms.address,
+          paid_at: localTimestamp(),
+        })
+        .where('id', '=', orderId)
+        .where('status', '=', ORDER_STATUS.unpaid)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+
+    /** Moves a shop's order from one state to the next; false when it is not in `from`. */
+    async advance(shopId: number, orderNo: string, from: readonly number[], to: number): Promise<boolean> {
+      const result = await db
+        .updateTable('food_orders')
+        .set(to === ORDER_STATUS.done ? { status: to, done_at: localTimestamp() } : { status: to })
+        .where('order_no', '=', orderNo)
+        .where('shop_id', '=', shopId)
+        .where('status', 'in', [...from])
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+
+    /** Whether the user has an order at the shop in one of the states. */
+    async hasOrderAt(userId: number, shopId: number, statuses: readonly number[]): Promise<boolean> {
+      const row = await db
+        .selectFrom('food_orders')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('shop_id', '=', shopId)
+        .where('status', 'in', [...statuses])
+        .executeTakeFirst()
+      return row !== undefined
+    },
+
+    /** Whether the user has a completed order of that goods (who may recommend it). */
+    async hasEaten(userId: number, shopId: number, goodsId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('food_order_lines as l')
+        .innerJoin('food_orders as o', 'o.id', 'l.order_id')
+        .select('l.id')
+        .where('o.user_id', '=', userId)
+        .where('o.shop_id', '=', shopId)
+        .where('o.status', '=', ORDER_STATUS.done)
+        .where('l.goods_id', '=', goodsId)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+
+    /** One more recommendation of a goods; the count is the server's, not the client's. */
+    async recommend(shopId: number, goodsId: number): Promise<void> {
+      await db
+        .updateTable('goods')
+        .set((eb) => ({ recommend_count: eb('recommend_count', '+', 1) }))
+        .where('id', '=', goodsId)
+        .where('shop_id', '=', shopId)
+        .execute()
+    },
+
+    /** The user's default delivery address as one text ("address name phone"), or null. */
+    async defaultAddress(userId: number): Promise<string | null> {
+      const row = await db
+        .selectFrom('addresses')
+        .select(['address', 'name', 'phone'])
+        .where('user_id', '=', userId)
+        .where('is_default', '=', 1)
+        .executeTakeFirst()
+      return row ? `${row.address} ${row.name} ${row.phone}` : null
+    },
+
+    async remind(shopId: number, userId: number): Promise<void> {
+      await db.insertInto('shop_reminders').values({ shop_id: shopId, user_id: userId, created_at: localTimestamp() }).execute()
+    },
+
+    /** The shop's latest reminders, newest first, with the user's phone. */
+    async remindersOf(shopId: number, limit = 20) {
+      return db
+        .selectFrom('shop_reminders as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .select(['r.id', 'r.created_at', 'u.phone'])
+        .where('r.shop_id', '=', shopId)
+        .orderBy('r.id', 'desc')
+        .limit(limit)
+        .execute()
+    },
+  }
+}
+
+export type FoodOrdersRepository = ReturnType<typeof createFoodOrdersRepository>

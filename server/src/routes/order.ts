@@ -1,0 +1,320 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { RouteGroup, RouteModule, ServerContext } from '../context'
+import { requireSameUser } from '../auth/guard'
+import { checkPayPassword } from '../auth/payPassword'
+import type { Db } from '../db/types'
+import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
+import { bodyOf, idParam, pageParams, textParam } from '../http/params'
+import { body, query, scalar } from '../http/schemas'
+import { debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
+import { createFoodRepository } from '../repositories/food'
+import {
+  createFoodOrdersRepository,
+  ORDER_MAX_GOODS,
+  ORDER_MAX_UNITS,
+  ORDER_STATUS,
+  ORDER_TYPE,
+  type OrderRow,
+  type PayWay,
+  type PricedLine,
+} from '../repositories/foodOrders'
+import { findDiscount, markDiscountUsed, usableCoupons, type Discount } from '../repositories/orderDiscounts'
+import { debitShopFunds } from '../repositories/shopFunds'
+import { addConsumptionRecord, CONSUMPTION_TYPE } from '../repositories/records'
+
+type Params = Record<string, unknown>
+
+export const ORDER_MESSAGES = {
+  emptyCart: '购物车为空',
+  tooMany: '一次最多点200份',
+  noShop: '店铺不存在',
+  resting: '当前店铺休息中',
+  badGoods: '商品已下架',
+  created: '下单成功',
+  noOrder: '订单不存在',
+  paidBefore: '订单已支付',
+  notDelivery: '该订单不是外卖订单',
+  notDineIn: '该订单不是堂食订单',
+  noAddress: '请选择收货地址',
+  balanceShort: '余额不足',
+  jiangjinShort: '平台活动金不足',
+  shopFundsShort: '商家活动金不足',
+  noHdj: '该店铺不支持平台活动金支付',
+  badCoupon: '优惠券不可用',
+  paid: '支付成功',
+  cancelled: '取消成功',
+  notCancellable: '订单已支付，不能取消',
+  reminded: '已提醒商家',
+  noOrderAtShop: '您在该店铺没有待处理的订单',
+  recommended: '推荐成功',
+  notEaten: '完成订单后才能推荐',
+  providerUnpaid: '订单未支付',
+} as const
+
+/** A food order's number: "DD" and the time in ms and four random digits, unique in the table. */
+export const FOOD_ORDER_NO = /^DD\d{17}$/
+export function newOrderNo(now: number): string {
+  return `DD${String(Math.trunc(now)).padStart(13, '0')}${String(randomInt(0, 10_000)).padStart(4, '0')}`
+}
+
+const ID = scalar(20)
+
+/** Counts the units of each goods from the cart's id list ("11,12,11"); null when it is not one. */
+export function cartUnits(order: unknown): Map<number, number> | null {
+  const text = textParam(order, 4000)
+  if (text === '') return new Map()
+  const units = new Map<number, number>()
+  for (const piece of text.split(',')) {
+    const id = idParam(piece)
+    if (id === null) return null
+    units.set(id, (units.get(id) ?? 0) + 1)
+  }
+  return units
+}
+
+/** The ways of paying an order by password, and what each endpoint accepts. */
+interface PasswordRoad {
+  way: Exclude<PayWay, 'provider'>
+  /** the order type it pays, or null for both */
+  type: number | null
+}
+
+const ROADS: Record<string, PasswordRoad> = {
+  '/order/api/payok': { way: 'balance', type: ORDER_TYPE.delivery },
+  '/order/api/payokDaodian': { way: 'balance', type: ORDER_TYPE.dineIn },
+  '/order/api/payokhdj': { way: 'jiangjin', type: null },
+  '/order/api/payoksphdj': { way: 'shop_funds', type: null },
+}
+
+/** The amount an order costs with a discount: goods less the discount, plus the delivery fee. */
+export function chargeOf(order: Pick<OrderRow, 'goods_fen' | 'songcan_fen'>, discountFen: number): number {
+  return order.goods_fen - discountFen + order.songcan_fen
+}
+
+const SHORT_OF: Record<Exclude<PayWay, 'provider'>, string> = {
+  balance: ORDER_MESSAGES.balanceShort,
+  jiangjin: ORDER_MESSAGES.jiangjinShort,
+  shop_funds: ORDER_MESSAGES.shopFundsShort,
+}
+
+/** Takes the charge from the chosen fund inside the payment's transaction; a shortfall undoes it all. */
+async function takeCharge(trx: Db, order: OrderRow, way: Exclude<PayWay, 'provider'>, amountFen: number): Promise<void> {
+  if (amountFen <= 0) return
+  const movement = { amountFen, kind: 'order', ref: order.order_no }
+  const taken =
+    way === 'shop_funds'
+      ? await debitShopFunds(trx, order.user_id, order.shop_id, movement)
+      : await debit(trx, userAccount(order.user_id), { ...movement, fund: way as Fund })
+  if (!taken) throw new ApiRefusal(SHORT_OF[way])
+}
+
+/** Tells the shop's desk of the order (the merchant page listens on the shop's key). */
+export function shopKey(shopId: number): string {
+  return `shop-${shopId}`
+}
+
+async function tellShop(ctx: ServerContext, shopId: number, frame: Record<string, unknown>): Promise<void> {
+  await ctx.bus.publish(shopKey(shopId), frame).catch(() => undefined)
+}
+
+const open: RouteGroup = (app, { db }) => {
+  const orders = createFoodOrdersRepository(db)
+
+  app.get<{ Querystring: Params }>('/api/shop/getflgoods', { schema: query({ ggShopId: ID }) }, async (request) => {
+    const shopId = idParam(request.query.ggShopId)
+    return viaData(ok(shopId === null ? [] : await orders.menu(shopId)))
+  })
+
+  app.get<{ Querystring: Params }>('/api/shop/getgoodsinfo', { schema: query({ ggShopId: ID, id: ID }) }, async (request) => {
+    const shopId = idParam(request.query.ggShopId)
+    const id = idParam(request.query.id)
+    const goods = shopId === null || id === null ? null : await orders.goodsOfShop(shopId, id)
+    return viaData(goods ? ok(goods) : fail(ORDER_MESSAGES.badGoods, 404))
+  })
+}
+
+const user: RouteGroup = (app, ctx) => {
+  const { db, attempts } = ctx
+  const orders = createFoodOrdersRepository(db)
+  const food = createFoodRepository(db)
+
+  /** The caller's own order, or a refusal that says there is none. */
+  async function ownOrder(request: FastifyRequest, orderNo: string): Promise<OrderRow> {
+    const owner = requireSameUser(request, undefined)
+    const row = orderNo === '' ? null : await orders.row(orderNo)
+    if (!row || row.user_id !== owner.userId) throw new ApiRefusal(ORDER_MESSAGES.noOrder, 404, 200)
+    return row
+  }
+
+  app.post(
+    '/order/api/addorder',
+    {
+      schema: body({
+        ggType: scalar(5), ggInfo: scalar(10), ggShopId: ID, ggShopName: scalar(), ggUserId: ID, ggWaimaiStatus: scalar(5),
+        order: scalar(4000), price: scalar(30), number: scalar(10), orderData: scalar(20_000),
+      }),
+    },
+    async (request) => {
+      const sent = bodyOf(request)
+      const owner = requireSameUser(request, sent.ggUserId)
+      const type = textParam(sent.ggType) === '2' ? ORDER_TYPE.dineIn : ORDER_TYPE.delivery
+      const shopId = idParam(sent.ggShopId)
+      const shop = shopId === null ? null : await food.findShop(shopId)
+      if (!shop) return viaData(fail(ORDER_MESSAGES.noShop, 404))
+      if (shop.ggYystatus !== 0) return viaData(fail(ORDER_MESSAGES.resting))
+      const units = cartUnits(sent.order)
+      if (units === null || units.size === 0) return viaData(fail(ORDER_MESSAGES.emptyCart))
+      const total = [...units.values()].reduce((a, b) => a + b, 0)
+      if (total > ORDER_MAX_UNITS || units.size > ORDER_MAX_GOODS) return viaData(fail(ORDER_MESSAGES.tooMany))
+      // Prices come from the shop's goods; the client's price, number and orderData are not read.
+      const goods = await orders.priceList(shop.id, [...units.keys()])
+      if (goods.length !== units.size) return viaData(fail(ORDER_MESSAGES.badGoods))
+      const lines: PricedLine[] = goods.map((g) => ({
+        goodsId: g.id,
+        name: g.name,
+        pic: g.pic_mini ?? g.pic_big,
+        priceFen: g.zhekou_price_fen,
+        num: units.get(g.id) ?? 0,
+        // packaging is charged on delivery orders only
+        baozhuangFen: type === ORDER_TYPE.delivery ? g.baozhuang_fen : 0,
+        deliveryTime: g.delivery_time,
+      }))
+      const goodsFen = lines.reduce((sum, l) => sum + (l.priceFen + l.baozhuangFen) * l.num, 0)
+      const songcanFen = type === ORDER_TYPE.delivery ? Math.round(shop.ggQishouFee * 100) : 0
+      const orderNo = newOrderNo(ctx.now())
+      await orders.create({ orderNo, userId: owner.userId, shopId: shop.id, type, info: type === ORDER_TYPE.dineIn ? '堂食' : '外卖', lines, goodsFen, songcanFen })
+      return viaData(ok(orderNo, ORDER_MESSAGES.created))
+    },
+  )
+
+  // Checkout reads a list whose first element is the order; another's order is an empty list.
+  app.get<{ Querystring: Params }>('/order/api/getorderinfo', { schema: query({ ggNo: scalar(40) }) }, async (request) => {
+    const owner = requireSameUser(request, undefined)
+    const row = await orders.row(textParam(request.query.ggNo, 40))
+    const record = row && row.user_id === owner.userId ? await orders.find(row.order_no) : null
+    return viaData(ok(record ? [record] : []))
+  })
+
+  app.get<{ Querystring: Params }>('/order/api/getOrderFind', { schema: query({ ggNo: scalar(40) }) }, async (request) => {
+    const row = await ownOrder(request, textParam(request.query.ggNo, 40))
+    return viaData(ok(await orders.find(row.order_no)))
+  })
+
+  app.get<{ Querystring: Params }>(
+    '/order/api/getOdByUid',
+    { schema: query({ ggUserId: ID, pageNum: ID, pageSize: ID, ggStatus: scalar(5) }) },
+    async (request) => {
+      const q = request.query
+      const owner = requireSameUser(request, q.ggUserId)
+      const statusText = textParam(q.ggStatus, 5)
+      const status = /^[0-4]$/.test(statusText) ? Number(statusText) : null
+      const page = pageParams(q.pageNum, q.pageSize)
+      return viaData(ok(await orders.ofUser(owner.userId, status, page)))
+    },
+  )
+
+  app.post('/order/api/deleteOrder', { schema: body({ ggNo: scalar(40) }) }, async (request) => {
+    const owner = requireSameUser(request, undefined)
+    const cancelled = await orders.cancel(owner.userId, textParam(bodyOf(request).ggNo, 40))
+    return viaData(cancelled ? ok(null, ORDER_MESSAGES.cancelled) : fail(ORDER_MESSAGES.notCancellable))
+  })
+
+  app.post('/order/api/sendmsgtoshop', { schema: body({ id: ID }) }, async (request) => {
+    const owner = requireSameUser(request, undefined)
+    const shopId = idParam(bodyOf(request).id)
+    const running = [ORDER_STATUS.paid, ORDER_STATUS.waiting, ORDER_STATUS.underway]
+    if (shopId === null || !(await orders.hasOrderAt(owner.userId, shopId, running))) {
+      return viaData(fail(ORDER_MESSAGES.noOrderAtShop))
+    }
+    await orders.remind(shopId, owner.userId)
+    await tellShop(ctx, shopId, { type: 'reminder', phone: owner.phone })
+    return viaData(ok(null, ORDER_MESSAGES.reminded))
+  })
+
+  app.post('/api/shop/updategoods', { schema: body({ id: ID, ggShopId: ID, ggBeiyong4: scalar(20) }) }, async (request) => {
+    const owner = requireSameUser(request, undefined)
+    const sent = bodyOf(request)
+    const goodsId = idParam(sent.id)
+    const shopId = idParam(sent.ggShopId)
+    if (goodsId === null || shopId === null || !(await orders.hasEaten(owner.userId, shopId, goodsId))) {
+      return viaData(fail(ORDER_MESSAGES.notEaten))
+    }
+    await orders.recommend(shopId, goodsId)
+    return viaData(ok(null, ORDER_MESSAGES.recommended))
+  })
+
+  app.get<{ Querystring: Params }>('/api/coupon/getkycoupon', { schema: query({ userId: ID, shopId: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.userId)
+    const shopId = idParam(request.query.shopId)
+    return viaData(ok(shopId === null ? [] : await usableCoupons(db, owner.userId, shopId)))
+  })
+
+  const paySchema = { schema: body({ zfpassword: scalar(20), ggNo: scalar(40), couponId: scalar(20), type: scalar(5) }) }
+
+  for (const [path, road] of Object.entries(ROADS)) {
+    app.post(path, paySchema, async (request) => {
+      const sent = bodyOf(request)
+      const order = await ownOrder(request, textParam(sent.ggNo, 40))
+      if (order.status !== ORDER_STATUS.unpaid) return viaData(fail(ORDER_MESSAGES.paidBefore))
+      if (road.type !== null && order.order_type !== road.type) {
+        return viaData(fail(road.type === ORDER_TYPE.delivery ? ORDER_MESSAGES.notDelivery : ORDER_MESSAGES.notDineIn))
+      }
+      if (road.way === 'jiangjin') {
+        const shop = await food.findShop(order.shop_id)
+        if (shop?.ggHdjStatus !== 1) return viaData(fail(ORDER_MESSAGES.noHdj))
+      }
+      const password = await checkPayPassword(db, attempts, order.user_id, sent.zfpassword)
+      if (!password.ok) return viaData(fail(password.msg, password.code))
+      let address: string | null = null
+      if (order.order_type === ORDER_TYPE.delivery) {
+        address = await orders.defaultAddress(order.user_id)
+        if (address === null) return viaData(fail(ORDER_MESSAGES.noAddress))
+      }
+      // The coupon or activity is judged again here, against the server's own goods total.
+      const couponId = idParam(sent.couponId)
+      const source = textParam(sent.type) === '2' ? 'platform' : textParam(sent.type) === '1' ? 'shop' : null
+      let discount: Discount | null = null
+      if (couponId !== null) {
+        discount = await findDiscount(db, order, couponId, source)
+        if (!discount) return viaData(fail(ORDER_MESSAGES.badCoupon))
+      }
+      const discountFen = discount?.fen ?? 0
+      const charge = chargeOf(order, discountFen)
+      await inTransaction(db, async (trx) => {
+        const first = await orders.markPaid(trx, order.id, {
+          paidFen: charge,
+          discountFen,
+          way: road.way,
+          couponSource: discount?.source ?? null,
+          couponId: discount?.id ?? null,
+          address,
+        })
+        if (!first) throw new ApiRefusal(ORDER_MESSAGES.paidBefore, 400, 200)
+        if (discount && !(await markDiscountUsed(trx, discount))) throw new ApiRefusal(ORDER_MESSAGES.badCoupon, 400, 200)
+        await takeCharge(trx, order, road.way, charge)
+        await addConsumptionRecord(trx, {
+          userId: order.user_id,
+          shopId: order.shop_id,
+          shopName: order.shop_name,
+          type: CONSUMPTION_TYPE[road.way],
+          amountFen: charge,
+          orderNo: order.order_no,
+        })
+      })
+      await tellShop(ctx, order.shop_id, { type: 'order', ggNo: order.order_no })
+      return viaData(ok(null, ORDER_MESSAGES.paid))
+    })
+  }
+}
+
+/** The user's food order a provider payment names: what the server charges for it. */
+export async function foodOrderCharge(db: Db, userId: number, orderNo: string): Promise<number | null> {
+  const row = await createFoodOrdersRepository(db).row(orderNo)
+  if (!row || row.user_id !== userId || row.status !== ORDER_STATUS.unpaid) return null
+  return chargeOf(row, 0)
+}
+
+const orderRoutes: RouteModule = { open, user }
+
+export default orderRoutes

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hashSecret } from '../src/auth/passwords'
+import { balancesOf, credit, ledgerOf, userAccount } from '../src/repositories/ledger'
+import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { call, resultOf } from './support/wallet'
+
+let server: TestServer
+let serial = 0
+const PAY_PASSWORD = '246810'
+const SHOP = 1
+
+interface Buyer {
+  id: number
+  phone: string
+  token: string
+}
+
+/** A user with a payment password, a balance in fen and, unless told otherwise, a default address. */
+async function buyer(balanceFen: number, withAddress = true): Promise<Buyer> {
+  const user = await addTestUser(server.ctx, `1392000${String(++serial).padStart(4, '0')}`)
+  const db = server.ctx.db
+  await db.updateTable('users').set({ pay_password_hash: await hashSecret(PAY_PASSWORD) }).where('id', '=', user.id).execute()
+  if (balanceFen > 0) await credit(db, userAccount(user.id), { fund: 'balance', amountFen: balanceFen, kind: 'recharge' })
+  if (withAddress) {
+    await db.insertInto('addresses').values({ user_id: user.id, name: '张三', phone: user.phone, address: '3号楼 502', is_default: 1 }).execute()
+  }
+  return user
+}
+
+/** The shop's menu goods in menu order, with prices in fen. */
+async function menuOf(shopId: number) {
+  const categories = resultOf(await call(server, null, 'GET', '/api/shop/getflgoods', { ggShopId: shopId })).data as {
+    goods: { id: number; ggZhekouPrice: number; ggBaozhuang: number }[]
+  }[]
+  return categories.flatMap((c) => c.goods).map((g) => ({ id: g.id, fen: Math.round(g.ggZhekouPrice * 100), pack: Math.round(g.ggBaozhuang * 100) }))
+}
+
+async function order(user: Buyer, ids: number[], extra: Record<string, unknown> = {}) {
+  const answer = resultOf(
+    await call(server, user, 'POST', '/order/api/addorder', {
+      ggType: 1, ggInfo: '外卖', ggShopId: SHOP, ggShopName: 'x', ggUserId: user.id, ggWaimaiStatus: 1,
+      order: ids.join(','), price: '0.01', number: ids.length, orderData: '[]', ...extra,
+    }),
+  )
+  expect(answer.code).toBe(200)
+  return answer.data as string
+}
+
+const info = async (user: Buyer, ggNo: string) =>
+  ((resultOf(await call(server, user, 'GET', '/order/api/getorderinfo', { ggNo })).data as Record<string, unknown>[])[0] ?? null)
+
+const pay = (user: Buyer, path: string, ggNo: string, extra: Record<string, unknown> = {}) =>
+  call(server, user, 'POST', path, { zfpassword: PAY_PASSWORD, ggNo, couponId: '', type: '1', ...extra }).then(resultOf)
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+describe('menu', () => {
+  it('lists a shop\'s categories with their goods, and one goods of that shop only', async () => {
+    const categories = resultOf(await call(server, null, 'GET', '/api/shop/getflgoods', { ggShopId: SHOP })).data as { goods: unknown[] }[]
+    expect(categories.length).toBeGreaterThan(0)
+    expect(categories.every((c) => c.goods.length > 0)).toBe(true)
+    const [first] = await menuOf(SHOP)
+    expect(resultOf(await call(server, null, 'GET', '/api/shop/getgoodsinfo', { ggShopId: SHOP, id: first.id })).data).toMatchObject({ id: first.id })
+    expect(resultOf(await call(server, null, 'GET', '/api/shop/getgoodsinfo', { ggShopId: 2, id: first.id })).code).toBe(404)
+  })
+})
+
+describe('orders', () => {
+  it("prices an order from the server's goods, whatever total the client sent", async () => {
+    const user = await buyer(100_000)
+    const [a, b] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id, b.id, a.id], { price: '0.01', orderData: JSON.stringify([{ id: a.id, data: { price: '0.01', number: 99 } }]) })
+    const record = await info(user, ggNo)
+    const goodsFen = 2 * (a.fen + a.pack) + b.fen + b.pack
+    expect(record).toMatchObject({ ggNo, ggType: 1, ggStatus: 0, ggPrice: goodsFen / 100, ggSongcanFee: 2 })
+    expect((record?.orderInfoList as { ggNum: number }[]).map((l) => l.ggNum).sort()).toEqual([1, 2])
+
+    expect(await pay(user, '/order/api/payok', ggNo)).toMatchObject({ code: 200 })
+    const balance = await balancesOf(server.ctx.db, userAccount(user.id))
+    expect(balance.balanceFen).toBe(100_000 - goodsFen - 200)
+    expect((await info(user, ggNo))?.ggStatus).toBe(1)
+  })
+
+  it('charges a dine-in order without packaging or delivery fee, and without an address', async () => {
+    const user = await buyer(10_000, false)
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id], { ggType: 2 })
+    expect(await pay(user, '/order/api/payok', ggNo)).toMatchObject({ code: 400 })
+    expect(await pay(user, '/order/api/payokDaodian', ggNo)).toMatchObject({ code: 200 })
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(10_000 - a.fen)
+  })
+
+  it('charges ten concurrent payments of one order once, with one ledger row', async () => {
+    const user = await buyer(100_000)
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id])
+    const answers = await Promise.all(Array.from({ length: 10 }, () => pay(user, '/order/api/payok', ggNo)))
+    expect(answers.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(answers.filter((r) => r.code !== 200).every((r) => r.msg === '订单已支付')).toBe(true)
+    const rows = (await ledgerOf(server.ctx.db, userAccount(user.id))).filter((r) => r.ref === ggNo)
+    expect(rows.map((r) => r.amountFen)).toEqual([-(a.fen + a.pack + 200)])
+  })
+
+  it.each([
+    ['a wrong password', { zfpassword: '111111' }, 100_000, true],
+    ['a balance short of the amount', {}, 100, true],
+    ['no default address for a delivery', {}, 100_000, false],
+  ])('refuses %s and charges nothing', async (_case, extra, balanceFen, withAddress) => {
+    const user = await buyer(balanceFen, withAddress)
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id])
+    const answer = await pay(user, '/order/api/payok', ggNo, extra)
+    expect(answer.code).not.toBe(200)
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(balanceFen)
+    expect((await info(user, ggNo))?.ggStatus).toBe(0)
+  })
+
+  it("keeps one user out of another's orders", async () => {
+    const [owner, other] = [await buyer(100_000), await buyer(100_000)]
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(owner, [a.id])
+    expect(await info(other, ggNo)).toBeNull()
+    expect((await pay(other, '/order/api/payok', ggNo)).code).toBe(404)
+    expect((await call(server, other, 'POST', '/order/api/deleteOrder', { ggNo })).body.data).toMatchObject({ code: 400 })
+    expect((await call(server, other, 'GET', '/order/api/getOdByUid', { ggUserId: owner.id, pageNum: 1, pageSize: 10, ggStatus: 0 })).body.code).toBe(403)
+    expect((await call(server, null, 'POST', '/order/api/addorder', { ggShopId: SHOP, order: String(a.id) })).status).toBe(401)
+  })
+
+  it.each([
+    ['an empty cart', ''],
+    ['a goods of another shop', 'OTHER'],
+    ['not a list of ids', '1,x'],
+  ])('refuses %s', async (_case, ids) => {
+    const user = await buyer(0)
+    const other = (await menuOf(2))[0]
+    const answer = resultOf(
+      await call(server, user, 'POST', '/order/api/addorder', { ggType: 1, ggShopId: SHOP, ggUserId: user.id, order: ids === 'OTHER' ? String(other.id) : ids }),
+    )
+    expect(answer.code).not.toBe(200)
+  })
+
+  it('lists orders by state, cancels only unpaid ones, and reminds only a shop with a running order', async () => {
+    const user = await buyer(100_000)
+    const [a] = await menuOf(SHOP)
+    const unpaid = await order(user, [a.id])
+    const paid = await order(user, [a.id])
+    await pay(user, '/order/api/payok', paid)
+    const list = async (status: number) =>
+      (resultOf(await call(server, user, 'GET', '/order/api/getOdByUid', { ggUserId: user.id, pageNum: 1, pageSize: 10, ggStatus: status })).data as { ggNo: string }[]).map((o) => o.ggNo)
+    expect(await list(0)).toEqual([unpaid])
+    expect(await list(1)).toEqual([paid])
+    expect(resultOf(await call(server, user, 'POST', '/order/api/deleteOrder', { ggNo: paid })).code).not.toBe(200)
+    expect(resultOf(await call(server, user, 'POST', '/order/api/deleteOrder', { ggNo: unpaid }))).toMatchObject({ code: 200, msg: '取消成功' })
+    expect(await list(0)).toEqual([])
+    expect(resultOf(await call(server, user, 'POST', '/order/api/sendmsgtoshop', { id: SHOP }))).toMatchObject({ code: 200, msg: '已提醒商家' })
+    expect(resultOf(await call(server, user, 'POST', '/order/api/sendmsgtoshop', { id: 2 })).code).not.toBe(200)
+  })
+})
