@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/auth/passwords'
 import { balancesOf, credit, ledgerOf, userAccount } from '../src/repositories/ledger'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
-import { call, resultOf } from './support/wallet'
+import { call, openOrder, resultOf, sandboxPay } from './support/wallet'
 
 let server: TestServer
 let serial = 0
@@ -157,5 +157,38 @@ describe('orders', () => {
     expect(await list(0)).toEqual([])
     expect(resultOf(await call(server, user, 'POST', '/order/api/sendmsgtoshop', { id: SHOP }))).toMatchObject({ code: 200, msg: '已提醒商家' })
     expect(resultOf(await call(server, user, 'POST', '/order/api/sendmsgtoshop', { id: 2 })).code).not.toBe(200)
+  })
+})
+
+describe('provider payment of a food order', () => {
+  const confirm = (user: Buyer, ggNo: string) =>
+    call(server, user, 'POST', '/pay/useralipay', { userId: user.id, shopId: SHOP, zfmoney: '0.01', orderNo: ggNo }).then(resultOf)
+
+  it("signs the server's price whatever totalFee says, and confirms the sandbox's payment once", async () => {
+    const user = await buyer(0, false)
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id], { ggType: 2 })
+    const orderString = await openOrder(server, user, ggNo, '0.01', 'Quillop用户支付')
+    expect(await confirm(user, ggNo)).toMatchObject({ code: 400, msg: '订单未支付' })
+    // asking again for a payment not made yet signs the same terms
+    expect(await openOrder(server, user, ggNo, '0.01', 'Quillop用户支付')).toBe(orderString)
+    expect((await sandboxPay(server, orderString)).body).toEqual({ ok: true })
+    const [row] = await server.ctx.db.selectFrom('provider_orders').select('amount_fen').where('order_no', '=', ggNo).execute()
+    expect(row.amount_fen).toBe(a.fen)
+
+    const answers = await Promise.all(Array.from({ length: 5 }, () => confirm(user, ggNo)))
+    expect(answers.every((r) => r.code === 200)).toBe(true)
+    expect(await info(user, ggNo)).toMatchObject({ ggStatus: 1, ggPayPrice: a.fen / 100 })
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(0)
+  })
+
+  it('gives the money back to the balance when the order was paid another way meanwhile', async () => {
+    const user = await buyer(100_000, false)
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id], { ggType: 2 })
+    await sandboxPay(server, await openOrder(server, user, ggNo, '1', 'Quillop用户支付'))
+    expect((await pay(user, '/order/api/payokDaodian', ggNo)).code).toBe(200)
+    expect((await confirm(user, ggNo)).code).toBe(200)
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(100_000)
   })
 })

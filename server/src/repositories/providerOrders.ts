@@ -10,7 +10,7 @@ import { inTransaction } from './ledger'
  * on both engines: only one UPDATE finds the row still 'paid'.
  */
 
-export type ProviderPurpose = 'recharge' | 'platform_activity' | 'shop_activity' | 'fee'
+export type ProviderPurpose = 'recharge' | 'platform_activity' | 'shop_activity' | 'fee' | 'food_order'
 
 export interface ProviderOrder {
   id: number
@@ -105,6 +105,18 @@ export function createProviderOrdersRepository(db: Db) {
     },
 
     find: (userId: number, orderNo: string) => find(db, userId, orderNo),
+
+    /** The signed terms of the user's order still waiting for the provider, to ask for it again. */
+    async openTerms(userId: number, orderNo: string): Promise<{ amountFen: number; nonce: string } | null> {
+      const row = await db
+        .selectFrom('provider_orders')
+        .select(['amount_fen', 'nonce'])
+        .where('user_id', '=', userId)
+        .where('order_no', '=', orderNo)
+        .where('status', '=', 'open')
+        .executeTakeFirst()
+      return row ? { amountFen: row.amount_fen, nonce: row.nonce } : null
+    },
 
     /**
      * Credits a paid order of the user's for one of `purposes`, once: `credit` runs in the same transaction as

@@ -7,7 +7,8 @@ import type { Db } from '../db/types'
 import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, pageParams, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
-import { debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
+import { credit, debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
+import { createProviderOrdersRepository } from '../repositories/providerOrders'
 import { createFoodRepository } from '../repositories/food'
 import {
   createFoodOrdersRepository,
@@ -136,6 +137,7 @@ const open: RouteGroup = (app, { db }) => {
 
 const user: RouteGroup = (app, ctx) => {
   const { db, attempts } = ctx
+  providerConfirmation(app, ctx)
   const orders = createFoodOrdersRepository(db)
   const food = createFoodRepository(db)
 
@@ -306,6 +308,38 @@ const user: RouteGroup = (app, ctx) => {
       return viaData(ok(null, ORDER_MESSAGES.paid))
     })
   }
+}
+
+/** The provider's confirmation of a food order: marks it paid with what the provider took, once. */
+function providerConfirmation(app: Parameters<RouteGroup>[0], ctx: ServerContext): void {
+  const { db } = ctx
+  const orders = createFoodOrdersRepository(db)
+  const providerOrders = createProviderOrdersRepository(db)
+
+  app.post(
+    '/pay/useralipay',
+    { schema: body({ userId: ID, shopId: ID, zfmoney: scalar(30), orderNo: scalar(60) }) },
+    async (request) => {
+      const sent = bodyOf(request)
+      const owner = requireSameUser(request, sent.userId)
+      const orderNo = textParam(sent.orderNo, 60)
+      const row = await orders.row(orderNo)
+      if (!row || row.user_id !== owner.userId) return viaData(fail(ORDER_MESSAGES.noOrder, 404))
+      const address = row.order_type === ORDER_TYPE.delivery ? await orders.defaultAddress(owner.userId) : null
+      // What the client says it paid (zfmoney) is not read: the provider's record is the amount.
+      const result = await providerOrders.settle(owner.userId, orderNo, ['food_order'], async (trx, paid) => {
+        const first = await orders.markPaid(trx, row.id, {
+          paidFen: paid.amountFen, discountFen: 0, way: 'provider', couponSource: null, couponId: null, address,
+        })
+        // Paid twice (another way won the race): the provider's money goes back to the balance.
+        if (!first) await credit(trx, userAccount(owner.userId), { fund: 'balance', amountFen: paid.amountFen, kind: 'refund', ref: orderNo })
+      })
+      if (result === 'missing') return viaData(fail(ORDER_MESSAGES.noOrder, 404))
+      if (result === 'unpaid') return viaData(fail(ORDER_MESSAGES.providerUnpaid))
+      if (result !== 'credited') await tellShop(ctx, row.shop_id, { type: 'order', ggNo: orderNo })
+      return viaData(ok(null, ORDER_MESSAGES.paid))
+    },
+  )
 }
 
 /** The user's food order a provider payment names: what the server charges for it. */

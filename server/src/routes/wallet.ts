@@ -14,6 +14,7 @@ import * as records from '../repositories/records'
 import { createFeesRepository } from '../repositories/fees'
 import { creditShopFunds, listShopFunds } from '../repositories/shopFunds'
 import type { Db } from '../db/types'
+import { FOOD_ORDER_NO, foodOrderCharge } from './order'
 
 type Params = Record<string, unknown>
 
@@ -116,6 +117,23 @@ const user: RouteGroup = (app, { db, config }: ServerContext) => {
   const activities = createActivitiesRepository(db)
   const coupons = createCouponsRepository(db)
 
+  /**
+   * A food order through the provider: the amount is the server's price of the order, not
+   * the client's `totalFee`; asking again for an order still waiting signs the same terms.
+   */
+  async function foodOrderString(userId: number, orderNo: string, title: string) {
+    const amountFen = await foodOrderCharge(db, userId, orderNo)
+    if (amountFen === null || amountFen <= 0) return fail(MESSAGES.badOrder)
+    const waiting = await orders.openTerms(userId, orderNo)
+    if (waiting && waiting.amountFen === amountFen) {
+      return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen, nonce: waiting.nonce }) }))
+    }
+    if (waiting) return fail(MESSAGES.badOrder)
+    const nonce = newNonce()
+    if (!(await orders.open({ userId, orderNo, purpose: 'food_order', title, amountFen, nonce }))) return fail(MESSAGES.orderExists)
+    return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen, nonce }) }))
+  }
+
   app.post(
     '/api/ali/trade-pay',
     {
@@ -127,6 +145,7 @@ const user: RouteGroup = (app, { db, config }: ServerContext) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
       const orderNo = textParam(sent.orderNo, 60)
+      if (FOOD_ORDER_NO.test(orderNo)) return foodOrderString(owner.userId, orderNo, textParam(sent.orderTitle, 100))
       const kind = ORDER_KINDS.find((k) => k.pattern.test(orderNo))
       const amountFen = kind?.amount === 'yuan' ? yuanToFen(sent.totalFee) : wholeFen(sent.totalFee)
       if (!kind || amountFen === null || amountFen <= 0 || amountFen > kind.maxFen) return fail(MESSAGES.badOrder)
