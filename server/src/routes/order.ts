@@ -5,6 +5,7 @@ import { requireSameUser } from '../auth/guard'
 import { checkPayPassword } from '../auth/payPassword'
 import type { Db } from '../db/types'
 import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
+import { fenToYuan } from '../http/money'
 import { bodyOf, idParam, pageParams, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { credit, debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
@@ -21,7 +22,7 @@ import {
   type PricedLine,
 } from '../repositories/foodOrders'
 import { findDiscount, markDiscountUsed, usableCoupons, type Discount } from '../repositories/orderDiscounts'
-import { debitShopFunds } from '../repositories/shopFunds'
+import { debitShopFunds, shopFundsOf } from '../repositories/shopFunds'
 import { addConsumptionRecord, CONSUMPTION_TYPE } from '../repositories/records'
 
 type Params = Record<string, unknown>
@@ -250,6 +251,14 @@ const user: RouteGroup = (app, ctx) => {
     const owner = requireSameUser(request, request.query.userId)
     const shopId = idParam(request.query.shopId)
     return viaData(ok(shopId === null ? [] : await usableCoupons(db, owner.userId, shopId)))
+  })
+
+  // Checkout offers the shop's activity funds only while this answers an account.
+  app.get<{ Querystring: Params }>('/shop/api/getusaccount', { schema: query({ userId: ID, shopId: ID }) }, async (request) => {
+    const owner = requireSameUser(request, request.query.userId)
+    const shopId = idParam(request.query.shopId)
+    const fen = shopId === null ? 0 : await shopFundsOf(db, owner.userId, shopId)
+    return viaData(ok(fen > 0 ? { shopId, account: fenToYuan(fen) } : null))
   })
 
   const paySchema = { schema: body({ zfpassword: scalar(20), ggNo: scalar(40), couponId: scalar(20), type: scalar(5) }) }

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { addPayingUser, useApp } from './support/app'
+import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
+import { closeActivity, expectNotice, screenOf } from './support/screen'
+import { balancesOf, credit, userAccount } from '../server/src/repositories/ledger'
+
+const app = useApp()
+let serial = 0
+const SHOP = 1
+const MENU = 'pages/waimai/detail'
+const CHECKOUT = 'pages/waimai/jiesuan'
+
+/** A logged-in user with the payment password "123456", `fen` on the balance and a default address. */
+async function orderingUser(fen: number) {
+  const user = await addPayingUser(app.server, `1394567${String(++serial).padStart(4, '0')}`)
+  const db = app.server.ctx.db
+  await credit(db, userAccount(user.id), { fund: 'balance', amountFen: fen, kind: 'opening' })
+  await db.insertInto('addresses').values({ user_id: user.id, name: '林晓', phone: user.phone, address: '东区7号楼 301', is_default: 1 }).execute()
+  return user
+}
+
+/** Types digits on the payment pad, as a finger does. */
+async function typeOnPad(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).first().tap()
+}
+
+/** Opens the shop's menu and leaves it free of the coupon or activity pop-up. */
+async function openMenu(page: Page): Promise<void> {
+  await openRoute(page, app.server.url, `${MENU}?ggShopId=${SHOP}&ggShopName=${encodeURIComponent('一食堂·川湘小炒')}`)
+  const menu = screenOf(page, MENU)
+  await menu.locator('.goods-cell').first().waitFor()
+  await page.waitForTimeout(500)
+  if (await page.locator('.coupon-pop:visible').count()) await page.mouse.click(10, 10)
+  if (await page.locator('.activity:visible').count()) await page.getByRole('button', { name: '关闭' }).click()
+}
+
+describe('the road of one food order', () => {
+  it('menu → cart → "外卖" → checkout → balance with password → success; the balance and the order list agree', async () => {
+    const user = await orderingUser(10_000)
+    const { context, page } = await newPhone(app.browser)
+    await storeLogin(context, user)
+    await openMenu(page)
+    const menu = screenOf(page, MENU)
+    await screenshot(page, 'order-menu')
+
+    const plus = menu.locator('.goods-cell').first().getByRole('button', { name: '增加' })
+    await plus.click()
+    await plus.click()
+    await menu.locator('.goods-cell').nth(1).getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => menu.locator('[data-test="cart-bar"]').textContent()).toContain('已选 3 份')
+    await screenshot(page, 'order-menu-cart')
+
+    await menu.getByRole('button', { name: '结算' }).click()
+    await page.getByText('请选择外卖/堂食').waitFor()
+    await screenshot(page, 'order-choice')
+    await page.getByRole('button', { name: '外卖', exact: true }).click()
+    const checkout = screenOf(page, CHECKOUT)
+    await checkout.waitFor({ timeout: 8000 })
+    await checkout.getByText('东区7号楼 301').waitFor()
+    expect(await page.title()).toBe('外卖')
+    await screenshot(page, 'order-checkout')
+
+    const orderRow = await app.server.ctx.db.selectFrom('food_orders').select(['order_no', 'goods_fen', 'songcan_fen']).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    await checkout.locator('.bar__pay').click()
+    await page.getByText('确认付款').waitFor()
+    await page.getByText('余额支付').click()
+    await screenshot(page, 'order-pay-sheet')
+    await page.locator('.sheet__pay').click()
+    await page.locator('.pay-pwd').waitFor()
+    await page.getByText('确认付款').waitFor({ state: 'hidden' })
+    await screenshot(page, 'order-password')
+    await typeOnPad(page, '123456')
+    await expectNotice(page, '支付成功')
+    await screenOf(page, 'pages/waimai/success').getByText('支付成功').first().waitFor({ timeout: 8000 })
+    await screenshot(page, 'order-success')
+
+    const charged = orderRow.goods_fen + orderRow.songcan_fen
+    expect((await balancesOf(app.server.ctx.db, userAccount(user.id))).balanceFen).toBe(10_000 - charged)
+
+    // The orders tab lists it as paid, with the amount the server charged for its goods.
+    await screenOf(page, 'pages/waimai/success').getByRole('button').click()
+    await screenOf(page, 'pages/index/index').waitFor()
+    await closeActivity(page)
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
+    const orders = screenOf(page, 'pages/dingdan/dingdan')
+    await orders.getByRole('button', { name: '已付款' }).click()
+    const card = orders.locator('[data-test="order-card"]', { hasText: orderRow.order_no })
+    await card.waitFor()
+    expect(await card.textContent()).toContain(`￥${orderRow.goods_fen / 100}`)
+    expect(await card.textContent()).toContain('已支付')
+    await screenshot(page, 'order-list')
+    await context.close()
+  })
+})
