@@ -71,7 +71,8 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '^/(api|baseapi|user|order|shop|qishou|pay|common|sandbox|uploads|desk)(/|$)': 'http://127.0.0.1:8080',
+      // static/seed: the seed's demo pictures are the server's data, not the app's
+      '^/(api|baseapi|user|order|shop|qishou|pay|common|sandbox|uploads|desk|static/seed)(/|$)': 'http://127.0.0.1:8080',
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },

@@ -1,5 +1,6 @@
 #!/usr/bin/env python3
-"""Draws the app's own pictures and sounds into app/src/static/.
+"""Draws the app's own pictures and sounds into app/src/static/, and the demo pictures of
+the seed into server/static/seed/.
 
 Every picture is drawn here as SVG and rendered to PNG/JPG/GIF; every sound is
 synthesised here from sine tones. Nothing is taken from anywhere else.
@@ -30,6 +31,8 @@ from PIL import Image
 
 ROOT = os.path.abspath(os.path.join(os.path.dirname(__file__), '..', '..'))
 OUT = os.path.join(ROOT, 'app', 'src', 'static')
+# The demo pictures the seed refers to (/static/seed/...) are server data, served by the server.
+SEED_OUT = os.path.join(ROOT, 'server', 'static')
 FILTERS = sys.argv[1:]
 
 B = '#ff5a36'      # brand
@@ -70,7 +73,7 @@ def wanted(rel):
 
 
 def out_path(rel):
-    path = os.path.join(OUT, rel)
+    path = os.path.join(SEED_OUT if rel.startswith('seed/') else OUT, rel)
     os.makedirs(os.path.dirname(path), exist_ok=True)
     return path
 

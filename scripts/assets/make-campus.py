@@ -4,11 +4,11 @@
   app/src/static/shop/nav-N.png       mall category tiles (120 x 120)
   app/src/static/goods/goods-N.png    mall sample goods (300 x 300)
   app/src/static/goods/swiper-N.png   mall goods carousel (750 x 560)
-  app/src/static/seed/ad-N.png        campus carousel (750 x 300)
-  app/src/static/seed/news-N.png      news pictures (400 x 300)
-  app/src/static/seed/notice-N.png    notice pictures (750 x 300)
-  app/src/static/seed/problem-N.png   common-problem pictures (750 x 300)
-  app/src/static/seed/blog-N.png      blog demo photos (400 x 400)
+  server/static/seed/ad-N.png        campus carousel (750 x 300)
+  server/static/seed/news-N.png      news pictures (400 x 300)
+  server/static/seed/notice-N.png    notice pictures (750 x 300)
+  server/static/seed/problem-N.png   common-problem pictures (750 x 300)
+  server/static/seed/blog-N.png      blog demo photos (400 x 400)
 
 Everything is flat SVG drawn here with the helpers of make-assets.py. Run by hand when the
 artwork changes (the build never runs it):

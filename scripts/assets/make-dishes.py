@@ -1,5 +1,5 @@
 #!/usr/bin/env python3
-"""Draws the demo dishes, app/src/static/seed/goods-N.png (300 x 300).
+"""Draws the demo dishes, server/static/seed/goods-N.png (300 x 300).
 
 The dish ids follow the order of the menus in server/src/db/seed/001-food.ts; goods 1, 2 and 35
 are drawn by make-assets.py, and the ids that seed leaves without a picture (7, 24, 41, 58) are

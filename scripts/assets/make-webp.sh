@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
-# Writes NAME.png.webp / NAME.jpg.webp beside each picture of app/src/static that WebP makes
-# at least 10 % smaller; the server sends it to browsers that accept WebP. Run by hand after
-# make-assets.py (the build never runs it). Needs cwebp (Debian: webp).
+# Writes NAME.png.webp / NAME.jpg.webp beside each picture of app/src/static (the app's) and
+# server/static (the seed's) that WebP makes at least 10 % smaller; the server sends it to
+# browsers that accept WebP. Run by hand after make-assets.py (the build never runs it).
+# Needs cwebp (Debian: webp).
 set -euo pipefail
-cd "$(dirname "$0")/../../app/src/static"
+cd "$(dirname "$0")/../.."
 kept=0
 while IFS= read -r -d '' picture; do
   out="$picture.webp"
@@ -16,5 +17,5 @@ while IFS= read -r -d '' picture; do
   else
     rm -f "$out.tmp" "$out"
   fi
-done < <(find . -type f \( -name '*.png' -o -name '*.jpg' \) -print0)
+done < <(find app/src/static server/static -type f \( -name '*.png' -o -name '*.jpg' \) -print0)
 echo "$kept WebP copies written"

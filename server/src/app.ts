@@ -18,6 +18,7 @@ import { createNoticeBus } from './ws/bus'
 import { createSmsCodes } from './auth/smsCodes'
 import { UPLOAD_URL_PREFIX } from './routes/upload'
 import { registerClientFiles, registerCompression } from './http/clientFiles'
+import { registerSeedPictures } from './http/seedPictures'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -144,6 +145,7 @@ export async function buildApp({
     decorateReply: false,
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
+  await registerSeedPictures(app)
   if (existsSync(config.clientDir)) {
     await registerClientFiles(app, config.clientDir)
   }

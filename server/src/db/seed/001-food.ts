@@ -6,7 +6,7 @@ import { yuanToFen } from '../../http/money'
 /**
  * A believable campus: ten food categories, fifteen shops and their menus. Ids are
  * fixed so that tests and later seeds can refer to them. Pictures are relative paths
- * the client ships under app/src/static/seed/ (some left null on purpose, to show the
+ * the server serves from server/static/seed/ (some left null on purpose, to show the
  * placeholders). Money is written in yuan here and stored in fen.
  *
  * Shape of the campus:

@@ -4,7 +4,7 @@ import type { Seeder } from '../types'
  * Campus life: the campus tab's carousel, news in four categories (category 1, "头条",
  * is kept for other screens and never shown on the tab), the help articles, and a few
  * blog posts of the demo users (002-users) with likes and comments. Pictures are the
- * app's own files under /static/seed.
+ * seed's own files, served from server/static/seed at /static/seed.
  */
 
 const ADVERTS = [1, 2, 3].map((n) => ({ id: n, ad_type: 4, image: `/static/seed/ad-${n}.png`, sort: n }))
