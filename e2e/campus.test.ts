@@ -113,6 +113,22 @@ describe('campus blog', () => {
     await page.close()
   })
 
+  it('sends the comment as typed once the field has lost focus', async () => {
+    const user = await addPayingUser(app.server, '13955550002')
+    const { context, page } = await newPhone(app.browser)
+    await storeLogin(context, user)
+    const sent = requestsTo(page, '/order/api/plorder')
+    await openRoute(page, app.server.url, 'pages/blog/pinglun?ggNo=30')
+    const form = screenOf(page, 'pages/blog/pinglun')
+    await form.getByPlaceholder('请输入评论内容').fill('讲得很清楚')
+    await form.getByPlaceholder('请输入评论内容').blur()
+    expect(await form.getByPlaceholder('请输入评论内容').inputValue()).toBe('讲得很清楚')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0].postDataJSON()).toMatchObject({ ggNo: '30', ggPinglun: '讲得很清楚' })
+    await page.close()
+  })
+
   it('asks a visitor to log in before liking', async () => {
     const { page } = await newPhone(app.browser)
     await openRoute(page, app.server.url, 'pages/blog/blog')
