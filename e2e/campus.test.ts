@@ -129,6 +129,20 @@ describe('campus blog', () => {
     await page.close()
   })
 
+  it('opens nothing from the figures of the profile header', async () => {
+    const user = await addPayingUser(app.server, '13955550003')
+    const { context, page } = await newPhone(app.browser)
+    await storeLogin(context, user)
+    await openRoute(page, app.server.url, 'pages/blog/blog')
+    const feed = screenOf(page, 'pages/blog/blog')
+    await feed.locator('.blog__figure').filter({ hasText: '发布' }).click()
+    await page.waitForTimeout(400)
+    expect(await page.getByText('上传封面').isVisible()).toBe(false)
+    await feed.locator('.blog__head').click({ position: { x: 200, y: 40 } })
+    await page.getByText('上传封面').waitFor()
+    await page.close()
+  })
+
   it('asks a visitor to log in before liking', async () => {
     const { page } = await newPhone(app.browser)
     await openRoute(page, app.server.url, 'pages/blog/blog')
