@@ -7,6 +7,8 @@ import { closeActivity, screenOf } from './support/screen'
 import { bandedPng } from './support/pictures'
 import { placeUpload } from '../server/test/support/testServer'
 import { DEFAULT_ADMIN_PASSWORD } from '../server/src/config'
+import { credit, ledgerOf, userAccount } from '../server/src/repositories/ledger'
+import type { BrowserContext } from 'playwright-core'
 
 const app = useApp()
 
@@ -26,6 +28,34 @@ async function verifiedUser(phone: string) {
   })
   expect(res.json().data.code).toBe(200)
   return user
+}
+
+/** Counts the sounds the app starts, whatever the browser's autoplay rules do with them. */
+async function countSounds(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const played: string[] = []
+    Object.defineProperty(window, '__played', { value: played })
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      played.push(new URL(this.src).pathname)
+      return Promise.resolve()
+    }
+  })
+}
+const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice())
+
+/** A customer with money and a default address pays a delivery order from the balance; answers its number. */
+async function paidDeliveryOrder(buyer: { id: number; phone: string; token: string }): Promise<string> {
+  const { server } = app
+  const headers = { token: buyer.token, user: buyer.phone }
+  const menu = (await server.app.inject({ method: 'GET', url: '/api/shop/getflgoods', query: { ggShopId: '1' } })).json().data.data as { goods: { id: number }[] }[]
+  const placed = await server.app.inject({
+    method: 'POST', url: '/order/api/addorder', headers,
+    payload: { ggType: 1, ggInfo: '外卖', ggShopId: 1, ggShopName: 'x', ggUserId: buyer.id, ggWaimaiStatus: 1, order: String(menu[0].goods[0].id), price: '0.01', number: 1, orderData: '[]' },
+  })
+  const ggNo = placed.json().data.data as string
+  const paid = await server.app.inject({ method: 'POST', url: '/order/api/payok', headers, payload: { zfpassword: '123456', ggNo, couponId: '', type: '1' } })
+  expect(paid.json().data.code).toBe(200)
+  return ggNo
 }
 
 describe('student rider', () => {
@@ -87,5 +117,78 @@ describe('student rider', () => {
     await apply.getByText('审核已通过！').waitFor()
     await screenshot(page, 'rider-apply-approved')
     await context.close()
+  })
+
+  it('hears a new paid delivery order, grabs it, delivers it, and finds the income in the rider account and the ledger', async () => {
+    const { server } = app
+    const riderUser = await addPayingUser(server, '13955550002')
+    await server.ctx.db.insertInto('rider_applications').values({ user_id: riderUser.id, status: 1, name: '王小明', phone: riderUser.phone }).execute()
+    const buyer = await addPayingUser(server, '13955550003')
+    await credit(server.ctx.db, userAccount(buyer.id), { fund: 'balance', amountFen: 10_000, kind: 'recharge' })
+    await server.ctx.db.insertInto('addresses').values({ user_id: buyer.id, name: '林小满', phone: buyer.phone, address: '学生公寓5号楼 301', is_default: 1 }).execute()
+
+    const riderPhone = await newPhone(app.browser)
+    await storeLogin(riderPhone.context, riderUser)
+    await countSounds(riderPhone.context)
+    const page = riderPhone.page
+    await page.goto(server.url)
+    await screenOf(page, 'pages/index/index').waitFor()
+    const buyerPhone = await newPhone(app.browser)
+    await storeLogin(buyerPhone.context, buyer)
+    await countSounds(buyerPhone.context)
+    await buyerPhone.page.goto(server.url)
+    await expect.poll(() => server.ctx.hub.isOnline(`${riderUser.phone}user`)).toBe(true)
+    await expect.poll(() => server.ctx.hub.isOnline(`${buyer.phone}user`)).toBe(true)
+
+    const ggNo = await paidDeliveryOrder(buyer)
+    await expect.poll(() => played(page)).toContain('/static/mp3/qiangdanla.wav')
+
+    await closeActivity(page)
+    await tab(page, '我的').click()
+    const centre = screenOf(page, 'pages/user/user')
+    await centre.getByText('快速抢单', { exact: true }).click()
+    const grab = screenOf(page, 'pages/user/qiangdan/qiangdan')
+    await grab.getByText(`订单编号：${ggNo}`).waitFor()
+    await grab.getByText('客户地址：').first().waitFor()
+    await screenshot(page, 'rider-grab-live')
+    await grab.getByRole('button', { name: '立即抢单' }).click()
+    await page.getByText('抢单成功，不得退单！').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('抢单成功', { exact: true }).waitFor()
+    await grab.getByText('没有新订单').waitFor()
+    await expect.poll(() => played(buyerPhone.page)).toContain('/static/mp3/qishouyijiedan.wav')
+    await buyerPhone.context.close()
+
+    await page.goBack()
+    await centre.getByText('我的订单', { exact: true }).click()
+    const delivering = screenOf(page, 'pages/user/qiangdan/order')
+    await delivering.getByText(`订单编号：${ggNo}`).waitFor()
+    await delivering.getByText('林小满', { exact: false }).first().waitFor()
+    await delivering.getByRole('button', { name: '送达操作' }).click()
+    await page.getByText('确保送达后确认！').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('送达成功').waitFor()
+    await delivering.getByText('暂无数据').waitFor()
+    expect(await delivering.getByText(`订单编号：${ggNo}`).count()).toBe(0)
+
+    await page.goBack()
+    await centre.getByText('已完成', { exact: true }).click()
+    const done = screenOf(page, 'pages/user/qiangdan/ok')
+    await done.getByText(`订单编号：${ggNo}`).waitFor()
+    await done.getByText('本单收入：2元').waitFor()
+    await screenshot(page, 'rider-done-live')
+
+    await page.goBack()
+    await centre.getByText('外卖账户', { exact: true }).click()
+    const account = screenOf(page, 'pages/user/qiangdan/zhanghu')
+    await expect.poll(() => account.locator('[data-test="rider-total"]').textContent()).toBe('2.00')
+    await screenshot(page, 'rider-account-live')
+    expect(await ledgerOf(server.ctx.db, userAccount(riderUser.id))).toEqual([
+      expect.objectContaining({ fund: 'balance', amountFen: 200, kind: 'rider_income', ref: ggNo }),
+    ])
+    // The income is in the rider's own wallet: the 我的 tab shows it as the balance.
+    await page.goBack()
+    await centre.getByText('2.00', { exact: true }).waitFor()
+    await riderPhone.context.close()
   })
 })

@@ -514,6 +514,16 @@ export interface FoodOrdersTable {
   done_at: string | null
 }
 
+export interface RiderTakingsTable {
+  id: Generated<number>
+  order_id: number
+  rider_id: number
+  income_fen: number
+  status: Generated<number>
+  created_at: Generated<string>
+  delivered_at: string | null
+}
+
 export interface FoodOrderLinesTable {
   id: Generated<number>
   order_id: number
@@ -584,6 +594,7 @@ export interface Schema {
   fees: FeesTable
   schema_migrations: SchemaMigrationsTable
   food_orders: FoodOrdersTable
+  rider_takings: RiderTakingsTable
   food_order_lines: FoodOrderLinesTable
   shop_reminders: ShopRemindersTable
 }

@@ -22,6 +22,7 @@ import realname from './realname'
 import health from './health'
 import wallet from './wallet'
 import rider from './rider'
+import riderOrders from './riderOrders'
 import pay from './pay'
 import fees from './fees'
 import merchant, { merchantShopOf } from './merchant'
@@ -51,6 +52,7 @@ export const routeModules: readonly RouteModule[] = [
   admin,
   wallet,
   rider,
+  riderOrders,
   pay,
   fees,
   merchant,

@@ -24,6 +24,7 @@ import {
 import { findDiscount, markDiscountUsed, usableCoupons, type Discount } from '../repositories/orderDiscounts'
 import { debitShopFunds, shopFundsOf } from '../repositories/shopFunds'
 import { addConsumptionRecord, CONSUMPTION_TYPE } from '../repositories/records'
+import { announceGrabbable } from './riderOrders'
 
 type Params = Record<string, unknown>
 
@@ -314,6 +315,7 @@ const user: RouteGroup = (app, ctx) => {
         })
       })
       await tellShop(ctx, order.shop_id, { type: 'order', ggNo: order.order_no })
+      if (order.order_type === ORDER_TYPE.delivery) await announceGrabbable(ctx)
       return viaData(ok(null, ORDER_MESSAGES.paid))
     })
   }
@@ -345,7 +347,10 @@ function providerConfirmation(app: Parameters<RouteGroup>[0], ctx: ServerContext
       })
       if (result === 'missing') return viaData(fail(ORDER_MESSAGES.noOrder, 404))
       if (result === 'unpaid') return viaData(fail(ORDER_MESSAGES.providerUnpaid))
-      if (result !== 'credited') await tellShop(ctx, row.shop_id, { type: 'order', ggNo: orderNo })
+      if (result !== 'credited') {
+        await tellShop(ctx, row.shop_id, { type: 'order', ggNo: orderNo })
+        if (row.order_type === ORDER_TYPE.delivery) await announceGrabbable(ctx)
+      }
       return viaData(ok(null, ORDER_MESSAGES.paid))
     },
   )

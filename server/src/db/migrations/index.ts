@@ -14,6 +14,7 @@ import wallet from './012-wallet'
 import riders from './013-riders'
 import payments from './014-payments'
 import foodOrders from './015-food-orders'
+import riderTakings from './016-rider-takings'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -37,4 +38,5 @@ export const migrations: readonly Migration[] = [
   riders,
   payments,
   foodOrders,
+  riderTakings,
 ]
