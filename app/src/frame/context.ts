@@ -95,6 +95,33 @@ export interface ScreenContextHandle {
 
 const never = <T>() => new Promise<T>(() => undefined)
 
+/** The screen whose loading indicator is up: there is one indicator for the whole app. */
+let loadingHolder: object | null = null
+
+/**
+ * The app's feedback as one screen uses it: the screen that shows the loading indicator
+ * holds it until it hides it or a notice replaces it, and a screen that closes while it
+ * holds it (its timer that would hide it ended with it) takes it down, so the indicator
+ * never stays over the next screen for good.
+ */
+function screenFeedback(feedback: Feedback, owner: object): Feedback {
+  return {
+    ...feedback,
+    toast(text, options) {
+      loadingHolder = null
+      feedback.toast(text, options)
+    },
+    showLoading(text) {
+      loadingHolder = owner
+      feedback.showLoading(text)
+    },
+    hideLoading() {
+      loadingHolder = null
+      feedback.hideLoading()
+    },
+  }
+}
+
 export function createScreenContext(
   app: AppServices,
   route: RouteRecord,
@@ -124,7 +151,7 @@ export function createScreenContext(
     channel: app.channel,
     platform: app.platform,
     nav: app.nav,
-    feedback: app.feedback,
+    feedback: screenFeedback(app.feedback, owner),
     events: {
       on(name, fn) {
         if (!closed) app.bus.on(owner, name, fn)
@@ -186,6 +213,10 @@ export function createScreenContext(
       timeouts.clear()
       intervals.clear()
       app.bus.release(owner)
+      if (loadingHolder === owner) {
+        loadingHolder = null
+        app.feedback.hideLoading()
+      }
     },
   }
 }
