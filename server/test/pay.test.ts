@@ -74,6 +74,15 @@ describe('payment code charged by a shop', () => {
     expect(await balanceFen(alice)).toBe(3750)
   })
 
+  it('charges a code once when the till sends it five times at once', async () => {
+    const token = await merchantToken()
+    const code = await paymentCode(alice)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => charge(token, code, '10')))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === '该付款码已使用')).toHaveLength(4)
+    expect(await balanceFen(alice)).toBe(4000)
+  })
+
   it.each([
     ['61 s old', () => ({ time: START - 61_000 }), '付款码已过期，请让顾客刷新后重试'],
     ['from the future', () => ({ time: START + 30_000 }), '付款码已过期，请让顾客刷新后重试'],
