@@ -103,6 +103,10 @@ describe('student rider', () => {
     await screenshot(admin.page, 'console-admin-riders')
     await row.getByRole('button', { name: '通过' }).click()
     await row.getByText('已通过').waitFor()
+    // What the server holds after a reload: reviewed once, nothing left to decide.
+    await admin.page.getByRole('button', { name: '刷新' }).click()
+    await row.getByText('已通过').waitFor()
+    expect(await row.getByRole('button', { name: '通过' }).count()).toBe(0)
     await admin.expectClean()
     await admin.context.close()
 
