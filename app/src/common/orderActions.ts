@@ -9,9 +9,6 @@ import { asNumber } from './read'
 // The order lists' behaviour, shared by the orders tab and the user centre's list: the
 // page loads and the buttons of each card. The screen keeps the state; this moves it.
 
-export const CHECKOUT_ROUTE = 'pages/waimai/jiesuan'
-export const PICKUP_ROUTE = 'pages/waimai/tangshi'
-export const REVIEW_ROUTE = 'pages/user/message/message'
 /** The reminder countdown: 60 means a reminder may be sent. */
 export const REMINDER_READY = 60
 export const REMINDER_TICK_MS = 1000
@@ -37,7 +34,14 @@ export interface OrderActionDeps extends Requests {
   nav: { open(path: string, query?: Record<string, unknown>): void }
 }
 
-export function createOrderActions(deps: OrderActionDeps, state: OrderListState) {
+/** The screens a card's buttons open, from the frame's route table (this layer sits below it). */
+export interface OrderRoutes {
+  checkout: string
+  pickup: string
+  review: string
+}
+
+export function createOrderActions(deps: OrderActionDeps, state: OrderListState, routes: OrderRoutes) {
   let countdown: number | null = null
 
   async function getData() {
@@ -75,7 +79,7 @@ export function createOrderActions(deps: OrderActionDeps, state: OrderListState)
     reload,
 
     goToUrls(order: OrderRecord) {
-      deps.nav.open(`${CHECKOUT_ROUTE}?orderid=${encodeURIComponent(order.ggNo)}`)
+      deps.nav.open(`${routes.checkout}?orderid=${encodeURIComponent(order.ggNo)}`)
     },
 
     async cancel(order: OrderRecord) {
@@ -115,7 +119,7 @@ export function createOrderActions(deps: OrderActionDeps, state: OrderListState)
     },
 
     qucanma(order: OrderRecord) {
-      deps.nav.open(PICKUP_ROUTE, { ggNo: order.ggNo })
+      deps.nav.open(routes.pickup, { ggNo: order.ggNo })
     },
 
     /** "推荐": one request per line, in line order, each with the line's count plus one. */
@@ -128,7 +132,7 @@ export function createOrderActions(deps: OrderActionDeps, state: OrderListState)
     },
 
     review(order: OrderRecord) {
-      deps.nav.open(REVIEW_ROUTE, { ggNo: order.ggNo })
+      deps.nav.open(routes.review, { ggNo: order.ggNo })
     },
 
     /** A card's button, by its text. */

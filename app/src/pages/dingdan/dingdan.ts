@@ -5,7 +5,9 @@ import { createOrderActions, REMINDER_READY, type OrderActions } from '../../com
 import { orderCardViews, ORDER_TABS, type OrderButton, type OrderCardView } from '../../common/orderCards'
 import { countReachBottom, DEFAULT_PAGE_SIZE } from '../../common/paging'
 import { asNumber } from '../../common/read'
-import { LOGIN_ROUTE, Screen, type Query } from '../../frame'
+import { CHECKOUT_ROUTE, LOGIN_ROUTE, PICKUP_ROUTE, type Query, REVIEW_ROUTE, Screen } from '../../frame'
+
+const ORDER_ROUTES = { checkout: CHECKOUT_ROUTE, pickup: PICKUP_ROUTE, review: REVIEW_ROUTE }
 
 /** The "订单" tab: the user's orders by state, with the actions each state offers. */
 export default class DingdanScreen extends Screen {
@@ -24,7 +26,7 @@ export default class DingdanScreen extends Screen {
 
   /** Made on first use through the screen's reactive self, so what it changes is drawn. */
   get actions(): OrderActions {
-    return (this.held ??= markRaw(createOrderActions(this.ctx, this)))
+    return (this.held ??= markRaw(createOrderActions(this.ctx, this, ORDER_ROUTES)))
   }
 
   get cards(): OrderCardView[] {

@@ -5,7 +5,9 @@ import { createOrderActions, REMINDER_READY, type OrderActions } from '../../../
 import { orderCardViews, ORDER_TABS, type OrderButton, type OrderCardView } from '../../../common/orderCards'
 import { countReachBottom, countRefresh, DEFAULT_PAGE_SIZE } from '../../../common/paging'
 import { asNumber } from '../../../common/read'
-import { Screen, type Query } from '../../../frame'
+import { CHECKOUT_ROUTE, PICKUP_ROUTE, type Query, REVIEW_ROUTE, Screen } from '../../../frame'
+
+const ORDER_ROUTES = { checkout: CHECKOUT_ROUTE, pickup: PICKUP_ROUTE, review: REVIEW_ROUTE }
 
 /** The user centre's order list: the orders tab's content, titled by the selected state. */
 export default class OperationScreen extends Screen {
@@ -22,7 +24,7 @@ export default class OperationScreen extends Screen {
   private held: OrderActions | null = null
 
   get actions(): OrderActions {
-    return (this.held ??= markRaw(createOrderActions(this.ctx, this)))
+    return (this.held ??= markRaw(createOrderActions(this.ctx, this, ORDER_ROUTES)))
   }
 
   get cards(): OrderCardView[] {
