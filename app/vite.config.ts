@@ -6,6 +6,7 @@ import { precompress } from './build/precompress'
 import { iconFontLater } from './build/iconFont'
 import { earlyScript } from './build/earlyScript'
 import { appStatic } from './build/appStatic'
+import { appPwa } from './build/pwa'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const outDir = resolve(appDir, 'dist')
@@ -54,6 +55,7 @@ export default defineConfig({
     iconFontLater(),
     consoleOwnCopies(),
     earlyScript('early', 'index.html'),
+    appPwa(() => outDir),
     precompress(() => outDir),
   ],
   build: {

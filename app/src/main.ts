@@ -7,6 +7,7 @@ import { createWebPlatform } from './platform/web'
 import { createAppServices, findRoute, HOME_ROUTE, launch, runStep, ScreenStack, type ScreenEntry } from './frame'
 import { createLazyFeedback } from './frame/feedback/lazy'
 import { whenIdle } from './frame/idle'
+import { registerServiceWorker } from './frame/serviceWorker'
 import { loadIconFont } from './frame/iconFont'
 import { mirrorHistory, parseHash } from './frame/history'
 import { reportFailure } from './frame/runStep'
@@ -57,5 +58,8 @@ else stack.switchTab(HOME_ROUTE)
 void stack.settled().then(() => {
   document.getElementById('launch')?.remove()
   // What the first screen does not show comes once it is drawn: the notices and Vant's icon font.
-  whenIdle(() => void feedback.preload().catch(() => undefined))
+  whenIdle(() => {
+    void feedback.preload().catch(() => undefined)
+    void registerServiceWorker()
+  })
 })

@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request, t
 import { REPO_ROOT } from '../../server/src/config'
 import { screenOf } from './screen'
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to ${fromEnv}, which does not exist.`)

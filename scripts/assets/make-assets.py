@@ -237,7 +237,7 @@ def make_placeholders():
 
 def make_logo():
     defs = lin('lg', [(0, '#ff7d55'), (1, '#ff4a2c')], 0, 0, 1, 1)
-    body = ('<rect x="0" y="0" width="240" height="240" rx="56" fill="url(#lg)"/>'
+    glyph = (
             # the ring of the Q, open at the lower right where the quill crosses it
             '<path d="M146 168 A60 60 0 1 1 172.4 136.5" fill="none" stroke="#fff" stroke-width="18" '
             'stroke-linecap="round"/>'
@@ -252,7 +252,17 @@ def make_logo():
             '<path d="M150 154 L204 204" stroke="#ff5a36" stroke-width="3.5" stroke-linecap="round"/>'
             '<path d="M170 170 l10 -6 M182 182 l10 -5 M166 178 l-4 9 M178 190 l-4 8" stroke="#ff5a36" '
             'stroke-width="2.5" stroke-linecap="round"/>')
+    body = '<rect x="0" y="0" width="240" height="240" rx="56" fill="url(#lg)"/>' + glyph
     save('image/logo111.png', svg(240, 240, body, defs), 240, 240)
+
+    # the installed app's icons: the logo as it is, and full-bleed ones whose glyph keeps to
+    # the middle, for launchers that cut their own shape (maskable) and for iOS
+    for size in (192, 512):
+        save(f'pwa/icon-{size}.png', svg(240, 240, body, defs), size, size)
+    bleed = ('<rect x="0" y="0" width="240" height="240" fill="url(#lg)"/>'
+             f'<g transform="translate(120 120) scale(0.74) translate(-120 -120)">{glyph}</g>')
+    save('pwa/maskable-512.png', svg(240, 240, bleed, defs), 512, 512)
+    save('pwa/apple-touch-icon.png', svg(240, 240, bleed, defs), 180, 180)
 
     word = (text(240, 80, f'Quillop<tspan font-size="46" dx="14">校园生活</tspan>', 58, B, 700)
             + f'<circle cx="0" cy="0" r="0" fill="{B}"/>')

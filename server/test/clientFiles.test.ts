@@ -76,14 +76,14 @@ describe('built client files', () => {
 describe('pictures', () => {
   const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
   it.each([
-    ['a browser that takes WebP gets the copy', '/static/image/logo.png', CHROME_ACCEPT, 'image/webp', 'RIFF....WEBP'],
-    ['one that does not gets the original', '/static/image/logo.png', 'image/png,image/*', 'image/png', '\x89PNG'],
-    ['a picture without a copy goes out as it is', '/static/image/plain.png', CHROME_ACCEPT, 'image/png', '\x89PNG'],
-  ])('%s', async (_what, url, accept, type, body) => {
+    ['a browser that takes WebP gets the copy', '/static/image/logo.png', CHROME_ACCEPT, 'image/webp', 'RIFF....WEBP', 'Accept'],
+    ['one that does not gets the original', '/static/image/logo.png', 'image/png,image/*', 'image/png', '\x89PNG', 'Accept-Encoding'],
+    ['a picture without a copy goes out as it is', '/static/image/plain.png', CHROME_ACCEPT, 'image/png', '\x89PNG', 'Accept-Encoding'],
+  ])('%s', async (_what, url, accept, type, body, vary) => {
     const res = await server.app.inject({ url, headers: { accept } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(type)
-    expect(res.headers.vary).toBe('Accept')
+    expect(res.headers.vary).toBe(vary)
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.rawPayload.toString('latin1')).toBe(body)
   })

@@ -40,8 +40,10 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     setHeaders: (res, filePath) => {
       const servedPath = filePath.slice(clientDir.length).replaceAll('\\', '/').replace(PRECOMPRESSED_SUFFIX, '')
       res.setHeader('Cache-Control', cacheControlFor(servedPath))
-      // One address, several forms (encodings, or WebP for a picture): a shared cache must keep them apart.
-      res.setHeader('Vary', PICTURE.test(servedPath) || WEBP_COPY.test(servedPath) ? 'Accept' : 'Accept-Encoding')
+      // One address, several forms: a shared cache must keep them apart. A WebP copy is
+      // marked so; the original picture suits every client, so it is not (and the service
+      // worker's copy of it then serves any request for it).
+      res.setHeader('Vary', WEBP_COPY.test(servedPath) ? 'Accept' : 'Accept-Encoding')
     },
   })
   // A picture goes out as its WebP copy to a browser that takes WebP, under the same address.

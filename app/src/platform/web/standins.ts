@@ -11,6 +11,8 @@ import type {
 // can do and reports failure honestly where it cannot.
 
 export const APP_VERSION_CODE = 101
+/** Workbox names its precache "workbox-precache-v2-<scope>". */
+export const APP_SHELL_CACHE_PREFIX = 'workbox-precache'
 export const APP_VERSION_NAME = '1.0.1'
 
 export function createBrowserLocation(): LocationService {
@@ -81,7 +83,11 @@ export function createBrowserCache(): CacheService {
     },
     async clear() {
       if (typeof caches === 'undefined') return
-      for (const name of await caches.keys()) await caches.delete(name)
+      // The service worker's copy of the app itself is not a cache to clear: without it the
+      // app would no longer open offline.
+      for (const name of await caches.keys()) {
+        if (!name.startsWith(APP_SHELL_CACHE_PREFIX)) await caches.delete(name)
+      }
     },
   }
 }
