@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Writes NAME.png.webp / NAME.jpg.webp beside each picture of app/src/static (the app's) and
 # server/static (the seed's) that WebP makes at least 10 % smaller; the server sends it to
-# browsers that accept WebP. Run by hand after make-assets.py (the build never runs it).
+# browsers that accept WebP (not the installed app's icons, which the manifest names as PNG).
+# Run by hand after make-assets.py (the build never runs it).
 # Needs cwebp (Debian: webp).
 set -euo pipefail
 cd "$(dirname "$0")/../.."
@@ -17,5 +18,5 @@ while IFS= read -r -d '' picture; do
   else
     rm -f "$out.tmp" "$out"
   fi
-done < <(find app/src/static server/static -type f \( -name '*.png' -o -name '*.jpg' \) -print0)
+done < <(find app/src/static server/static -path app/src/static/pwa -prune -o -type f \( -name '*.png' -o -name '*.jpg' \) -print0)
 echo "$kept WebP copies written"
