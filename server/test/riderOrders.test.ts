@@ -136,7 +136,11 @@ describe('delivery', () => {
     const buyer = await customer()
     const ggNo = await paidOrder(buyer)
     const approved = await rider()
+    const customerView = async () => (resultOf(await call(server, buyer, 'GET', '/order/api/getorderinfo', { ggNo })).data as Record<string, unknown>[])[0]
+    expect(await customerView()).toMatchObject({ ggStatus: 1, qishouPhone: '' })
     expect(await grab(approved, ggNo)).toMatchObject({ code: 200 })
+    // The customer's order is in delivery now, with the rider's number to call.
+    expect(await customerView()).toMatchObject({ ggStatus: 3, qishouPhone: approved.phone })
     const other = await rider()
     expect(await deliver(other, ggNo)).toMatchObject({ code: 400 })
 
@@ -153,7 +157,7 @@ describe('delivery', () => {
     const [done] = await takings(approved, 1)
     expect(done).toMatchObject({ ggNo, userName: '王小明', ggIncomePrice: 2, updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d /) })
     const order = (resultOf(await call(server, buyer, 'GET', '/order/api/getorderinfo', { ggNo })).data as Record<string, unknown>[])[0]
-    expect(order.ggStatus).toBe(4)
+    expect(order).toMatchObject({ ggStatus: 4, qishouPhone: approved.phone })
     expect(await income(approved)).toMatchObject({ code: 200, data: { ggIncomeMoney: 2, dyshouru: 2, drshouru: 2 } })
     expect(await income(other)).toMatchObject({ code: 200, data: { ggIncomeMoney: 0, dyshouru: 0, drshouru: 0 } })
   })

@@ -37,6 +37,8 @@ export interface OrderRow {
   review: string | null
   created_at: string
   user_phone: string
+  /** the contact number of the rider who took the order, from the rider's application */
+  rider_phone: string | null
 }
 
 /** An order line as the client reads it. */
@@ -166,7 +168,7 @@ const GOODS_COLUMNS = [
 const ORDER_COLUMNS = [
   'o.id', 'o.order_no', 'o.user_id', 'o.shop_id', 's.name as shop_name', 's.phone as shop_phone', 'o.order_type', 'o.info',
   'o.status', 'o.goods_fen', 'o.songcan_fen', 'o.discount_fen', 'o.paid_fen', 'o.pay_way', 'o.address', 'o.review',
-  'o.created_at', 'u.phone as user_phone',
+  'o.created_at', 'u.phone as user_phone', 'ra.phone as rider_phone',
 ] as const
 
 function selectOrders(db: Db) {
@@ -174,6 +176,7 @@ function selectOrders(db: Db) {
     .selectFrom('food_orders as o')
     .innerJoin('shops as s', 's.id', 'o.shop_id')
     .innerJoin('users as u', 'u.id', 'o.user_id')
+    .leftJoin('rider_applications as ra', 'ra.user_id', 'o.rider_id')
     .select(ORDER_COLUMNS)
 }
 
@@ -215,7 +218,7 @@ export function createFoodOrdersRepository(db: Db) {
         })),
       createTime: o.created_at,
       shopPhone: o.shop_phone ?? '',
-      qishouPhone: '',
+      qishouPhone: o.rider_phone ?? '',
       ggPinglun: o.review ?? '',
       ggAddress: o.address ?? '',
     }))
