@@ -29,6 +29,11 @@ export interface QuillopConfig {
   uploadMaxBytes: number
   /** Most bytes one user's uploads may hold in all (UPLOAD_QUOTA_BYTES, default 200 MB). */
   uploadQuotaBytes: number
+  /**
+   * QUILLOP_DEV_ROUTES=1 (ignored when NODE_ENV=production): adds the routes that only
+   * tools use, such as the balance change the benchmark measures.
+   */
+  devRoutes: boolean
   /** Folder of the built client (CLIENT_DIR, default app/dist of the repository). */
   clientDir: string
   /** PostgreSQL address (DATABASE_URL); empty = the SQLite file under DATA_DIR. */
@@ -96,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     providerKey: nonEmpty(env.QUILLOP_PROVIDER_KEY, DEFAULT_PROVIDER_KEY),
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
     uploadQuotaBytes: positiveInt(env.UPLOAD_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, 'UPLOAD_QUOTA_BYTES'),
+    devRoutes: env.QUILLOP_DEV_ROUTES === '1' && env.NODE_ENV !== 'production',
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),
     databaseUrl,
     trustProxy: trustProxyOf(env.TRUST_PROXY),

@@ -26,6 +26,7 @@ import riderOrders from './riderOrders'
 import pay from './pay'
 import fees from './fees'
 import merchant, { merchantShopOf } from './merchant'
+import dev from './dev'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -56,6 +57,7 @@ export const routeModules: readonly RouteModule[] = [
   pay,
   fees,
   merchant,
+  dev,
 ]
 
 /** Refuses by throwing or by sending the reply; lets the request through otherwise. */
