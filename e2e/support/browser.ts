@@ -53,6 +53,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   const errors: Error[] = []
   uncaught.set(page, errors)
   page.on('pageerror', (error) => errors.push(error))
+  watchPolicy(page)
   // An error the page did not catch fails the journey it happened in.
   onTestFinished(() => {
     if (errors.length > 0) throw new Error(`uncaught in the page: ${errors.map((e) => e.message).join(' | ')}`)
@@ -65,6 +66,24 @@ const uncaught = new WeakMap<Page, Error[]>()
 /** The page's uncaught errors so far, taken out of those that fail the journey when it ends. */
 export function takePageErrors(page: Page): Error[] {
   return uncaught.get(page)?.splice(0) ?? []
+}
+
+const refusals = new WeakMap<Page, string[]>()
+
+/** Records what the page's Content-Security-Policy blocked (Chromium reports it on the console). */
+export function watchPolicy(page: Page): void {
+  const seen: string[] = []
+  refusals.set(page, seen)
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+      seen.push(message.text())
+    }
+  })
+}
+
+/** Everything the page policy refused on this page so far. */
+export function policyRefusals(page: Page): string[] {
+  return [...(refusals.get(page) ?? [])]
 }
 
 /** Stores a login the way the app does (JSON text per key) before the app starts. */

@@ -19,6 +19,7 @@ import { createSmsCodes } from './auth/smsCodes'
 import { UPLOAD_URL_PREFIX } from './routes/upload'
 import { registerClientFiles, registerCompression } from './http/clientFiles'
 import { registerSeedPictures } from './http/seedPictures'
+import { appPagePolicy, registerPagePolicy } from './http/pagePolicy'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -109,6 +110,7 @@ export async function buildApp({
   app.decorateRequest('merchantShopId', null)
 
   await registerCompression(app)
+  registerPagePolicy(app, appPagePolicy(config.clientOrigins))
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { clientOrigins } from './http/pagePolicy'
 
 /** The repository root (two folders above server/src). */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -34,6 +35,11 @@ export interface QuillopConfig {
    * tools use, such as the balance change the benchmark measures.
    */
   devRoutes: boolean
+  /**
+   * Other servers the built client talks to (the build settings QUILLOP_DOMAIN,
+   * QUILLOP_WS and QUILLOP_CARD_BIN_URL, read here too), as origins for the pages' policy.
+   */
+  clientOrigins: string[]
   /** Folder of the built client (CLIENT_DIR, default app/dist of the repository). */
   clientDir: string
   /** PostgreSQL address (DATABASE_URL); empty = the SQLite file under DATA_DIR. */
@@ -102,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
     uploadQuotaBytes: positiveInt(env.UPLOAD_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, 'UPLOAD_QUOTA_BYTES'),
     devRoutes: env.QUILLOP_DEV_ROUTES === '1' && env.NODE_ENV !== 'production',
+    clientOrigins: clientOrigins([env.QUILLOP_DOMAIN, env.QUILLOP_WS, env.QUILLOP_CARD_BIN_URL]),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),
     databaseUrl,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
