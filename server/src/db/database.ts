@@ -1,10 +1,9 @@
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import { migrations as defaultMigrations } from './migrations/index'
 import { seeders as defaultSeeders } from './seed/index'
+import { prepareOwnerOnlyDatabase } from './ownerOnly'
 import type { Schema } from './schema'
 import { localTimestamp, type Db, type DialectWords, type Engine, type Migration, type Seeder } from './types'
 
@@ -162,7 +161,7 @@ function cachedStatements(raw: Database.Database): SqliteDatabase {
 }
 
 function openSqlite(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') prepareOwnerOnlyDatabase(file)
   const raw = new Database(file)
   try {
     raw.pragma('journal_mode = WAL')

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 // Real-name data: the identity-card number is kept sealed with a key that lives in
@@ -104,6 +104,8 @@ export function createCardPhotoStore(uploadDir: string, privateDir: string) {
         copyFileSync(from, to)
         rmSync(from)
       }
+      // it came from the public folder; here it is the owner's only
+      chmodSync(to, 0o600)
       return CARD_PHOTO_PREFIX + name
     },
     /** The file of a served path, or null when the path is not one of ours. */
