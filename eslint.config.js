@@ -23,6 +23,23 @@ export default tseslint.config(
     },
   },
   {
+    // The pages' Content-Security-Policy (server/src/http/pagePolicy.ts) takes styles from files of the build only.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='createElement'][arguments.0.value='style']",
+          message: 'The page policy blocks a <style> made at run time: import a .css file instead.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value='style']",
+          message: 'The page policy blocks style attributes: set element.style properties or use a class.',
+        },
+      ],
+    },
+  },
+  {
     // The console shows what users wrote: as text only, never as markup, with no way to switch that off in place.
     files: ['app/src/console/**'],
     linterOptions: { noInlineConfig: true },

@@ -49,11 +49,17 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // What the page policy blocks is broken for users even when the journey gets through:
+  // it fails the journey, on this page and any other this phone opens.
+  const refused: string[] = []
+  context.on('page', (opened) => watchPolicy(opened, refused))
+  onTestFinished(() => {
+    if (refused.length > 0) throw new Error(`the page policy refused: ${refused.join(' | ')}`)
+  })
   const page = await context.newPage()
   const errors: Error[] = []
   uncaught.set(page, errors)
   page.on('pageerror', (error) => errors.push(error))
-  watchPolicy(page)
   // An error the page did not catch fails the journey it happened in.
   onTestFinished(() => {
     if (errors.length > 0) throw new Error(`uncaught in the page: ${errors.map((e) => e.message).join(' | ')}`)
@@ -69,15 +75,26 @@ export function takePageErrors(page: Page): Error[] {
 }
 
 const refusals = new WeakMap<Page, string[]>()
+/**
+ * Refusals that are the policy doing its job: Vant lists a remote copy of its icon font
+ * after the inlined one, and Chromium asks for it anyway; tests send server HTML with
+ * event handlers on purpose (the app itself writes none), and DOMPurify's parse of it
+ * is refused before the handler is dropped.
+ */
+const EXPECTED_REFUSALS = ['at.alicdn.com/', 'Executing inline event handler']
 
 /** Records what the page's Content-Security-Policy blocked (Chromium reports it on the console). */
-export function watchPolicy(page: Page): void {
+function watchPolicy(page: Page, alsoInto: string[]): void {
   const seen: string[] = []
   refusals.set(page, seen)
   page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
-      seen.push(message.text())
-    }
+    const text = message.text()
+    if (message.type() !== 'error' || !text.includes('Content Security Policy')) return
+    if (EXPECTED_REFUSALS.some((expected) => text.includes(expected))) return
+    const { url, lineNumber } = message.location()
+    const where = `${text} (${page.url()}${url ? `, from ${url}:${lineNumber}` : ''})`
+    seen.push(where)
+    alsoInto.push(where)
   })
 }
 

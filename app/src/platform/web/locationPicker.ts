@@ -1,4 +1,6 @@
 import type { PickedLocation } from '../types'
+// A file of the build, not a <style> of our own: the page policy allows styles from the origin only.
+import './locationPicker.css'
 
 // The browser has no map picker: this one offers the named campus places the server
 // knows, with a search over their names and addresses. It is a small overlay of its
@@ -38,19 +40,6 @@ export function matchPlaces(places: CampusPlace[], search: string): CampusPlace[
   return places.filter((p) => p.name.toLowerCase().includes(needle) || p.address.toLowerCase().includes(needle))
 }
 
-const STYLE = `
-.${ROOT_CLASS}{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.5);font-size:14px}
-.${ROOT_CLASS}__sheet{display:flex;flex-direction:column;max-height:78vh;background:#fff;border-radius:14px 14px 0 0;padding-bottom:env(safe-area-inset-bottom)}
-.${ROOT_CLASS}__head{display:flex;align-items:center;height:48px;padding:0 16px;border-bottom:1px solid #f0f0f0}
-.${ROOT_CLASS}__title{flex:1;margin:0;font-size:16px;font-weight:600;color:#333}
-.${ROOT_CLASS}__cancel{border:0;background:none;font-size:15px;color:#666;padding:8px 0 8px 12px}
-.${ROOT_CLASS}__search{margin:10px 16px;height:36px;padding:0 14px;border:0;border-radius:18px;background:#f5f5f5;font-size:14px;outline:none}
-.${ROOT_CLASS}__list{flex:1;overflow-y:auto;margin:0;padding:0;list-style:none}
-.${ROOT_CLASS}__place{display:block;width:100%;padding:12px 16px;border:0;border-bottom:1px solid #f5f5f5;background:none;text-align:left}
-.${ROOT_CLASS}__name{display:block;font-size:15px;color:#333}
-.${ROOT_CLASS}__address{display:block;margin-top:3px;font-size:12px;color:#999}
-.${ROOT_CLASS}__status{padding:28px 16px;text-align:center;color:#999}
-`
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
@@ -59,13 +48,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node
 }
 
-function ensureStyle(): void {
-  if (document.getElementById(`${ROOT_CLASS}-style`)) return
-  const style = document.createElement('style')
-  style.id = `${ROOT_CLASS}-style`
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
 
 async function fetchPlaces(url: string): Promise<CampusPlace[]> {
   const controller = new AbortController()
@@ -83,7 +65,6 @@ let closeOpenPicker: (() => void) | null = null
 /** Shows the picker; resolves the chosen place, or null when the user cancels. */
 export function pickCampusPlace(placesUrl: string): Promise<PickedLocation | null> {
   closeOpenPicker?.()
-  ensureStyle()
   return new Promise((resolve) => {
     const root = document.createElement('div')
     root.className = ROOT_CLASS

@@ -1,4 +1,6 @@
 import type { PaymentRequest, PaymentService } from '../types'
+// A file of the build, not a <style> of our own: the page policy allows styles from the origin only.
+import './payment.css'
 
 // The browser has no provider app. This stand-in plays its part: a bottom sheet with
 // the amount, and "确认支付" hands the order string to the provider sandbox (the
@@ -11,18 +13,6 @@ export const PAYMENT_CANCELLED = 'requestPayment:fail cancel'
 const SANDBOX_TIMEOUT_MS = 15000
 const ROOT_CLASS = 'pay-sheet'
 
-const STYLE = `
-.${ROOT_CLASS}{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.5);font-size:14px}
-.${ROOT_CLASS}__sheet{background:#fff;border-radius:14px 14px 0 0;padding:0 16px calc(16px + env(safe-area-inset-bottom))}
-.${ROOT_CLASS}__title{margin:0;height:50px;line-height:50px;text-align:center;font-size:16px;font-weight:600;color:#333;border-bottom:1px solid #f0f0f0}
-.${ROOT_CLASS}__label{margin:22px 0 6px;text-align:center;font-size:13px;color:#999}
-.${ROOT_CLASS}__amount{margin:0 0 24px;text-align:center;font-size:34px;font-weight:600;color:#333}
-.${ROOT_CLASS}__amount::before{content:'￥';font-size:20px;margin-right:2px}
-.${ROOT_CLASS}__button{display:block;width:100%;height:44px;margin-top:10px;border:0;border-radius:22px;font-size:16px}
-.${ROOT_CLASS}__button--confirm{background:#1677ff;color:#fff}
-.${ROOT_CLASS}__button--confirm:disabled{opacity:.6}
-.${ROOT_CLASS}__button--cancel{background:#f5f5f5;color:#666}
-`
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
@@ -31,13 +21,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node
 }
 
-function ensureStyle(): void {
-  if (document.getElementById(`${ROOT_CLASS}-style`)) return
-  const style = document.createElement('style')
-  style.id = `${ROOT_CLASS}-style`
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
 
 /** Asks the sandbox to take the payment; true only for an answer `{ ok: true }`. */
 async function sandboxPay(url: string, orderString: string): Promise<boolean> {
@@ -63,7 +46,6 @@ async function sandboxPay(url: string, orderString: string): Promise<boolean> {
  * when the sandbox refuses; rejects when the sandbox cannot be reached.
  */
 export function showPaymentSheet(payUrl: string, req: PaymentRequest): Promise<string> {
-  ensureStyle()
   return new Promise((resolve, reject) => {
     const root = document.createElement('div')
     root.className = ROOT_CLASS

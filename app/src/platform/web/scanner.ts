@@ -1,5 +1,7 @@
 import { ScanError, type ScanFailure } from '../scanError'
 import type { ScannerService } from '../types'
+// A file of the build, not a <style> of our own: the page policy allows styles from the origin only.
+import './scanner.css'
 
 // The browser's code scanner: the camera through getUserMedia in a full-screen view of
 // plain elements, each frame handed to the QR reader (its own chunk, fetched when the
@@ -11,21 +13,7 @@ const FRAME_INTERVAL_MS = 150
 /** Frames are scaled down to this longest side before reading: enough for a phone-sized code. */
 const READ_SIZE = 720
 
-const STYLE = `
-.${ROOT_CLASS}{position:fixed;inset:0;z-index:3000;background:#000;overflow:hidden}
-.${ROOT_CLASS}__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.${ROOT_CLASS}__frame{position:absolute;left:50%;top:42%;width:240px;height:240px;transform:translate(-50%,-50%);box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border:2px solid rgba(255,255,255,.85);border-radius:8px}
-.${ROOT_CLASS}__hint{position:absolute;left:0;right:0;top:calc(42% + 140px);margin:0;text-align:center;font-size:14px;color:#fff}
-.${ROOT_CLASS}__cancel{position:absolute;left:50%;bottom:calc(48px + env(safe-area-inset-bottom));transform:translateX(-50%);min-width:120px;height:40px;padding:0 24px;border:1px solid rgba(255,255,255,.7);border-radius:20px;background:rgba(0,0,0,.35);font-size:15px;color:#fff}
-`
 
-function ensureStyle(): void {
-  if (document.getElementById(`${ROOT_CLASS}-style`)) return
-  const style = document.createElement('style')
-  style.id = `${ROOT_CLASS}-style`
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
@@ -58,7 +46,6 @@ type Reader = (image: ImageData) => string | null
 
 /** Shows the camera until a code is read (its text) or the user cancels (null). */
 function watch(stream: MediaStream, read: Reader): Promise<string | null> {
-  ensureStyle()
   return new Promise((resolve) => {
     const root = document.createElement('div')
     root.className = ROOT_CLASS
