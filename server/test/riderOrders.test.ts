@@ -169,4 +169,17 @@ describe('delivery', () => {
     expect(await takings(approved, 0, 1)).toHaveLength(10)
     expect(await takings(approved, 0, 2)).toHaveLength(1)
   })
+
+  it('gives an order in delivery back to the others when its rider deletes the account', async () => {
+    const buyer = await customer()
+    const ggNo = await paidOrder(buyer)
+    const leaving = await rider()
+    const staying = await rider()
+    expect(await grab(leaving, ggNo)).toMatchObject({ code: 200 })
+    const res = await server.app.inject({ method: 'GET', url: '/baseapi/deluser', query: { id: String(leaving.id) }, headers: { token: leaving.token, user: leaving.phone } })
+    expect(res.json().data.code).toBe(200)
+    expect(((await grabbable(staying)).data as { ggNo: string }[]).map((e) => e.ggNo)).toEqual([ggNo])
+    expect(await grab(staying, ggNo)).toMatchObject({ code: 200 })
+    expect(await deliver(staying, ggNo)).toMatchObject({ code: 200 })
+  })
 })

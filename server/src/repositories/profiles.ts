@@ -2,6 +2,7 @@ import { isUniqueViolation } from '../db/errors'
 import { localTimestamp, type Db } from '../db/types'
 import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
+import { releaseRiderOrders } from './riderOrders'
 
 /** Integer fen as yuan text with two decimals ("12.50"), digit by digit. */
 export function fenText(fen: number): string {
@@ -185,20 +186,22 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
     },
     /**
      * Deletes the account and what hangs on it: tokens, addresses and the rider
-     * application go with the row (its portrait file with the card photos); the chat and the SMS codes are keyed by phone; the
+     * application go with the row (its portrait file with the card photos); orders the
+     * user still had in delivery as a rider are open for grabbing again; the chat and the SMS codes are keyed by phone; the
      * wallet account with its ledger. Answers the card photo paths, for the caller to
      * remove their files.
      */
-    async remove(id: number): Promise<{ phone: string; photos: string[] } | null> {
+    async remove(id: number): Promise<{ phone: string; photos: string[]; releasedOrders: number } | null> {
       return db.transaction().execute(async (trx) => {
         const r = await trx.selectFrom('users').select(['phone', 'card_pic1', 'card_pic2']).where('id', '=', id).executeTakeFirst()
         if (!r) return null
         const rider = await trx.selectFrom('rider_applications').select('avatar').where('user_id', '=', id).executeTakeFirst()
+        const releasedOrders = await releaseRiderOrders(trx, id)
         await trx.deleteFrom('chat_messages').where('user_key', '=', userKey(r.phone)).execute()
         await trx.deleteFrom('sms_codes').where('phone', '=', r.phone).execute()
         await trx.deleteFrom('accounts').where('owner_type', '=', 'user').where('owner_id', '=', id).execute()
         await trx.deleteFrom('users').where('id', '=', id).execute()
-        return { phone: r.phone, photos: [r.card_pic1, r.card_pic2, rider?.avatar ?? ''].filter((p) => p !== '') }
+        return { phone: r.phone, photos: [r.card_pic1, r.card_pic2, rider?.avatar ?? ''].filter((p) => p !== ''), releasedOrders }
       })
     },
     async riderApplication(id: number): Promise<RiderApplicationView | null> {

@@ -52,6 +52,25 @@ export interface RiderIncomeFigures {
 const customerName = (nickname: string | null, phone: string) => (nickname && nickname !== '' ? nickname : phone)
 
 /**
+ * Gives back the orders a rider still has in delivery, open for grabbing again (as
+ * accepted by the shop), when the rider's account goes: no order is left in delivery
+ * by nobody. Answers how many; run it inside the deletion's transaction.
+ */
+export async function releaseRiderOrders(trx: Db, riderId: number): Promise<number> {
+  const open = await trx.selectFrom('rider_takings').select('order_id').where('rider_id', '=', riderId).where('status', '=', 0).execute()
+  if (open.length === 0) return 0
+  const released = await trx
+    .updateTable('food_orders')
+    .set({ rider_id: null, status: ORDER_STATUS.waiting })
+    .where('id', 'in', open.map((t) => t.order_id))
+    .where('rider_id', '=', riderId)
+    .where('status', '=', ORDER_STATUS.underway)
+    .executeTakeFirst()
+  await trx.deleteFrom('rider_takings').where('rider_id', '=', riderId).where('status', '=', 0).execute()
+  return Number(released.numUpdatedRows)
+}
+
+/**
  * The rider's side of the food orders. A grab is one conditional UPDATE of the order
  * (still open, no rider) and the taking row, in one transaction: of any number of
  * concurrent grabs exactly one takes the order, on both engines. A delivery moves the

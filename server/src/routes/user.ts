@@ -8,6 +8,7 @@ import { createCardCipher, createCardPhotoStore, privateDirOf } from '../reposit
 import { createFoodRepository } from '../repositories/food'
 import { createProfilesRepository, type ProfileChange } from '../repositories/profiles'
 import { userKey } from '../ws/hub'
+import { announceGrabbable } from './riderOrders'
 
 type Params = Record<string, unknown>
 
@@ -79,7 +80,8 @@ const open: RouteGroup = (app, { db }) => {
   })
 }
 
-const user: RouteGroup = (app, { db, config, bus, sms, uploadDir }) => {
+const user: RouteGroup = (app, ctx) => {
+  const { db, config, bus, sms, uploadDir } = ctx
   const privateDir = privateDirOf(config.dataDir)
   const profiles = createProfilesRepository(db, createCardCipher(privateDir))
   const photos = createCardPhotoStore(uploadDir, privateDir)
@@ -140,6 +142,7 @@ const user: RouteGroup = (app, { db, config, bus, sms, uploadDir }) => {
     if (!removed) return viaData(fail('用户不存在', 404))
     for (const photo of removed.photos) photos.remove(photo)
     await bus.disconnect(userKey(removed.phone))
+    if (removed.releasedOrders > 0) await announceGrabbable(ctx)
     return viaData(ok(null, '注销成功'))
   })
 
