@@ -52,7 +52,9 @@ describe.runIf(testEngine() === 'postgres')('two instances on one PostgreSQL', (
     expect(await user.next((f) => f.content === '您好，这里是客服')).toMatchObject({ form: DESK_KEY, to: userKey(PHONE) })
     user.send(chat(userKey(PHONE), DESK_KEY, '我的订单还没到'))
     expect(await desk.next((f) => f.content === '我的订单还没到')).toMatchObject({ form: userKey(PHONE) })
-    // each message reached each side once, and both instances read the same stored chat
+    // each message reached each side once (the user's own comes back too, maybe after the
+    // desk's copy), and both instances read the same stored chat
+    await user.next((f) => f.content === '我的订单还没到')
     expect(user.frames.filter((f) => f.type === 'chat')).toHaveLength(2)
     const conversation = (id: TestServer) =>
       id.app.inject({ url: '/desk/api/messages', query: { user: userKey(PHONE) }, headers: { 'desk-token': deskToken } })
