@@ -1,4 +1,10 @@
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { REPO_ROOT } from '../server/src/config'
+import { codeKeyFor, encodeCode } from '../server/src/auth/payCodes'
+import { DEMO_SHOP_PASSWORD_DEFAULT } from '../server/src/db/seed/009-payments'
+import { tokenHash } from '../server/src/repositories/sessions'
+import { codeSecretOf } from '../server/src/routes/pay'
 import type { Page } from 'playwright-core'
 import { addPayingUser, useApp } from './support/app'
 import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
@@ -15,7 +21,7 @@ const CHECKOUT = 'pages/waimai/jiesuan'
 async function orderingUser(fen: number) {
   const user = await addPayingUser(app.server, `1394567${String(++serial).padStart(4, '0')}`)
   const db = app.server.ctx.db
-  await credit(db, userAccount(user.id), { fund: 'balance', amountFen: fen, kind: 'opening' })
+  if (fen > 0) await credit(db, userAccount(user.id), { fund: 'balance', amountFen: fen, kind: 'opening' })
   await db.insertInto('addresses').values({ user_id: user.id, name: '林晓', phone: user.phone, address: '东区7号楼 301', is_default: 1 }).execute()
   return user
 }
@@ -90,6 +96,95 @@ describe('the road of one food order', () => {
     expect(await card.textContent()).toContain(`￥${orderRow.goods_fen / 100}`)
     expect(await card.textContent()).toContain('已支付')
     await screenshot(page, 'order-list')
+    await context.close()
+  })
+})
+
+describe('a dine-in order and its pickup code', () => {
+  it('paid through the provider sandbox, shows its pickup code; the merchant page verifies it and the app shows "核验成功!" live', async () => {
+    const user = await orderingUser(0)
+    const { context, page } = await newPhone(app.browser)
+    await storeLogin(context, user)
+    await openMenu(page)
+    const menu = screenOf(page, MENU)
+    await menu.locator('.goods-cell').first().getByRole('button', { name: '增加' }).click()
+    await menu.getByRole('button', { name: '结算' }).click()
+    await page.getByRole('button', { name: '堂食', exact: true }).click()
+    const checkout = screenOf(page, CHECKOUT)
+    await checkout.waitFor({ timeout: 8000 })
+    await expect.poll(() => page.title()).toBe('堂食')
+    expect(await checkout.locator('[data-test="address"]').count()).toBe(0)
+    await screenshot(page, 'order-checkout-dinein')
+    await checkout.locator('.bar__pay').click()
+    await page.getByText('确认付款').waitFor()
+    await page.locator('.sheet__pay').click()
+    const sandbox = page.getByRole('dialog', { name: '模拟支付' })
+    await sandbox.waitFor()
+    await page.getByText('确认支付').click()
+
+    const pickup = screenOf(page, 'pages/waimai/tangshi')
+    await pickup.waitFor({ timeout: 8000 })
+    const row = await app.server.ctx.db.selectFrom('food_orders').select(['id', 'order_no', 'status', 'paid_fen', 'goods_fen']).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ status: 1, paid_fen: row.goods_fen })
+    await expect.poll(() => pickup.locator('[data-test="pickup-no"]').textContent()).toBe(String(row.id))
+    await pickup.locator('canvas.qr-code').waitFor()
+    await screenshot(page, 'order-pickup-code')
+
+    // The shop scans the code: its content, as the app signs it for this login.
+    const secret = codeSecretOf(app.server.ctx)
+    const code = encodeCode(JSON.stringify({ ggNo: row.order_no, type: '0', waimai: '1' }), codeKeyFor(secret, user.id, tokenHash(user.token)))
+    const till = await app.browser.newContext({ viewport: { width: 1100, height: 800 }, locale: 'zh-CN' })
+    const shop = await till.newPage()
+    await shop.goto(`${app.server.url}/merchant`)
+    await shop.getByPlaceholder('商户账号').fill('shop1')
+    await shop.getByPlaceholder('密码').fill(DEMO_SHOP_PASSWORD_DEFAULT)
+    await shop.getByRole('button', { name: '登录' }).click()
+    const queued = shop.locator(`[data-order="${row.order_no}"]`)
+    await queued.waitFor()
+    await shop.getByText('实时').waitFor()
+    await queued.getByRole('button', { name: '接单' }).click()
+    await queued.getByRole('button', { name: '备餐完成' }).click()
+    await queued.getByText('待取餐').waitFor()
+    await shop.getByPlaceholder('用扫码枪扫描顾客的取餐码，或粘贴取餐码内容').fill(code)
+    await shop.screenshot({ path: join(REPO_ROOT, '.tmp/screens/merchant-orders.png') })
+    await shop.getByRole('button', { name: '核验', exact: true }).click()
+    await shop.getByText('核验成功').waitFor()
+
+    await pickup.getByText('核验成功!').waitFor()
+    expect(await pickup.locator('[data-test="pickup-no"]').textContent()).toBe(row.order_no)
+    await screenshot(page, 'order-pickup-verified')
+    expect((await app.server.ctx.db.selectFrom('food_orders').select('status').where('id', '=', row.id).executeTakeFirstOrThrow()).status).toBe(4)
+    // A code verifies once.
+    await shop.getByPlaceholder('用扫码枪扫描顾客的取餐码，或粘贴取餐码内容').fill(code)
+    await shop.getByRole('button', { name: '核验', exact: true }).click()
+    await shop.getByText('该订单不可核验').waitFor()
+    await till.close()
+    await context.close()
+  })
+
+  it('a customer reminder appears on the merchant page live', async () => {
+    const user = await orderingUser(10_000)
+    const ggNo = `DD${Date.now()}0001`
+    const db = app.server.ctx.db
+    const { id } = await db.insertInto('food_orders').values({ order_no: ggNo, user_id: user.id, shop_id: SHOP, order_type: 2, info: '堂食', status: 1, goods_fen: 1000 }).returning('id').executeTakeFirstOrThrow()
+    await db.insertInto('food_order_lines').values({ order_id: id, goods_id: 1, name: '测试菜', price_fen: 1000, num: 1, baozhuang_fen: 0, delivery_time: 20 }).execute()
+    const till = await app.browser.newContext({ viewport: { width: 1100, height: 800 }, locale: 'zh-CN' })
+    const shop = await till.newPage()
+    await shop.goto(`${app.server.url}/merchant`)
+    await shop.getByPlaceholder('商户账号').fill('shop1')
+    await shop.getByPlaceholder('密码').fill(DEMO_SHOP_PASSWORD_DEFAULT)
+    await shop.getByRole('button', { name: '登录' }).click()
+    await shop.locator(`[data-order="${ggNo}"]`).waitFor()
+    await shop.getByText('实时').waitFor()
+
+    const { context, page } = await newPhone(app.browser)
+    await storeLogin(context, user)
+    await openRoute(page, app.server.url, 'pages/dingdan/dingdan')
+    const orders = screenOf(page, 'pages/dingdan/dingdan')
+    await orders.getByRole('button', { name: '已付款' }).click()
+    await orders.locator('[data-test="order-card"]', { hasText: ggNo }).getByRole('button', { name: '提醒商家' }).click()
+    await shop.getByText(`尾号${user.phone.slice(-4)} 提醒您尽快处理订单`).waitFor()
+    await till.close()
     await context.close()
   })
 })

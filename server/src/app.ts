@@ -9,6 +9,7 @@ import type { RouteModule, ServerContext } from './context'
 import { createDeskTokenStore, createTokenStore } from './repositories/sessions'
 import { createAdminTokenStore } from './repositories/adminTokens'
 import { createAttemptCounters } from './repositories/attempts'
+import { createMerchantsRepository } from './repositories/merchants'
 import { openNotifyTransport } from './db/notify'
 import { ApiRefusal, bothForms } from './http/envelope'
 import { validationMessage } from './http/schemas'
@@ -87,7 +88,8 @@ export async function buildApp({
     transport: engine === 'postgres' && url ? (receive) => openNotifyTransport(url, db, receive, reportError) : undefined,
     onError: reportError,
   })
-  const hub = createHub({ tokens, deskTokens, publish: bus.publish, onError: reportError })
+  const merchants = createMerchantsRepository(db, now)
+  const hub = createHub({ tokens, deskTokens, publish: bus.publish, onError: reportError, merchantShopOf: (token) => merchants.shopOf(token) })
   sink.hub = hub
   // The SMS stand-in writes each code to the server log (silent when there is none, as in tests).
   const sms = createSmsCodes(db, { fixed: config.smsFixed, now, log: (line) => (logger === false ? undefined : app.log.info(line)) })

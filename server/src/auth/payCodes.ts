@@ -86,3 +86,30 @@ export async function verifyPayCode(scanned: string, deps: PayCodeDeps): Promise
   if (at > now + PAY_CODE_AHEAD_MS || now - at > PAY_CODE_VALID_MS) return { ok: false, msg: PAY_CODE_MESSAGES.expired }
   return { ok: true, userId: id, signature: parts.signature }
 }
+
+export type PickupCodeCheck = { ok: true; ggNo: string; userId: number } | { ok: false }
+
+/**
+ * Checks a scanned pickup code (`{ ggNo, type: "0", waimai: "1" }`): ours, and signed with
+ * a key of a live login of the user whose order it names.
+ */
+export async function verifyPickupCode(
+  scanned: string,
+  deps: { userOf(ggNo: string): Promise<number | null>; keysOf(userId: number): Promise<Buffer[]> },
+): Promise<PickupCodeCheck> {
+  const parts = splitCode(scanned)
+  if (!parts) return { ok: false }
+  let content: unknown
+  try {
+    content = JSON.parse(parts.text)
+  } catch {
+    return { ok: false }
+  }
+  if (typeof content !== 'object' || content === null) return { ok: false }
+  const { ggNo, type, waimai } = content as Record<string, unknown>
+  if (typeof ggNo !== 'string' || ggNo === '' || String(type) !== '0' || String(waimai) !== '1') return { ok: false }
+  const userId = await deps.userOf(ggNo)
+  if (userId === null) return { ok: false }
+  const keys = await deps.keysOf(userId)
+  return keys.some((key) => signs(key, parts.text, parts.signature)) ? { ok: true, ggNo, userId } : { ok: false }
+}

@@ -409,6 +409,11 @@ export function createFoodOrdersRepository(db: Db) {
       return row ? `${row.address} ${row.name} ${row.phone}` : null
     },
 
+    /** Opens the shop (resting false) or lets it rest. */
+    async setResting(shopId: number, resting: boolean): Promise<void> {
+      await db.updateTable('shops').set({ yystatus: resting ? 1 : 0 }).where('id', '=', shopId).execute()
+    },
+
     async remind(shopId: number, userId: number): Promise<void> {
       await db.insertInto('shop_reminders').values({ shop_id: shopId, user_id: userId, created_at: localTimestamp() }).execute()
     },

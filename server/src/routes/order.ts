@@ -7,7 +7,13 @@ import type { Db } from '../db/types'
 import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
 import { fenToYuan } from '../http/money'
 import { bodyOf, idParam, pageParams, textParam } from '../http/params'
-import { body, query, scalar } from '../http/schemas'
+import { body, flag, query, scalar } from '../http/schemas'
+import { codeKeyFor, verifyPickupCode } from '../auth/payCodes'
+import { createCardCipher, privateDirOf } from '../repositories/identity'
+import { createPaymentsRepository } from '../repositories/payments'
+import { createRidersRepository } from '../repositories/riders'
+import { shopKey, userKey } from '../ws/hub'
+import { codeSecretOf } from './pay'
 import { credit, debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
 import { createProviderOrdersRepository } from '../repositories/providerOrders'
 import { createFoodRepository } from '../repositories/food'
@@ -110,11 +116,6 @@ async function takeCharge(trx: Db, order: OrderRow, way: Exclude<PayWay, 'provid
       ? await debitShopFunds(trx, order.user_id, order.shop_id, movement)
       : await debit(trx, userAccount(order.user_id), { ...movement, fund: way as Fund })
   if (!taken) throw new ApiRefusal(SHORT_OF[way])
-}
-
-/** Tells the shop's desk of the order (the merchant page listens on the shop's key). */
-export function shopKey(shopId: number): string {
-  return `shop-${shopId}`
 }
 
 async function tellShop(ctx: ServerContext, shopId: number, frame: Record<string, unknown>): Promise<void> {
@@ -363,6 +364,95 @@ export async function foodOrderCharge(db: Db, userId: number, orderNo: string): 
   return chargeOf(row, 0)
 }
 
-const orderRoutes: RouteModule = { open, user }
+
+/** Every approved rider hears that an order can be grabbed. */
+async function tellRiders(ctx: ServerContext, frame: Record<string, unknown>): Promise<void> {
+  const riders = await createRidersRepository(ctx.db, createCardCipher(privateDirOf(ctx.config.dataDir))).approvedRiders()
+  for (const { phone } of riders) await ctx.bus.publish(userKey(phone), frame).catch(() => undefined)
+}
+
+export const MERCHANT_ORDER_MESSAGES = {
+  accepted: '已接单',
+  ready: '已备餐，等待顾客取餐',
+  notAcceptable: '订单状态已变化',
+  verified: '核验成功',
+  badCode: '取餐码无效',
+  notPickup: '该订单不可核验',
+  opened: '已开始营业',
+  rested: '已休息',
+} as const
+
+/** The shop's side: the order queue, accepting, marking ready, verifying a pickup code, opening and resting. */
+const merchant: RouteGroup = (app, ctx) => {
+  const { db, config, now } = ctx
+  const orders = createFoodOrdersRepository(db)
+  const food = createFoodRepository(db)
+  const payments = createPaymentsRepository(db, createCardCipher(privateDirOf(config.dataDir)))
+  const secret = codeSecretOf(ctx)
+  const shopOf = (request: FastifyRequest): number => {
+    if (request.merchantShopId === null || request.merchantShopId === undefined) throw new Error('merchant route outside its group')
+    return request.merchantShopId
+  }
+
+  app.get('/merchant/api/orders', async (request) => {
+    const shopId = shopOf(request)
+    const shop = await food.findShop(shopId)
+    const reminders = await orders.remindersOf(shopId)
+    return ok({
+      open: shop?.ggYystatus === 0,
+      orders: await orders.queueOf(shopId),
+      reminders: reminders.map((r) => ({ id: r.id, time: r.created_at, customer: `尾号${r.phone.slice(-4)}` })),
+    })
+  })
+
+  const byOrder = { schema: body({ ggNo: scalar(40) }) }
+
+  app.post('/merchant/api/orders/accept', byOrder, async (request) => {
+    const shopId = shopOf(request)
+    const ggNo = textParam(bodyOf(request).ggNo, 40)
+    if (!(await orders.advance(shopId, ggNo, [ORDER_STATUS.paid], ORDER_STATUS.waiting))) return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
+    const row = await orders.row(ggNo)
+    // A delivery order waits for a rider now: every approved rider hears it.
+    if (row?.order_type === ORDER_TYPE.delivery) await tellRiders(ctx, { code: 507, msg: '有新的订单可以抢' })
+    return ok(null, MERCHANT_ORDER_MESSAGES.accepted)
+  })
+
+  app.post('/merchant/api/orders/ready', byOrder, async (request) => {
+    const shopId = shopOf(request)
+    const ggNo = textParam(bodyOf(request).ggNo, 40)
+    const row = await orders.row(ggNo)
+    if (row?.order_type !== ORDER_TYPE.dineIn || !(await orders.advance(shopId, ggNo, [ORDER_STATUS.waiting], ORDER_STATUS.underway))) {
+      return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
+    }
+    return ok(null, MERCHANT_ORDER_MESSAGES.ready)
+  })
+
+  // The pickup code the customer shows: signed with the key of one of the customer's logins.
+  app.post('/merchant/api/orders/heyan', { schema: body({ code: scalar(2000) }) }, async (request) => {
+    const shopId = shopOf(request)
+    const check = await verifyPickupCode(textParam(bodyOf(request).code, 2000), {
+      userOf: async (ggNo) => (await orders.row(ggNo))?.user_id ?? null,
+      keysOf: async (userId) => (await payments.liveLoginHashes(userId, now())).map((hash) => codeKeyFor(secret, userId, hash)),
+    })
+    if (!check.ok) return fail(MERCHANT_ORDER_MESSAGES.badCode)
+    const row = await orders.row(check.ggNo)
+    const running = [ORDER_STATUS.paid, ORDER_STATUS.waiting, ORDER_STATUS.underway]
+    if (row?.order_type !== ORDER_TYPE.dineIn || !(await orders.advance(shopId, check.ggNo, running, ORDER_STATUS.done))) {
+      return fail(MERCHANT_ORDER_MESSAGES.notPickup)
+    }
+    // The app's pickup screen turns to "核验成功!" on this notice, wherever the user is connected.
+    await ctx.bus.publish(userKey(row.user_phone), { code: 509, msg: MERCHANT_ORDER_MESSAGES.verified }).catch(() => undefined)
+    return ok({ ggNo: check.ggNo }, MERCHANT_ORDER_MESSAGES.verified)
+  })
+
+  app.post('/merchant/api/shop/status', { schema: body({ open: flag }) }, async (request) => {
+    const shopId = shopOf(request)
+    const open = ['1', 'true'].includes(textParam(bodyOf(request).open))
+    await orders.setResting(shopId, !open)
+    return ok({ open }, open ? MERCHANT_ORDER_MESSAGES.opened : MERCHANT_ORDER_MESSAGES.rested)
+  })
+}
+
+const orderRoutes: RouteModule = { open, user, merchant }
 
 export default orderRoutes

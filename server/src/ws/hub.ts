@@ -40,6 +40,11 @@ export interface ChatFrame {
 
 export const userKey = userAddress
 
+/** A shop's merchant page listens on "shop-<id>", proven by its merchant token. */
+export const SHOP_KEY = /^shop-(\d{1,12})$/
+export const MERCHANT_PROTOCOL_PREFIX = 'merchant.'
+export const shopKey = (shopId: number) => `shop-${shopId}`
+
 export type ChatListener = (frame: ChatFrame) => void | Promise<void>
 
 function text(value: unknown, max = MAX_TEXT): string | null {
@@ -85,6 +90,8 @@ export interface HubOptions {
   publish: (key: string, frame: ChatFrame) => Promise<void>
   /** Failures of a listener or of the relay, which must not take the socket down. */
   onError?: (error: unknown) => void
+  /** The shop of a live merchant token, for the merchant page's socket. */
+  merchantShopOf?: (token: string) => Promise<number | null>
 }
 
 /**
@@ -93,7 +100,7 @@ export interface HubOptions {
  * stored by the chat listeners first, then published through the bus, so that the
  * receiver gets it on whichever instance it is connected to.
  */
-export function createHub({ tokens, deskTokens, publish, onError = (e) => console.error('hub:', e) }: HubOptions) {
+export function createHub({ tokens, deskTokens, publish, onError = (e) => console.error('hub:', e), merchantShopOf }: HubOptions) {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,
@@ -103,6 +110,14 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
   const chatListeners = new Set<ChatListener>()
 
   async function authorize(key: string, protocols: string[]): Promise<boolean> {
+    const shop = SHOP_KEY.exec(key)
+    if (shop) {
+      if (!merchantShopOf) return false
+      for (const p of protocols) {
+        if (p.startsWith(MERCHANT_PROTOCOL_PREFIX) && (await merchantShopOf(p.slice(MERCHANT_PROTOCOL_PREFIX.length))) === Number(shop[1])) return true
+      }
+      return false
+    }
     if (key === DESK_KEY) {
       for (const p of protocols) {
         if (p.startsWith(DESK_PROTOCOL_PREFIX) && (await deskTokens.valid(p.slice(DESK_PROTOCOL_PREFIX.length)))) return true
@@ -177,6 +192,8 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
       } catch {
         return
       }
+      // a shop's page only listens
+      if (SHOP_KEY.test(key)) return
       const frame = readChatFrame(parsed, key)
       if (frame) queue = queue.then(() => deliverChat(frame)).catch(onError)
     })

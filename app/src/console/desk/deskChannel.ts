@@ -37,11 +37,13 @@ export class DeskChannel {
     private readonly open: OpenSocket,
     private readonly url: string,
     private readonly events: DeskChannelEvents,
+    /** The subprotocol prefix that carries the token (the merchant page has its own). */
+    private readonly protocolPrefix: string = DESK_PROTOCOL_PREFIX,
   ) {}
 
   connect(token: string): void {
     this.stop()
-    const socket = this.open(this.url, [DESK_PROTOCOL_PREFIX + token])
+    const socket = this.open(this.url, [this.protocolPrefix + token])
     this.socket = socket
     socket.addEventListener('open', () => {
       if (this.socket !== socket) return
