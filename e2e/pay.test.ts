@@ -54,7 +54,7 @@ describe('payment code and merchant payment', () => {
     await qr.screenshot({ path: picture })
     const till = await openTill(app.browser)
     await till.getByLabel('收款金额（元）').fill('12.5')
-    await till.locator('input[type=file]').setInputFiles(picture)
+    await till.locator('input.till__file').setInputFiles(picture)
     await expect.poll(() => till.getByLabel('顾客付款码').inputValue()).toBe(await qr.getAttribute('data-content'))
     await till.getByRole('button', { name: '收款' }).click()
     await till.getByRole('status').getByText('收款成功：￥12.5').waitFor()
@@ -69,7 +69,7 @@ describe('payment code and merchant payment', () => {
 
     // The same code charges nothing a second time.
     await till.getByLabel('收款金额（元）').fill('1')
-    await till.locator('input[type=file]').setInputFiles(picture)
+    await till.locator('input.till__file').setInputFiles(picture)
     await till.getByRole('button', { name: '收款' }).click()
     await till.getByRole('status').getByText('该付款码已使用').waitFor()
     await till.context().close()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/auth/passwords'
 import { balancesOf, credit, ledgerOf, userAccount } from '../src/repositories/ledger'
+import { creditShopFunds } from '../src/repositories/shopFunds'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 import { call, openOrder, resultOf, sandboxPay } from './support/wallet'
 
@@ -190,5 +191,60 @@ describe('provider payment of a food order', () => {
     expect((await pay(user, '/order/api/payokDaodian', ggNo)).code).toBe(200)
     expect((await confirm(user, ggNo)).code).toBe(200)
     expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(100_000)
+  })
+})
+
+describe('discounts and activity funds', () => {
+  const claim = (user: Buyer, source: 'shop' | 'platform', couponId: number) =>
+    server.ctx.db.insertInto('coupon_claims').values({ user_id: user.id, source, coupon_id: couponId }).execute()
+
+  it('takes a claimed coupon off once, judged against the server\'s goods total', async () => {
+    const user = await buyer(100_000)
+    await claim(user, 'shop', 1) // shop 1: 5 off from 30
+    const [a] = await menuOf(SHOP)
+    const big = await order(user, [a.id, a.id])
+    const listed = resultOf(await call(server, user, 'GET', '/api/coupon/getkycoupon', { userId: user.id, shopId: SHOP })).data as { aaCoupon: { id: number } | null }[]
+    expect(listed.map((e) => e.aaCoupon?.id)).toEqual([1])
+
+    expect(await pay(user, '/order/api/payok', big, { couponId: 1, type: '1' })).toMatchObject({ code: 200 })
+    const goodsFen = 2 * (a.fen + a.pack)
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(100_000 - (goodsFen - 500 + 200))
+
+    const again = await order(user, [a.id, a.id])
+    expect(await pay(user, '/order/api/payok', again, { couponId: 1, type: '1' })).toMatchObject({ code: 400, msg: '优惠券不可用' })
+  })
+
+  it('refuses a coupon whose threshold the goods do not pass, and charges nothing', async () => {
+    const user = await buyer(100_000)
+    await claim(user, 'shop', 1)
+    const [a] = await menuOf(SHOP)
+    const small = await order(user, [a.id])
+    expect((await pay(user, '/order/api/payok', small, { couponId: 1, type: '1' })).msg).toBe('优惠券不可用')
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(100_000)
+  })
+
+  it('pays from the platform activity funds in a shop that takes them only', async () => {
+    const user = await buyer(0, false)
+    await credit(server.ctx.db, userAccount(user.id), { fund: 'jiangjin', amountFen: 5000, kind: 'activity_bonus' })
+    const [a] = await menuOf(SHOP)
+    const here = await order(user, [a.id], { ggType: 2 })
+    expect(await pay(user, '/order/api/payokhdj', here)).toMatchObject({ code: 200 })
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).jiangjinFen).toBe(5000 - a.fen)
+    const [b] = await menuOf(2)
+    const there = await order(user, [b.id], { ggType: 2, ggShopId: 2 })
+    expect((await pay(user, '/order/api/payokhdj', there)).msg).toBe('该店铺不支持平台活动金支付')
+  })
+
+  it("pays from the user's funds in the shop, which checkout then sees", async () => {
+    const user = await buyer(0, false)
+    await creditShopFunds(server.ctx.db, user.id, SHOP, { amountFen: 3000, kind: 'shop_activity' })
+    expect(resultOf(await call(server, user, 'GET', '/shop/api/getusaccount', { userId: user.id, shopId: SHOP })).data).toEqual({ shopId: SHOP, account: 30 })
+    expect(resultOf(await call(server, user, 'GET', '/shop/api/getusaccount', { userId: user.id, shopId: 2 })).data).toBeNull()
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id], { ggType: 2 })
+    expect(await pay(user, '/order/api/payoksphdj', ggNo)).toMatchObject({ code: 200 })
+    expect(resultOf(await call(server, user, 'GET', '/shop/api/getusaccount', { userId: user.id, shopId: SHOP })).data).toEqual({ shopId: SHOP, account: (3000 - a.fen) / 100 })
+    const second = await order(user, [a.id, a.id, a.id], { ggType: 2 })
+    expect((await pay(user, '/order/api/payoksphdj', second)).msg).toBe('商家活动金不足')
   })
 })
