@@ -44,19 +44,17 @@ const pickupCode = (user: { id: number; token: string }, ggNo: string) =>
   encodeCode(JSON.stringify({ ggNo, type: '0', waimai: '1' }), codeKeyFor(codeSecretOf(server.ctx), user.id, tokenHash(user.token)))
 
 describe('merchant order queue', () => {
-  it('lists its own paid orders, accepts one once, and tells approved riders of a delivery order', async () => {
+  it('lists its own paid orders and accepts one once', async () => {
     const token = await merchantToken()
-    const rider = await addTestUser(server.ctx, '13960009999')
-    await server.ctx.db.insertInto('rider_applications').values({ user_id: rider.id, status: 1, name: '骑手' }).execute()
     const { ggNo } = await paidOrder(1)
     const queue = await asShop(token, '/merchant/api/orders')
     expect((queue.data.orders as { ggNo: string }[]).map((o) => o.ggNo)).toContain(ggNo)
     expect((await asShop(await merchantToken('shop3'), '/merchant/api/orders/accept', { ggNo })).code).not.toBe(200)
 
-    published.splice(0)
     const answers = await Promise.all([1, 2, 3].map(() => asShop(token, '/merchant/api/orders/accept', { ggNo })))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(published).toEqual([[`${rider.phone}user`, { code: 507, msg: '有新的订单可以抢' }]])
+    const [order] = (await asShop(token, '/merchant/api/orders')).data.orders as { ggNo: string; ggStatus: number }[]
+    expect(order).toMatchObject({ ggNo, ggStatus: 2 })
   })
 
   it('verifies a pickup code signed for the customer once, and pushes 509 to the customer', async () => {

@@ -11,7 +11,6 @@ import { body, flag, query, scalar } from '../http/schemas'
 import { codeKeyFor, verifyPickupCode } from '../auth/payCodes'
 import { createCardCipher, privateDirOf } from '../repositories/identity'
 import { createPaymentsRepository } from '../repositories/payments'
-import { createRidersRepository } from '../repositories/riders'
 import { shopKey, userKey } from '../ws/hub'
 import { codeSecretOf } from './pay'
 import { credit, debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
@@ -365,12 +364,6 @@ export async function foodOrderCharge(db: Db, userId: number, orderNo: string): 
 }
 
 
-/** Every approved rider hears that an order can be grabbed. */
-async function tellRiders(ctx: ServerContext, frame: Record<string, unknown>): Promise<void> {
-  const riders = await createRidersRepository(ctx.db, createCardCipher(privateDirOf(ctx.config.dataDir))).approvedRiders()
-  for (const { phone } of riders) await ctx.bus.publish(userKey(phone), frame).catch(() => undefined)
-}
-
 export const MERCHANT_ORDER_MESSAGES = {
   accepted: '已接单',
   ready: '已备餐，等待顾客取餐',
@@ -410,10 +403,8 @@ const merchant: RouteGroup = (app, ctx) => {
   app.post('/merchant/api/orders/accept', byOrder, async (request) => {
     const shopId = shopOf(request)
     const ggNo = textParam(bodyOf(request).ggNo, 40)
+    // Riders heard of a delivery order when it was paid (it can be grabbed from then on).
     if (!(await orders.advance(shopId, ggNo, [ORDER_STATUS.paid], ORDER_STATUS.waiting))) return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
-    const row = await orders.row(ggNo)
-    // A delivery order waits for a rider now: every approved rider hears it.
-    if (row?.order_type === ORDER_TYPE.delivery) await tellRiders(ctx, { code: 507, msg: '有新的订单可以抢' })
     return ok(null, MERCHANT_ORDER_MESSAGES.accepted)
   })
 
