@@ -109,10 +109,10 @@ export function priceWithChoice(price: string, choice: Pick<CouponChoice, 'reduc
   return shortYuan(total.minus(reduction))
 }
 
-/** What a balance payment takes: the amount to pay, plus the delivery fee of a delivery order. */
-export function balanceCharge(showPrice: string, deliveryFee: string, isDelivery: boolean): Big {
-  const base = toBig(showPrice) ?? new Big(0)
-  return isDelivery ? base.plus(toBig(deliveryFee) ?? 0) : base
+/** The amount to pay: the goods (less a discount) and, for a delivery order, its delivery fee. */
+export function amountToPay(goods: string, deliveryFee: string, isDelivery: boolean): string {
+  const base = toBig(goods) ?? new Big(0)
+  return shortYuan(isDelivery ? base.plus(toBig(deliveryFee) ?? 0) : base)
 }
 
 /** The balance covers the charge; a balance that does not read covers nothing. */

@@ -43,7 +43,8 @@ describe('checkout', () => {
     const s = await open(h)
     expect(s.title()).toBe('外卖')
     expect(s.vm.address?.id).toBe('2')
-    expect(s.vm.showPrice).toBe('20')
+    // the goods and the delivery fee, as the bar says "(包含送餐费￥2)"
+    expect(s.vm.showPrice).toBe('22')
     expect(h.http.requestsTo('/api/coupon/getkycoupon')[0].query).toEqual({ userId: '7', shopId: '3' })
   })
 
@@ -65,7 +66,7 @@ describe('checkout', () => {
     const h = checkout({}, { coupons: [activity(9, { ggType: 3, ggLijianBiaozhun: '10', ggLijianMoney: '3' })] })
     const s = await open(h)
     await s.act((vm) => vm.shiyongfangfa(vm.coupons[0]))
-    expect(s.vm.showPrice).toBe('17')
+    expect(s.vm.showPrice).toBe('19')
     await payWith(s, 4)
     expect(h.http.requestsTo('/order/api/payok')[0].body).toEqual({ zfpassword: '123456', ggNo: 'NO1', couponId: '9', type: '2' })
     await vi.advanceTimersByTimeAsync(3000)
@@ -98,14 +99,14 @@ describe('checkout', () => {
     await s.act((vm) => vm.shiyongfangfa(vm.coupons[0]))
     expect(notices(h)).toEqual(['消费额需大于优惠券'])
     expect(s.vm.couponStatus).toBe('')
-    expect(s.vm.showPrice).toBe('20')
+    expect(s.vm.showPrice).toBe('22')
     expect(s.vm.youhui_price).toBe('0.00')
 
     await s.act((vm) => vm.shiyongfangfa(vm.coupons[2]))
-    expect(s.vm.showPrice).toBe('19.9')
+    expect(s.vm.showPrice).toBe('21.9')
     expect(s.vm.youhui_price).toBe('0.1')
     await s.act((vm) => vm.bushiyongfangfa())
-    expect(s.vm.showPrice).toBe('20')
+    expect(s.vm.showPrice).toBe('22')
     expect(s.vm.couponStatus).toBe('')
     expect(s.vm.youhui_price).toBe('0.00')
     expect(s.vm.ptzt).toBe(1)
@@ -173,6 +174,16 @@ describe('checkout', () => {
     expect(h.feedback.log.notices).toEqual([{ text: '余额不足', icon: 'error', duration: undefined }])
     expect(s.vm.entry).toBeNull()
     expect(s.vm.payStatus).toBe(true)
+  })
+
+  it('a balance that covers the amount with the delivery fee exactly opens the password entry', async () => {
+    const h = checkout({ ggPrice: '20', ggSongcanFee: '2' })
+    h.http.on('GET /api/getUserInfo', userRecord({ ggBalance: '22.00' }))
+    const s = await open(h)
+    await s.act((vm) => vm.openPay())
+    await s.act((vm) => vm.choose(4))
+    await s.act((vm) => vm.button())
+    expect(s.vm.entry).toBe('支付')
   })
 
   it('no payment password: the dialog leads to setting one', async () => {

@@ -14,8 +14,10 @@ import {
   type PasswordPayPath,
 } from '../../api/order'
 import { getShopFundsAccount } from '../../api/wallet'
-import { balanceCharge, balanceCovers, priceWithChoice, qualifyingCoupons, type CouponChoice, type CouponSource } from '../../common/checkoutRules'
+import { amountToPay, balanceCovers, priceWithChoice, qualifyingCoupons, type CouponChoice, type CouponSource } from '../../common/checkoutRules'
+import Big from 'big.js'
 import { readLogin } from '../../common/loginState'
+import { toBig } from '../../common/money'
 import { createProviderRoad, type ProviderOrder } from '../../common/providerRoad'
 import { looseEquals, type Json } from '../../common/read'
 import { hasPayPassword } from '../../common/userRecord'
@@ -137,7 +139,7 @@ export default class JiesuanScreen extends Screen {
     if (!order) return
     this.data = order
     this.ggShopId = order.ggShopId
-    this.showPrice = order.ggPrice
+    this.showPrice = this.payable(order.ggPrice)
     this.ctx.setTitle(order.ggType === ORDER_TYPE.delivery ? '外卖' : '堂食')
     await Promise.all([this.getCoupon(), this.getHuodongData()])
   }
@@ -150,6 +152,14 @@ export default class JiesuanScreen extends Screen {
   async getHuodongData() {
     const res = await getShopFundsAccount(this.ctx, { userId: this.id, shopId: this.ggShopId })
     if (res.ok) this.shangjiahuodongzhanghu = res.data
+  }
+
+  /**
+   * The goods amount with the delivery fee of a delivery order: what the bar shows as
+   * "(包含送餐费…)" and what the order is charged.
+   */
+  private payable(goods: string): string {
+    return amountToPay(goods, this.data?.ggSongcanFee ?? '0', this.isDelivery)
   }
 
   picture(path: string): string {
@@ -173,14 +183,14 @@ export default class JiesuanScreen extends Screen {
       return
     }
     this.youhui_price = choice.reduction
-    this.showPrice = price
+    this.showPrice = this.payable(price)
   }
 
   /** "不使用" */
   bushiyongfangfa() {
     this.couponStatus = ''
     this.youhui_price = '0.00'
-    this.showPrice = this.data?.ggPrice ?? '0'
+    this.showPrice = this.payable(this.data?.ggPrice ?? '0')
   }
 
   /** "立即支付" under the amounts. */
@@ -235,8 +245,7 @@ export default class JiesuanScreen extends Screen {
   /** The balance road: enough balance, a payment password, an address for delivery; then the entry. */
   purchase() {
     if (!this.data) return
-    const charge = balanceCharge(this.showPrice, this.data.ggSongcanFee, this.isDelivery)
-    if (!balanceCovers(this.aaUserAccount.ggBalance, charge)) {
+    if (!balanceCovers(this.aaUserAccount.ggBalance, toBig(this.showPrice) ?? new Big(0))) {
       this.ctx.feedback.toast('余额不足', { icon: 'error' })
       return
     }
