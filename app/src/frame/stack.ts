@@ -110,14 +110,8 @@ export class ScreenStack implements Navigator {
    */
   openLink(path: string, query?: Record<string, unknown>): void {
     this.enqueue(async () => {
-      const target = splitPath(path, query)
-      const route = findRoute(target.path)
-      if (!route) {
-        console.warn('no such route', target.path)
-        return
-      }
-      if (route.tab) return this.showTab(route.path)
-      const entry = await this.create(route, target.query)
+      const entry = await this.createAbove(path, query)
+      if (!entry) return
       const front = this.pages.length === 0 ? this.top : undefined
       this.closePages()
       if (front) this.hooks.run(() => front.vm.onHide?.())
