@@ -12,8 +12,13 @@ export function withoutFontFaces(css: string): string {
   return css.replace(FONT_FACE, '')
 }
 
+// Vant lists a copy of the font on its own CDN after the inlined one. The app asks no
+// outside host for anything (its page policy would refuse it, on every screen), so only
+// the inlined sources stay.
+const REMOTE_SOURCE = /,\s*url\((?!["']?data:)[^)]*\)\s*format\([^)]*\)/g
+
 export function fontFacesOf(css: string): string {
-  return (css.match(FONT_FACE) ?? []).join('\n')
+  return (css.match(FONT_FACE) ?? []).map((face) => face.replace(REMOTE_SOURCE, '')).join('\n')
 }
 
 // Vant's icon stylesheet carries its whole font inline (about 34 KB of base64), and every

@@ -76,12 +76,11 @@ export function takePageErrors(page: Page): Error[] {
 
 const refusals = new WeakMap<Page, string[]>()
 /**
- * Refusals that are the policy doing its job: Vant lists a remote copy of its icon font
- * after the inlined one, and Chromium asks for it anyway; tests send server HTML with
- * event handlers on purpose (the app itself writes none), and DOMPurify's parse of it
- * is refused before the handler is dropped.
+ * Refusals that are the policy doing its job: tests send server HTML with event handlers
+ * on purpose (the app itself writes none), and DOMPurify's parse of it is refused before
+ * the handler is dropped.
  */
-const EXPECTED_REFUSALS = ['at.alicdn.com/', 'Executing inline event handler']
+const EXPECTED_REFUSALS = ['Executing inline event handler']
 
 /** Records what the page's Content-Security-Policy blocked (Chromium reports it on the console). */
 function watchPolicy(page: Page, alsoInto: string[]): void {

@@ -17,6 +17,11 @@ describe('splitting the icon font out of Vant’s icon stylesheet', () => {
     const fonts = fontFacesOf(vantIconCss)
     expect(fonts).toMatch(/^@font-face\{[^}]*font-family:\s*vant-icon[^}]*data:font\/woff2/)
     expect(fonts).not.toContain('.van-icon')
-    expect(withoutFontFaces(vantIconCss).length + fonts.length).toBe(vantIconCss.length)
+    expect(fonts).toMatch(/format\(["']?woff2["']?\)\s*;?\s*\}$/)
+  })
+
+  it('names no source outside the page', () => {
+    expect(vantIconCss).toMatch(/url\(["']?(https?:)?\/\//)
+    expect(fontFacesOf(vantIconCss)).not.toMatch(/url\(["']?(https?:)?\/\//)
   })
 })
