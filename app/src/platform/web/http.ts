@@ -1,15 +1,18 @@
 import type { DownloadService, HttpResponse, HttpService } from '../types'
 
-/** One exchange, its body included: the time-out ends a body that stalls after its headers too. */
-async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+/** A fetch read by `read` within `timeoutMs`: the time-out ends a body that stalls after its headers too. */
+export async function fetchWithin<T>(url: string, init: RequestInit, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
-    return { status: res.status, bodyText: await res.text() }
+    return await read(await fetch(url, { ...init, signal: controller.signal }))
   } finally {
     clearTimeout(timer)
   }
+}
+
+function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  return fetchWithin(url, init, timeoutMs, async (res) => ({ status: res.status, bodyText: await res.text() }))
 }
 
 export function createFetchHttp(): HttpService {

@@ -1,4 +1,6 @@
 import type { PickedLocation } from '../types'
+import { fetchWithin } from './http'
+import { overlay } from './overlay'
 // A file of the build, not a <style> of our own: the page policy allows styles from the origin only.
 import './locationPicker.css'
 
@@ -40,24 +42,10 @@ export function matchPlaces(places: CampusPlace[], search: string): CampusPlace[
   return places.filter((p) => p.name.toLowerCase().includes(needle) || p.address.toLowerCase().includes(needle))
 }
 
+const { el, dialog } = overlay(ROOT_CLASS)
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = `${ROOT_CLASS}__${className}`
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
-
-async function fetchPlaces(url: string): Promise<CampusPlace[]> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), PLACES_TIMEOUT_MS)
-  try {
-    const res = await fetch(url, { signal: controller.signal, headers: { Accept: 'application/json' } })
-    return readPlaces(await res.json())
-  } finally {
-    clearTimeout(timer)
-  }
+function fetchPlaces(url: string): Promise<CampusPlace[]> {
+  return fetchWithin(url, { headers: { Accept: 'application/json' } }, PLACES_TIMEOUT_MS, async (res) => readPlaces(await res.json()))
 }
 
 let closeOpenPicker: (() => void) | null = null
@@ -66,10 +54,7 @@ let closeOpenPicker: (() => void) | null = null
 export function pickCampusPlace(placesUrl: string): Promise<PickedLocation | null> {
   closeOpenPicker?.()
   return new Promise((resolve) => {
-    const root = document.createElement('div')
-    root.className = ROOT_CLASS
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-label', '选择位置')
+    const root = dialog('选择位置')
     const sheet = el('div', 'sheet')
     const head = el('div', 'head')
     const cancel = el('button', 'cancel', '取消')

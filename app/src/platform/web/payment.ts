@@ -1,4 +1,6 @@
 import type { PaymentRequest, PaymentService } from '../types'
+import { fetchWithin } from './http'
+import { overlay } from './overlay'
 // A file of the build, not a <style> of our own: the page policy allows styles from the origin only.
 import './payment.css'
 
@@ -13,31 +15,15 @@ export const PAYMENT_CANCELLED = 'requestPayment:fail cancel'
 const SANDBOX_TIMEOUT_MS = 15000
 const ROOT_CLASS = 'pay-sheet'
 
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = `${ROOT_CLASS}__${className}`
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
+const { el, dialog } = overlay(ROOT_CLASS)
 
 /** Asks the sandbox to take the payment; true only for an answer `{ ok: true }`. */
-async function sandboxPay(url: string, orderString: string): Promise<boolean> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), SANDBOX_TIMEOUT_MS)
-  try {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ orderString }),
-      signal: controller.signal,
-    })
+function sandboxPay(url: string, orderString: string): Promise<boolean> {
+  const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderString }) }
+  return fetchWithin(url, init, SANDBOX_TIMEOUT_MS, async (res) => {
     const body: unknown = await res.json().catch(() => null)
     return typeof body === 'object' && body !== null && (body as { ok?: unknown }).ok === true
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }
 
 /**
@@ -47,10 +33,7 @@ async function sandboxPay(url: string, orderString: string): Promise<boolean> {
  */
 export function showPaymentSheet(payUrl: string, req: PaymentRequest): Promise<string> {
   return new Promise((resolve, reject) => {
-    const root = document.createElement('div')
-    root.className = ROOT_CLASS
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-label', '模拟支付')
+    const root = dialog('模拟支付')
     const sheet = el('div', 'sheet')
     const confirm = el('button', 'button', '确认支付')
     const cancel = el('button', 'button', '取消支付')

@@ -1,5 +1,6 @@
 import { ScanError, type ScanFailure } from '../scanError'
 import type { ScannerService } from '../types'
+import { overlay } from './overlay'
 // A file of the build, not a <style> of our own: the page policy allows styles from the origin only.
 import './scanner.css'
 
@@ -13,14 +14,7 @@ const FRAME_INTERVAL_MS = 150
 /** Frames are scaled down to this longest side before reading: enough for a phone-sized code. */
 const READ_SIZE = 720
 
-
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = `${ROOT_CLASS}__${className}`
-  if (text !== undefined) node.textContent = text
-  return node
-}
+const { el, dialog } = overlay(ROOT_CLASS)
 
 /** What a refused getUserMedia means for the user. */
 export function failureOf(error: unknown): ScanFailure {
@@ -47,10 +41,7 @@ type Reader = (image: ImageData) => string | null
 /** Shows the camera until a code is read (its text) or the user cancels (null). */
 function watch(stream: MediaStream, read: Reader): Promise<string | null> {
   return new Promise((resolve) => {
-    const root = document.createElement('div')
-    root.className = ROOT_CLASS
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-label', '扫一扫')
+    const root = dialog('扫一扫')
     const video = el('video', 'video')
     video.muted = true
     video.playsInline = true
