@@ -3,10 +3,10 @@ import { addBankCard, PICKER_BANKS } from '../../../api/bank'
 import { lookUpCardBin } from '../../../api/cardBin'
 import { getBankBin } from '../../../common/bankBin'
 import { readLogin } from '../../../common/loginState'
-import { addressProblem, CARD_NUMBER_FORM, CHINESE_NAME, fieldsOf, needsAddress, pickBank, saveCard, warn, type CardForm } from './cardForm'
+import { addressProblem, CARD_NUMBER_FORM, CHINESE_NAME, fieldsOf, needsAddress, pickBank, saveCard, warn, type CardFormScreen } from './cardForm'
 
 /** A new bank card, checked against the BIN table (and the lookup service) before it is sent. */
-export default class AddCardScreen extends Screen implements CardForm {
+export default class AddCardScreen extends Screen implements CardFormScreen {
   name = ''
   bank: string = PICKER_BANKS[0]
   index = 0

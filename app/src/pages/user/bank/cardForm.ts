@@ -24,6 +24,13 @@ export interface CardForm {
   saving: boolean
 }
 
+/** What the shared card view binds to on either screen. */
+export interface CardFormScreen extends CardForm {
+  readonly showAddress: boolean
+  chooseBank(): unknown
+  submit(): unknown
+}
+
 export function needsAddress(index: number): boolean {
   return ADDRESS_BANKS.has(index)
 }

@@ -1,10 +1,10 @@
 import { findBankCard, PICKER_BANKS, updateBankCard } from '../../../api/bank'
 import { readLogin } from '../../../common/loginState'
-import { addressProblem, fieldsOf, needsAddress, pickBank, saveCard, selectBank, warn, type CardForm } from './cardForm'
+import { addressProblem, fieldsOf, needsAddress, pickBank, saveCard, selectBank, warn, type CardFormScreen } from './cardForm'
 import { BANK_ROUTE, Screen } from '../../../frame'
 
 /** Edits a bound card; the number is not checked again. */
-export default class UpdateCardScreen extends Screen implements CardForm {
+export default class UpdateCardScreen extends Screen implements CardFormScreen {
   name = ''
   bank: string = PICKER_BANKS[0]
   index = 0
