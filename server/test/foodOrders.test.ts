@@ -248,3 +248,60 @@ describe('discounts and activity funds', () => {
     expect((await pay(user, '/order/api/payoksphdj', second)).msg).toBe('商家活动金不足')
   })
 })
+
+describe('order reviews', () => {
+  const review = (user: Buyer, ggNo: string, extra: Record<string, unknown> = {}) =>
+    call(server, user, 'POST', '/order/api/plorder', { ggNo, ggPlxing: 5, ggQsxing: '4', ggPinglun: '很好吃', ...extra })
+
+  /** A paid order of the user's moved on to `status` (4 completed). */
+  async function orderAt(user: Buyer, status: number): Promise<string> {
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id])
+    expect((await pay(user, '/order/api/payok', ggNo)).code).toBe(200)
+    await server.ctx.db.updateTable('food_orders').set({ status }).where('order_no', '=', ggNo).execute()
+    return ggNo
+  }
+
+  it('keeps the buyer\'s review and stars on a completed order, once', async () => {
+    const user = await buyer(100_000)
+    const ggNo = await orderAt(user, 4)
+    expect(resultOf(await review(user, ggNo))).toMatchObject({ code: 200, msg: '评论成功' })
+    const [listed] = resultOf(await call(server, user, 'GET', '/order/api/getOdByUid', { ggUserId: user.id, pageNum: 1, pageSize: 10, ggStatus: 4 })).data as Record<string, unknown>[]
+    expect(listed).toMatchObject({ ggNo, ggPinglun: '很好吃', ggPlxing: 5, ggQsxing: 4 })
+    expect(resultOf(await review(user, ggNo, { ggPinglun: '改一下' })).code).toBe(400)
+    expect((await info(user, ggNo))?.ggPinglun).toBe('很好吃')
+  })
+
+  it.each([
+    ['an order not completed yet', 3, {}],
+    ['no stars for the shop', 4, { ggPlxing: 0 }],
+    ['no stars for the rider', 4, { ggQsxing: '' }],
+    ['six stars', 4, { ggPlxing: 6 }],
+    ['half a star', 4, { ggQsxing: '4.5' }],
+    ['an empty text', 4, { ggPinglun: '   ' }],
+  ])('refuses a review of %s and keeps none', async (_case, status, extra) => {
+    const user = await buyer(100_000)
+    const ggNo = await orderAt(user, status)
+    expect(resultOf(await review(user, ggNo, extra)).code).toBe(400)
+    expect((await info(user, ggNo))?.ggPinglun).toBe('')
+  })
+
+  it("refuses a text over 500 characters and another user's order", async () => {
+    const [owner, other] = [await buyer(100_000), await buyer(0)]
+    const ggNo = await orderAt(owner, 4)
+    expect((await review(owner, ggNo, { ggPinglun: '好'.repeat(501) })).status).toBe(400)
+    expect(resultOf(await review(other, ggNo)).code).toBe(400)
+    expect((await call(server, null, 'POST', '/order/api/plorder', { ggNo, ggPlxing: 5, ggQsxing: 5, ggPinglun: 'x' })).status).toBe(401)
+    expect(resultOf(await review(owner, ggNo, { ggPinglun: '好'.repeat(500) })).code).toBe(200)
+  })
+
+  it('accepts one of ten simultaneous reviews of one order', async () => {
+    const user = await buyer(100_000)
+    const ggNo = await orderAt(user, 4)
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => review(user, ggNo, { ggPinglun: `第${i}条` })))
+    const accepted = answers.filter((a) => resultOf(a).code === 200)
+    expect(accepted).toHaveLength(1)
+    const kept = (await info(user, ggNo))?.ggPinglun
+    expect(kept).toMatch(/^第\d条$/)
+  })
+})

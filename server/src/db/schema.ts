@@ -509,6 +509,8 @@ export interface FoodOrdersTable {
   address: string | null
   rider_id: number | null
   review: string | null
+  shop_stars: number | null
+  rider_stars: number | null
   created_at: Generated<string>
   paid_at: string | null
   done_at: string | null

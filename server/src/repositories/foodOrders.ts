@@ -35,6 +35,10 @@ export interface OrderRow {
   pay_way: string | null
   address: string | null
   review: string | null
+  shop_stars: number | null
+  rider_stars: number | null
+  coupon_source: string | null
+  coupon_id: number | null
   created_at: string
   user_phone: string
   /** the contact number of the rider who took the order, from the rider's application */
@@ -73,6 +77,9 @@ export interface OrderRecord {
   shopPhone: string
   qishouPhone: string
   ggPinglun: string
+  /** the review's stars for the shop and the rider; 0 until reviewed */
+  ggPlxing: number
+  ggQsxing: number
   ggAddress: string
 }
 
@@ -168,7 +175,7 @@ const GOODS_COLUMNS = [
 const ORDER_COLUMNS = [
   'o.id', 'o.order_no', 'o.user_id', 'o.shop_id', 's.name as shop_name', 's.phone as shop_phone', 'o.order_type', 'o.info',
   'o.status', 'o.goods_fen', 'o.songcan_fen', 'o.discount_fen', 'o.paid_fen', 'o.pay_way', 'o.address', 'o.review',
-  'o.created_at', 'u.phone as user_phone', 'ra.phone as rider_phone',
+  'o.shop_stars', 'o.rider_stars', 'o.coupon_source', 'o.coupon_id', 'o.created_at', 'u.phone as user_phone', 'ra.phone as rider_phone',
 ] as const
 
 function selectOrders(db: Db) {
@@ -220,6 +227,8 @@ export function createFoodOrdersRepository(db: Db) {
       shopPhone: o.shop_phone ?? '',
       qishouPhone: o.rider_phone ?? '',
       ggPinglun: o.review ?? '',
+      ggPlxing: o.shop_stars ?? 0,
+      ggQsxing: o.rider_stars ?? 0,
       ggAddress: o.address ?? '',
     }))
   }
@@ -346,6 +355,36 @@ export function createFoodOrdersRepository(db: Db) {
         })
         .where('id', '=', orderId)
         .where('status', '=', ORDER_STATUS.unpaid)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+
+    /**
+     * The discount chosen for an unpaid order that is paid through the provider, kept
+     * until the payment settles; null clears it. False when the order is no longer unpaid.
+     */
+    async chooseDiscount(orderId: number, choice: { source: 'shop' | 'platform'; id: number; fen: number } | null): Promise<boolean> {
+      const result = await db
+        .updateTable('food_orders')
+        .set({ coupon_source: choice?.source ?? null, coupon_id: choice?.id ?? null, discount_fen: choice?.fen ?? 0 })
+        .where('id', '=', orderId)
+        .where('status', '=', ORDER_STATUS.unpaid)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+
+    /**
+     * The buyer's review of a completed order, once: false when the order is not the
+     * user's, not completed, or reviewed already (the UPDATE that finds no review wins).
+     */
+    async review(userId: number, orderNo: string, r: { text: string; shopStars: number; riderStars: number }): Promise<boolean> {
+      const result = await db
+        .updateTable('food_orders')
+        .set({ review: r.text, shop_stars: r.shopStars, rider_stars: r.riderStars })
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId)
+        .where('status', '=', ORDER_STATUS.done)
+        .where('review', 'is', null)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
     },

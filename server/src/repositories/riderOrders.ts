@@ -150,7 +150,7 @@ export function createRiderOrdersRepository(db: Db) {
         .innerJoin('users as u', 'u.id', 'o.user_id')
         .select([
           't.id', 't.income_fen', 't.created_at as taken_at', 't.delivered_at', 'o.order_no', 'o.address', 'o.created_at',
-          'o.review', 's.name as shop_name', 's.phone as shop_phone', 's.address as shop_address', 'u.nickname',
+          'o.review', 'o.shop_stars', 'o.rider_stars', 's.name as shop_name', 's.phone as shop_phone', 's.address as shop_address', 'u.nickname',
           'u.phone as user_phone',
         ])
         .where('t.rider_id', '=', riderId)
@@ -173,9 +173,8 @@ export function createRiderOrdersRepository(db: Db) {
         updateTime: r.delivered_at ?? '',
         ggIncomePrice: fenToYuan(r.income_fen),
         ggPinglun: r.review ?? '',
-        // Star ratings are not kept with an order's review yet.
-        ggPlxing: '',
-        ggQsxing: '',
+        ggPlxing: r.shop_stars === null ? '' : String(r.shop_stars),
+        ggQsxing: r.rider_stars === null ? '' : String(r.rider_stars),
       }))
     },
 

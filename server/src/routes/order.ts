@@ -58,7 +58,20 @@ export const ORDER_MESSAGES = {
   recommended: '推荐成功',
   notEaten: '完成订单后才能推荐',
   providerUnpaid: '订单未支付',
+  reviewed: '评论成功',
+  notReviewable: '订单未完成或已评价',
+  badStars: '请给商家和骑手打分',
+  emptyReview: '给商家一个评价',
 } as const
+
+/** The longest review text, in characters. */
+export const REVIEW_MAX_LENGTH = 500
+
+/** Stars as the review screen sends them: a whole number 1 to 5 (or its text); null otherwise. */
+export function starsParam(value: unknown): number | null {
+  const text = textParam(value, 5)
+  return /^[1-5]$/.test(text) ? Number(text) : null
+}
 
 /** A food order's number: "DD" and the time in ms and four random digits, unique in the table. */
 export const FOOD_ORDER_NO = /^DD\d{17}$/
@@ -223,6 +236,23 @@ const user: RouteGroup = (app, ctx) => {
     const cancelled = await orders.cancel(owner.userId, textParam(bodyOf(request).ggNo, 40))
     return viaData(cancelled ? ok(null, ORDER_MESSAGES.cancelled) : fail(ORDER_MESSAGES.notCancellable))
   })
+
+  // The buyer's review of a completed order; one review per order however many arrive at once.
+  app.post(
+    '/order/api/plorder',
+    { schema: body({ ggNo: scalar(40), ggPlxing: scalar(5), ggQsxing: scalar(5), ggPinglun: scalar(REVIEW_MAX_LENGTH) }) },
+    async (request) => {
+      const owner = requireSameUser(request, undefined)
+      const sent = bodyOf(request)
+      const shopStars = starsParam(sent.ggPlxing)
+      const riderStars = starsParam(sent.ggQsxing)
+      if (shopStars === null || riderStars === null) return viaData(fail(ORDER_MESSAGES.badStars))
+      const text = textParam(sent.ggPinglun, REVIEW_MAX_LENGTH)
+      if (text === '') return viaData(fail(ORDER_MESSAGES.emptyReview))
+      const done = await orders.review(owner.userId, textParam(sent.ggNo, 40), { text, shopStars, riderStars })
+      return viaData(done ? ok(null, ORDER_MESSAGES.reviewed) : fail(ORDER_MESSAGES.notReviewable))
+    },
+  )
 
   app.post('/order/api/sendmsgtoshop', { schema: body({ id: ID }) }, async (request) => {
     const owner = requireSameUser(request, undefined)

@@ -15,6 +15,7 @@ import riders from './013-riders'
 import payments from './014-payments'
 import foodOrders from './015-food-orders'
 import riderTakings from './016-rider-takings'
+import orderReviews from './017-order-reviews'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -39,4 +40,5 @@ export const migrations: readonly Migration[] = [
   payments,
   foodOrders,
   riderTakings,
+  orderReviews,
 ]
