@@ -305,3 +305,73 @@ describe('order reviews', () => {
     expect(kept).toMatch(/^第\d条$/)
   })
 })
+
+describe('provider payment of a food order with a coupon', () => {
+  const claim = (user: Buyer, couponId: number) =>
+    server.ctx.db.insertInto('coupon_claims').values({ user_id: user.id, source: 'shop', coupon_id: couponId }).execute()
+  const tradePay = (user: Buyer, ggNo: string, couponId: unknown, totalFee = '0.01') =>
+    call(server, user, 'POST', '/api/ali/trade-pay', {
+      userId: user.id, ggRechargeType: '1', orderTitle: 'Quillop用户支付', orderNo: ggNo, totalFee, addressId: '', couponId, type: '1',
+    })
+  const stringOf = (answer: { body: Record<string, unknown> }) => (resultOf(answer).data as { data: string }).data
+  const confirm = (user: Buyer, ggNo: string) =>
+    call(server, user, 'POST', '/pay/useralipay', { userId: user.id, shopId: SHOP, zfmoney: '0.01', orderNo: ggNo }).then(resultOf)
+  const claimUsed = async (user: Buyer) =>
+    (await server.ctx.db.selectFrom('coupon_claims').select('used_at').where('user_id', '=', user.id).executeTakeFirstOrThrow()).used_at !== null
+  const chargedFen = async (ggNo: string) =>
+    (await server.ctx.db.selectFrom('provider_orders').select('amount_fen').where('order_no', '=', ggNo).executeTakeFirstOrThrow()).amount_fen
+
+  it('charges the discounted amount checkout shows and uses the coupon once', async () => {
+    const user = await buyer(0)
+    await claim(user, 1) // shop 1: 5 off from 30
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id, a.id])
+    const shown = await info(user, ggNo)
+    // checkout's amount: goods less the coupon, plus the delivery fee
+    const shownFen = Math.round(Number(shown?.ggPrice) * 100) - 500 + Math.round(Number(shown?.ggSongcanFee) * 100)
+    const answer = await tradePay(user, ggNo, 1, String(shownFen / 100))
+    expect(answer.body.code).toBe(200)
+    expect(await chargedFen(ggNo)).toBe(shownFen)
+    expect((await sandboxPay(server, stringOf(answer))).body).toEqual({ ok: true })
+
+    const answers = await Promise.all(Array.from({ length: 5 }, () => confirm(user, ggNo)))
+    expect(answers.every((r) => r.code === 200)).toBe(true)
+    expect(await info(user, ggNo)).toMatchObject({ ggStatus: 1, ggPayPrice: shownFen / 100, ggYouhuiPrice: 5 })
+    expect(await claimUsed(user)).toBe(true)
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(0)
+
+    const next = await order(user, [a.id, a.id])
+    expect(await tradePay(user, next, 1)).toMatchObject({ body: { code: 400, msg: '优惠券不可用' } })
+  })
+
+  it('signs the full price again when the coupon is given up, and the earlier string no longer pays', async () => {
+    const user = await buyer(0)
+    await claim(user, 1)
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id, a.id])
+    const discounted = stringOf(await tradePay(user, ggNo, 1))
+    const full = await tradePay(user, ggNo, '')
+    expect(await chargedFen(ggNo)).toBe(2 * (a.fen + a.pack) + 200)
+    expect((await sandboxPay(server, discounted)).status).toBe(400)
+    expect((await sandboxPay(server, stringOf(full))).body).toEqual({ ok: true })
+    expect((await confirm(user, ggNo)).code).toBe(200)
+    expect(await claimUsed(user)).toBe(false)
+    expect(await info(user, ggNo)).toMatchObject({ ggStatus: 1, ggYouhuiPrice: 0 })
+  })
+
+  it('gives the money back and leaves the order unpaid when the coupon was used meanwhile', async () => {
+    const user = await buyer(100_000)
+    await claim(user, 1)
+    const [a] = await menuOf(SHOP)
+    const viaProvider = await order(user, [a.id, a.id])
+    const orderString = stringOf(await tradePay(user, viaProvider, 1))
+    const byBalance = await order(user, [a.id, a.id])
+    expect(await pay(user, '/order/api/payok', byBalance, { couponId: 1, type: '1' })).toMatchObject({ code: 200 })
+    const before = (await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen
+
+    await sandboxPay(server, orderString)
+    expect(await confirm(user, viaProvider)).toMatchObject({ code: 400, msg: '优惠券不可用，款项已退回余额' })
+    expect((await info(user, viaProvider))?.ggStatus).toBe(0)
+    expect((await balancesOf(server.ctx.db, userAccount(user.id))).balanceFen).toBe(before + (await chargedFen(viaProvider)))
+  })
+})

@@ -16,6 +16,9 @@ export interface OrderStringParams {
   totalFee: string | number
   addressId?: string
   payId?: string
+  /** Checkout's chosen coupon or activity ("" for none) and its source: "1" a shop coupon, "2" a platform activity. */
+  couponId?: string
+  type?: string
   timeout?: number
 }
 
@@ -43,6 +46,8 @@ export async function requestOrderString(api: Requests, p: OrderStringParams): P
   }
   if (p.addressId !== undefined) data.addressId = p.addressId
   if (p.payId !== undefined) data.payId = p.payId
+  if (p.couponId !== undefined) data.couponId = p.couponId
+  if (p.type !== undefined) data.type = p.type
   const body = await api.plainRequest({
     url: p.path ?? TRADE_PAY_PATH,
     methods: 'POST',

@@ -223,11 +223,25 @@ describe('checkout', () => {
       orderNo: 'NO1',
       totalFee: '20',
       addressId: '2',
+      couponId: '',
+      type: '1',
     })
     expect(h.http.requestsTo('/pay/useralipay')[0].body).toEqual({ userId: '7', shopId: '3', zfmoney: '20', orderNo: 'NO1' })
     expect(notices(h)).toEqual(['支付成功', '支付成功'])
     await vi.advanceTimersByTimeAsync(2500)
     expect(h.nav.calls).toEqual([{ op: 'open', path: 'pages/waimai/tangshi', query: { ggNo: 'NO1' } }])
+  })
+
+  it('asks for the provider order string with the chosen activity and the discounted amount', async () => {
+    const h = checkout({}, { coupons: [activity(9, { ggType: 3, ggLijianBiaozhun: '10', ggLijianMoney: '3' })] })
+    h.http.on('POST /api/ali/trade-pay', ORDER_STRING)
+    h.http.on('POST /pay/useralipay', envelope(200, 'ok'))
+    const s = await open(h)
+    await s.act((vm) => vm.shiyongfangfa(vm.coupons[0]))
+    await s.act((vm) => vm.openPay())
+    await s.act((vm) => vm.button())
+    expect(h.http.requestsTo('/api/ali/trade-pay')[0].body).toMatchObject({ totalFee: '19', couponId: '9', type: '2' })
+    expect(h.http.requestsTo('/pay/useralipay')[0].body).toMatchObject({ zfmoney: '19' })
   })
 
   it('a cancelled provider payment says "支付失败" and frees the button', async () => {

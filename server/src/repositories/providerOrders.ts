@@ -91,6 +91,18 @@ export function createProviderOrdersRepository(db: Db) {
       return Number(result.numUpdatedRows) > 0
     },
 
+    /** Gives the user's order still open a new amount and nonce; false unless it is still open. */
+    async reprice(p: { userId: number; orderNo: string; amountFen: number; nonce: string }): Promise<boolean> {
+      const result = await db
+        .updateTable('provider_orders')
+        .set({ amount_fen: p.amountFen, nonce: p.nonce })
+        .where('user_id', '=', p.userId)
+        .where('order_no', '=', p.orderNo)
+        .where('status', '=', 'open')
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+
     /** The sandbox takes the payment of the order a string names: true the first time only. */
     async markPaid(terms: { orderNo: string; amountFen: number; nonce: string }): Promise<boolean> {
       const result = await db

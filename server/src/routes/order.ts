@@ -58,6 +58,7 @@ export const ORDER_MESSAGES = {
   recommended: '推荐成功',
   notEaten: '完成订单后才能推荐',
   providerUnpaid: '订单未支付',
+  discountRefunded: '优惠券不可用，款项已退回余额',
   reviewed: '评论成功',
   notReviewable: '订单未完成或已评价',
   badStars: '请给商家和骑手打分',
@@ -368,15 +369,36 @@ function providerConfirmation(app: Parameters<RouteGroup>[0], ctx: ServerContext
       if (!row || row.user_id !== owner.userId) return viaData(fail(ORDER_MESSAGES.noOrder, 404))
       const address = row.order_type === ORDER_TYPE.delivery ? await orders.defaultAddress(owner.userId) : null
       // What the client says it paid (zfmoney) is not read: the provider's record is the amount.
+      let discountGone = false
       const result = await providerOrders.settle(owner.userId, orderNo, ['food_order'], async (trx, paid) => {
+        const refund = () => credit(trx, userAccount(owner.userId), { fund: 'balance', amountFen: paid.amountFen, kind: 'refund', ref: orderNo })
+        // The coupon chosen when the order string was signed is judged again: used up or
+        // ended meanwhile, the discounted payment does not pay the order and goes back.
+        const current = await orders.row(orderNo, trx)
+        const chosen = current?.coupon_id ?? null
+        const source = current?.coupon_source === 'platform' ? 'platform' : 'shop'
+        const discount = current && chosen !== null ? await findDiscount(trx, current, chosen, source) : null
+        if (!current || (chosen !== null && !discount) || paid.amountFen !== chargeOf(current, discount?.fen ?? 0)) {
+          if (current?.status === ORDER_STATUS.unpaid) discountGone = true
+          return void (await refund())
+        }
         const first = await orders.markPaid(trx, row.id, {
-          paidFen: paid.amountFen, discountFen: 0, way: 'provider', couponSource: null, couponId: null, address,
+          paidFen: paid.amountFen,
+          discountFen: discount?.fen ?? 0,
+          way: 'provider',
+          couponSource: discount?.source ?? null,
+          couponId: discount?.id ?? null,
+          address,
         })
         // Paid twice (another way won the race): the provider's money goes back to the balance.
-        if (!first) await credit(trx, userAccount(owner.userId), { fund: 'balance', amountFen: paid.amountFen, kind: 'refund', ref: orderNo })
+        if (!first) return void (await refund())
+        // Another payment used the coupon between the check and here: undo all, so that a
+        // later confirmation finds it gone and gives the money back.
+        if (discount && !(await markDiscountUsed(trx, discount))) throw new ApiRefusal(ORDER_MESSAGES.badCoupon, 400, 200)
       })
       if (result === 'missing') return viaData(fail(ORDER_MESSAGES.noOrder, 404))
       if (result === 'unpaid') return viaData(fail(ORDER_MESSAGES.providerUnpaid))
+      if (discountGone) return viaData(fail(ORDER_MESSAGES.discountRefunded))
       if (result !== 'credited') {
         await tellShop(ctx, row.shop_id, { type: 'order', ggNo: orderNo })
         if (row.order_type === ORDER_TYPE.delivery) await announceGrabbable(ctx)
@@ -386,13 +408,36 @@ function providerConfirmation(app: Parameters<RouteGroup>[0], ctx: ServerContext
   )
 }
 
-/** The user's food order a provider payment names: what the server charges for it. */
-export async function foodOrderCharge(db: Db, userId: number, orderNo: string): Promise<number | null> {
-  const row = await createFoodOrdersRepository(db).row(orderNo)
-  if (!row || row.user_id !== userId || row.status !== ORDER_STATUS.unpaid) return null
-  return chargeOf(row, 0)
+/** Reads the coupon choice checkout sends: an id, and "2" for a platform activity ("1" a shop coupon). */
+export function couponChoice(sent: Params): { couponId: number | null; source: 'shop' | 'platform' | null } {
+  const type = textParam(sent.type)
+  return { couponId: idParam(sent.couponId), source: type === '2' ? 'platform' : type === '1' ? 'shop' : null }
 }
 
+/**
+ * What the server charges for the user's unpaid food order paid through the provider,
+ * with the coupon or activity chosen at checkout judged again; the choice is kept on the
+ * order until the payment settles. A refusal text when the order or the coupon does not
+ * qualify.
+ */
+export async function priceFoodOrderForProvider(
+  db: Db,
+  userId: number,
+  orderNo: string,
+  choice: { couponId: number | null; source: 'shop' | 'platform' | null },
+): Promise<{ amountFen: number } | { refusal: string }> {
+  const orders = createFoodOrdersRepository(db)
+  const row = await orders.row(orderNo)
+  if (!row || row.user_id !== userId) return { refusal: ORDER_MESSAGES.noOrder }
+  if (row.status !== ORDER_STATUS.unpaid) return { refusal: ORDER_MESSAGES.paidBefore }
+  let discount: Discount | null = null
+  if (choice.couponId !== null) {
+    discount = await findDiscount(db, row, choice.couponId, choice.source)
+    if (!discount) return { refusal: ORDER_MESSAGES.badCoupon }
+  }
+  if (!(await orders.chooseDiscount(row.id, discount))) return { refusal: ORDER_MESSAGES.paidBefore }
+  return { amountFen: chargeOf(row, discount?.fen ?? 0) }
+}
 
 export const MERCHANT_ORDER_MESSAGES = {
   accepted: '已接单',

@@ -14,7 +14,7 @@ import * as records from '../repositories/records'
 import { createFeesRepository } from '../repositories/fees'
 import { creditShopFunds, listShopFunds } from '../repositories/shopFunds'
 import type { Db } from '../db/types'
-import { FOOD_ORDER_NO, foodOrderCharge } from './order'
+import { couponChoice, FOOD_ORDER_NO, priceFoodOrderForProvider } from './order'
 
 type Params = Record<string, unknown>
 
@@ -121,14 +121,22 @@ const user: RouteGroup = (app, { db, config }: ServerContext) => {
    * A food order through the provider: the amount is the server's price of the order, not
    * the client's `totalFee`; asking again for an order still waiting signs the same terms.
    */
-  async function foodOrderString(userId: number, orderNo: string, title: string) {
-    const amountFen = await foodOrderCharge(db, userId, orderNo)
-    if (amountFen === null || amountFen <= 0) return fail(MESSAGES.badOrder)
+  async function foodOrderString(userId: number, orderNo: string, title: string, sent: Params) {
+    const priced = await priceFoodOrderForProvider(db, userId, orderNo, couponChoice(sent))
+    if ('refusal' in priced) return fail(priced.refusal)
+    const { amountFen } = priced
+    if (amountFen <= 0) return fail(MESSAGES.badOrder)
     const waiting = await orders.openTerms(userId, orderNo)
     if (waiting && waiting.amountFen === amountFen) {
       return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen, nonce: waiting.nonce }) }))
     }
-    if (waiting) return fail(MESSAGES.badOrder)
+    if (waiting) {
+      // Another coupon chosen since: the waiting order takes the new amount under a new
+      // nonce, so the string signed before no longer pays.
+      const nonce = newNonce()
+      if (!(await orders.reprice({ userId, orderNo, amountFen, nonce }))) return fail(MESSAGES.badOrder)
+      return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen, nonce }) }))
+    }
     const nonce = newNonce()
     if (!(await orders.open({ userId, orderNo, purpose: 'food_order', title, amountFen, nonce }))) return fail(MESSAGES.orderExists)
     return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen, nonce }) }))
@@ -139,13 +147,14 @@ const user: RouteGroup = (app, { db, config }: ServerContext) => {
     {
       schema: body({
         userId: ID, ggRechargeType: scalar(10), orderTitle: scalar(100), orderNo: scalar(60), totalFee: scalar(30), addressId: ID,
+        couponId: ID, type: scalar(5),
       }),
     },
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
       const orderNo = textParam(sent.orderNo, 60)
-      if (FOOD_ORDER_NO.test(orderNo)) return foodOrderString(owner.userId, orderNo, textParam(sent.orderTitle, 100))
+      if (FOOD_ORDER_NO.test(orderNo)) return foodOrderString(owner.userId, orderNo, textParam(sent.orderTitle, 100), sent)
       const kind = ORDER_KINDS.find((k) => k.pattern.test(orderNo))
       const amountFen = kind?.amount === 'yuan' ? yuanToFen(sent.totalFee) : wholeFen(sent.totalFee)
       if (!kind || amountFen === null || amountFen <= 0 || amountFen > kind.maxFen) return fail(MESSAGES.badOrder)

@@ -326,6 +326,9 @@ export default class JiesuanScreen extends Screen {
           orderTitle: ORDER_TITLE,
           totalFee: this.showPrice,
           addressId: this.address?.id ?? '',
+          // the server prices the order string with the same coupon, judged again
+          couponId: this.couponStatus,
+          type: this.ptzt === 1 ? '2' : '1',
           timeout: ORDER_STRING_TIMEOUT_MS,
         },
         amountText: this.showPrice,
