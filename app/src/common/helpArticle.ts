@@ -9,3 +9,22 @@ export function shownArticle(answer: Answer<HelpArticle>, domain: string): HelpA
 }
 
 export const viewsText = (article: HelpArticle): string => `浏览${article.ggBrowse}次`
+
+/** One notice or problem in its list: the picture, the title and its time. */
+export interface HelpRowItem {
+  key: string
+  id: string
+  picture: string
+  title: string
+  note: string
+}
+
+export function helpRows(articles: HelpArticle[], pictureUrl: (path: string) => string): HelpRowItem[] {
+  return articles.map((a, index) => ({
+    key: `${index}-${a.id}`,
+    id: a.id,
+    picture: pictureUrl(a.ggPic),
+    title: a.ggTitle,
+    note: a.updateTime,
+  }))
+}

@@ -1,4 +1,5 @@
-// The plain-text summary of an HTML body shown under news titles.
+// The plain-text summary of an HTML body shown under news titles, and the rows that show it.
+import type { NewsArticle } from '../api/news'
 
 /** Tags are "<", anything but ">", then ">"; entities stay as they are. */
 const TAG = /<[^>]+>/g
@@ -18,4 +19,25 @@ export function newsSummary(html: string, threshold: number): string {
   const chars = Array.from(text)
   if (chars.length < threshold) return text
   return `${chars.slice(0, SUMMARY_LENGTH).join('')}...`
+}
+
+/** One article as the news list and the search show it. */
+export interface NewsRow {
+  key: string
+  id: string
+  picture: string
+  title: string
+  time: string
+  summary: string
+}
+
+export function newsRows(articles: NewsArticle[], pictureUrl: (path: string) => string, threshold: number): NewsRow[] {
+  return articles.map((article, index) => ({
+    key: `${index}-${article.id}`,
+    id: article.id,
+    picture: pictureUrl(article.img),
+    title: article.aaTitle,
+    time: article.createTime,
+    summary: newsSummary(article.aaContent, threshold),
+  }))
 }

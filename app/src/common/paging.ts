@@ -50,3 +50,44 @@ export function countRefresh<T>(
   // A failed reload only ends the refresh; the timer reports what the user was not told.
   timers.setTimeout(() => Promise.resolve().then(load).finally(stopRefresh), REFRESH_RELOAD_DELAY_MS)
 }
+
+/** What a counted list needs of its screen; a screen context provides it. */
+export interface CountListDeps {
+  timers: ScreenTimeout
+  stopPullDownRefresh(): void
+}
+
+/**
+ * A counted list that starts over on a pull-down: a page asked for before the list
+ * started over is dropped when it comes back. The screen holds one and hands it its
+ * own state on each call.
+ */
+export interface CountList<T> {
+  /** Asks for the state's page and appends it. */
+  load(state: CountPage<T>): Promise<void>
+  reachBottom(state: CountPage<T>): unknown
+  refresh(state: CountPage<T>): void
+}
+
+export function countList<T>(
+  deps: CountListDeps,
+  fetchPage: (page: { pageNum: number; pageSize: number }) => Promise<{ data: T[] }>,
+): CountList<T> {
+  let run = 0
+  const list: CountList<T> = {
+    async load(state) {
+      const asked = run
+      const answer = await fetchPage({ pageNum: state.page, pageSize: state.limit })
+      if (asked !== run) return
+      appendCountPage(state, answer.data)
+    },
+    reachBottom(state) {
+      return countReachBottom(state, () => list.load(state))
+    },
+    refresh(state) {
+      run += 1
+      countRefresh(state, deps.timers, () => list.load(state), () => deps.stopPullDownRefresh())
+    },
+  }
+  return list
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appendCountPage, countPageState, countReachBottom, countRefresh } from '../../src/common/paging'
+import { appendCountPage, countList, countPageState, countReachBottom, countRefresh } from '../../src/common/paging'
 import { MorePaging } from '../../src/common/loadMore'
 import { asList, asRecord, messageOf, readAnswer } from '../../src/common/read'
 import { Screen } from '../../src/frame/screen'
@@ -166,6 +166,31 @@ describe('count form', () => {
     s.close()
     await vi.advanceTimersByTimeAsync(2000)
     expect(pagesAsked(h, '/api/records')).toEqual(['1'])
+  })
+})
+
+describe('a counted list held by a screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('drops a page asked for before a pull-down started the list over, and shows the reload', async () => {
+    const answers: ((data: { id: number }[]) => void)[] = []
+    let stops = 0
+    const list = countList<{ id: number }>(
+      { timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) }, stopPullDownRefresh: () => (stops += 1) },
+      () => new Promise((resolve) => answers.push((data) => resolve({ data }))),
+    )
+    const state = countPageState<{ id: number }>()
+    const stale = list.load(state)
+    list.refresh(state)
+    answers[0](items(10))
+    await stale
+    expect(state.data).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    answers[1](items(3, 100))
+    await flush()
+    expect(state).toMatchObject({ data: items(3, 100), page: 1, flag: true })
+    expect(stops).toBe(1)
   })
 })
 

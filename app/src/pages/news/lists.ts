@@ -1,6 +1,7 @@
+import { markRaw } from 'vue'
 import { getNewsPage, type NewsArticle } from '../../api/news'
-import { newsSummary, SUMMARY_THRESHOLD_LIST } from '../../common/newsSummary'
-import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
+import { newsRows, SUMMARY_THRESHOLD_LIST } from '../../common/newsSummary'
+import { countList, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
 import { NEWS_DETAIL_ROUTE, Screen } from '../../frame'
 
 export const LOADING_PICTURE = '/static/loading1.gif'
@@ -12,38 +13,26 @@ export default class NewsListScreen extends Screen implements CountPage<NewsArti
   limit = DEFAULT_PAGE_SIZE
   flag = false
   readonly loadingPicture = LOADING_PICTURE
-  /** Bumped when the list starts over, so that a page asked for the old list is dropped. */
-  private run = 0
+  private readonly list = markRaw(countList<NewsArticle>(this.ctx, (page) => getNewsPage(this.ctx, page)))
 
   onLoad() {
     return this.getData()
   }
 
   onReachBottom() {
-    return countReachBottom(this, () => this.getData())
+    return this.list.reachBottom(this)
   }
 
   onPullDownRefresh(): void {
-    this.run += 1
-    countRefresh(this, this.ctx.timers, () => this.getData(), () => this.ctx.stopPullDownRefresh())
+    this.list.refresh(this)
   }
 
   get rows() {
-    return this.data.map((article, index) => ({
-      key: `${index}-${article.id}`,
-      id: article.id,
-      picture: this.ctx.image.url(article.img),
-      title: article.aaTitle,
-      time: article.createTime,
-      summary: newsSummary(article.aaContent, SUMMARY_THRESHOLD_LIST),
-    }))
+    return newsRows(this.data, (path) => this.ctx.image.url(path), SUMMARY_THRESHOLD_LIST)
   }
 
-  async getData(): Promise<void> {
-    const run = this.run
-    const answer = await getNewsPage(this.ctx, { pageNum: this.page, pageSize: this.limit })
-    if (run !== this.run) return
-    appendCountPage(this, answer.data)
+  getData(): Promise<void> {
+    return this.list.load(this)
   }
 
   openDetail(id: string): void {

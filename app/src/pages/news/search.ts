@@ -1,5 +1,5 @@
 import { findNews, type NewsArticle } from '../../api/news'
-import { newsSummary, SUMMARY_THRESHOLD_TAB } from '../../common/newsSummary'
+import { newsRows, SUMMARY_THRESHOLD_TAB } from '../../common/newsSummary'
 import { NEWS_HISTORY_KEY, readNewsHistory, withSearch } from '../../common/searchHistory'
 import { NEWS_DETAIL_ROUTE, Screen } from '../../frame'
 
@@ -25,14 +25,7 @@ export default class NewsSearchScreen extends Screen {
   }
 
   get rows() {
-    return this.nesinfo.map((article, index) => ({
-      key: `${index}-${article.id}`,
-      id: article.id,
-      picture: this.ctx.image.url(article.img),
-      title: article.aaTitle,
-      summary: newsSummary(article.aaContent, SUMMARY_THRESHOLD_TAB),
-      time: article.createTime,
-    }))
+    return newsRows(this.nesinfo, (path) => this.ctx.image.url(path), SUMMARY_THRESHOLD_TAB)
   }
 
   /** Every change of the field restarts the pause before the search. */

@@ -1,7 +1,8 @@
+import { markRaw } from 'vue'
 import { getNoticeList, type HelpArticle } from '../../api/notice'
-import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
+import { helpRows } from '../../common/helpArticle'
+import { countList, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
 import { NOTICE_DETAIL_ROUTE, Screen } from '../../frame'
-
 
 /** "公告": the platform's notices, ten to a page. Each row notes the notice's own time. */
 export default class NoticeListScreen extends Screen implements CountPage<HelpArticle> {
@@ -9,36 +10,26 @@ export default class NoticeListScreen extends Screen implements CountPage<HelpAr
   page = 1
   limit = DEFAULT_PAGE_SIZE
   flag = false
-  private run = 0
+  private readonly list = markRaw(countList<HelpArticle>(this.ctx, (page) => getNoticeList(this.ctx, page)))
 
   onLoad() {
     return this.getData()
   }
 
   onReachBottom() {
-    return countReachBottom(this, () => this.getData())
+    return this.list.reachBottom(this)
   }
 
   onPullDownRefresh(): void {
-    this.run += 1
-    countRefresh(this, this.ctx.timers, () => this.getData(), () => this.ctx.stopPullDownRefresh())
+    this.list.refresh(this)
   }
 
   get rows() {
-    return this.data.map((n, index) => ({
-      key: `${index}-${n.id}`,
-      id: n.id,
-      picture: this.ctx.image.url(n.ggPic),
-      title: n.ggTitle,
-      note: n.updateTime,
-    }))
+    return helpRows(this.data, (path) => this.ctx.image.url(path))
   }
 
-  async getData(): Promise<void> {
-    const run = this.run
-    const answer = await getNoticeList(this.ctx, { pageNum: this.page, pageSize: this.limit })
-    if (run !== this.run) return
-    appendCountPage(this, answer.data)
+  getData(): Promise<void> {
+    return this.list.load(this)
   }
 
   openDetail(id: string): void {

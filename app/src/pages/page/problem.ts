@@ -1,6 +1,6 @@
 import { getProblems, type HelpArticle } from '../../api/notice'
+import { helpRows } from '../../common/helpArticle'
 import { PROBLEM_DETAIL_ROUTE, Screen } from '../../frame'
-
 
 /** "常见问题": every problem at once. */
 export default class ProblemListScreen extends Screen {
@@ -11,13 +11,7 @@ export default class ProblemListScreen extends Screen {
   }
 
   get rows() {
-    return this.dataArray.map((p, index) => ({
-      key: `${index}-${p.id}`,
-      id: p.id,
-      picture: this.ctx.image.url(p.ggPic),
-      title: p.ggTitle,
-      note: p.updateTime,
-    }))
+    return helpRows(this.dataArray, (path) => this.ctx.image.url(path))
   }
 
   async getData(): Promise<void> {
