@@ -105,3 +105,21 @@ describe('food browsing', () => {
     await context.close()
   })
 })
+
+describe('shop recharge activity on the menu', () => {
+  it("shows the shop's running activity over the menu, and closes it", async () => {
+    const { context, page } = await newPhone(app.browser)
+    await openRoute(page, app.server.url, `pages/waimai/detail?ggShopId=1&ggShopName=${encodeURIComponent('一食堂·川湘小炒')}`)
+    const picture = page.getByRole('img', { name: '商家活动' })
+    await picture.waitFor({ state: 'visible' })
+    expect(await picture.getAttribute('src')).toContain('/static/seed/activity-1.png')
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // the coupon pop-up waits while an activity runs
+    expect(await page.locator('.coupon-pop:visible').count()).toBe(0)
+    await screenshot(page, 'waimai-detail-activity')
+
+    await page.getByRole('button', { name: '关闭' }).click()
+    await picture.waitFor({ state: 'hidden' })
+    await context.close()
+  })
+})

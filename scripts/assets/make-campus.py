@@ -9,6 +9,7 @@
   server/static/seed/notice-N.png    notice pictures (750 x 300)
   server/static/seed/problem-N.png   common-problem pictures (750 x 300)
   server/static/seed/blog-N.png      blog demo photos (400 x 400)
+  server/static/seed/activity-1.png  shop recharge activity, the menu's overlay (600 x 760)
 
 Everything is flat SVG drawn here with the helpers of make-assets.py. Run by hand when the
 artwork changes (the build never runs it):
@@ -388,10 +389,33 @@ def make_blog():
         save(f'seed/blog-{i}.png', svg(400, 400, body, defs), 400, 400)
 
 
+ACTIVITY_SVG = '''<svg xmlns="http://www.w3.org/2000/svg" width="600" height="760" viewBox="0 0 600 760">
+<defs>
+<linearGradient id="env" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f2473f"/><stop offset="1" stop-color="#d92b2b"/></linearGradient>
+<linearGradient id="flap" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff6a4d"/><stop offset="1" stop-color="#e8382f"/></linearGradient>
+<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe08a"/><stop offset="1" stop-color="#f6b73c"/></linearGradient>
+</defs>
+<rect x="40" y="40" width="520" height="680" rx="40" fill="url(#env)"/>
+<path d="M40 80 Q40 40 80 40 H520 Q560 40 560 80 V250 Q300 380 40 250 Z" fill="url(#flap)"/>
+<circle cx="300" cy="318" r="64" fill="url(#gold)" stroke="#fff3c4" stroke-width="6"/>
+<text x="300" y="342" font-family="Noto Sans CJK SC, sans-serif" font-size="64" font-weight="700" fill="#d92b2b" text-anchor="middle">充</text>
+<text x="300" y="140" font-family="Noto Sans CJK SC, sans-serif" font-size="40" font-weight="700" fill="#fff3c4" text-anchor="middle">商家充值活动</text>
+<text x="300" y="500" font-family="Noto Sans CJK SC, sans-serif" font-size="92" font-weight="900" fill="url(#gold)" text-anchor="middle">充值送</text>
+<text x="300" y="570" font-family="Noto Sans CJK SC, sans-serif" font-size="34" font-weight="500" fill="#ffffff" text-anchor="middle">本店消费 多充多送</text>
+<rect x="170" y="610" width="260" height="70" rx="35" fill="url(#gold)"/>
+<text x="300" y="657" font-family="Noto Sans CJK SC, sans-serif" font-size="34" font-weight="700" fill="#c2211f" text-anchor="middle">立即参与</text>
+</svg>'''
+
+
+def make_activity():
+    save('seed/activity-1.png', ACTIVITY_SVG, 600, 760)
+
+
 def main():
     make_mall()
     make_campus()
     make_blog()
+    make_activity()
 
 
 if __name__ == '__main__':

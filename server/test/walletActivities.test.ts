@@ -62,13 +62,16 @@ describe('platform recharge activity', () => {
 describe('shop recharge activities', () => {
   it('lists a shop activities and one by id', async () => {
     const list = resultOf(await call(server, null, 'GET', '/shop/api/getsphuodong', { shopId: SHOP }))
+    // what the menu's overlay reads: running, places left, its picture
+    const picture = '/static/seed/activity-1.png'
     expect(list.data).toEqual([
-      { id: 1, shopId: 1, tjMoney: 30, zsMoney: 5 },
-      { id: 2, shopId: 1, tjMoney: 100, zsMoney: 20 },
+      { id: 1, shopId: 1, tjMoney: 30, zsMoney: 5, ggStatus: 0, num: 200, image: picture },
+      { id: 2, shopId: 1, tjMoney: 100, zsMoney: 20, ggStatus: 0, num: 50, image: picture },
     ])
-    expect(resultOf(await call(server, null, 'GET', '/shop/api/getonehdbyid', { id: SHOP_ACTIVITY })).data).toEqual(
-      { id: 1, shopId: 1, tjMoney: 30, zsMoney: 5 },
+    expect(resultOf(await call(server, null, 'GET', '/shop/api/getonehdbyid', { id: SHOP_ACTIVITY })).data).toMatchObject(
+      { id: 1, shopId: 1, tjMoney: 30, zsMoney: 5, ggStatus: 0 },
     )
+    expect((await server.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
     expect(resultOf(await call(server, null, 'GET', '/shop/api/getonehdbyid', { id: 999 })).code).toBe(404)
   })
 
@@ -79,6 +82,9 @@ describe('shop recharge activities', () => {
     await Promise.all([1, 2, 3].map(() => call(server, user, 'POST', '/pay/shophdchongzhi', body)))
     const funds = resultOf(await call(server, user, 'GET', '/shop/api/getuallaccount', { userId: user.id }))
     expect(funds.data).toEqual([{ shopId: 1, shopName: '一食堂·川湘小炒', account: 35 }])
+    // three confirmations of one payment take one place
+    const offered = resultOf(await call(server, null, 'GET', '/shop/api/getonehdbyid', { id: SHOP_ACTIVITY })).data as { num: number }
+    expect(offered.num).toBe(199)
     expect(await balancesOf(server.ctx.db, userAccount(user.id))).toMatchObject({ balanceFen: 0 })
     // nobody else sees or gets them
     expect(resultOf(await call(server, other, 'GET', '/shop/api/getuallaccount', { userId: other.id })).data).toEqual([])

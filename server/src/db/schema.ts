@@ -401,6 +401,8 @@ export interface ShopActivitiesTable {
   tj_money_fen: number
   zs_money_fen: number
   enabled: Generated<number>
+  image: string | null
+  num: Generated<number>
   created_at: Generated<string>
 }
 

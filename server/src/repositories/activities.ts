@@ -11,6 +11,12 @@ export interface MerchantActivity {
   shopId: number
   tjMoney: number
   zsMoney: number
+  /** 0 running (an offered activity is running) */
+  ggStatus: number
+  /** places left */
+  num: number
+  /** the overlay's picture, a relative path or '' */
+  image: string
 }
 
 export interface PlatformActivityRow {
@@ -32,13 +38,21 @@ interface ShopActivityRow {
   shop_id: number
   tj_money_fen: number
   zs_money_fen: number
+  num: number
+  image: string | null
 }
+
+/** Only offered activities are read, and an offered one is running. */
+const ACTIVITY_RUNNING = 0
 
 const toMerchantActivity = (r: ShopActivityRow): MerchantActivity => ({
   id: r.id,
   shopId: r.shop_id,
   tjMoney: fenToYuan(r.tj_money_fen),
   zsMoney: fenToYuan(r.zs_money_fen),
+  ggStatus: ACTIVITY_RUNNING,
+  num: r.num,
+  image: r.image ?? '',
 })
 
 export function createActivitiesRepository(db: Db) {
@@ -65,7 +79,7 @@ export function createActivitiesRepository(db: Db) {
     async shopActivities(shopId: number): Promise<MerchantActivity[]> {
       const rows = await db
         .selectFrom('shop_activities')
-        .select(['id', 'shop_id', 'tj_money_fen', 'zs_money_fen'])
+        .select(['id', 'shop_id', 'tj_money_fen', 'zs_money_fen', 'num', 'image'])
         .where('shop_id', '=', shopId)
         .where('enabled', '=', 1)
         .orderBy('tj_money_fen')
@@ -78,11 +92,21 @@ export function createActivitiesRepository(db: Db) {
     async shopActivity(id: number): Promise<ShopActivityRow | null> {
       const row = await db
         .selectFrom('shop_activities')
-        .select(['id', 'shop_id', 'tj_money_fen', 'zs_money_fen'])
+        .select(['id', 'shop_id', 'tj_money_fen', 'zs_money_fen', 'num', 'image'])
         .where('id', '=', id)
         .where('enabled', '=', 1)
         .executeTakeFirst()
       return row ?? null
+    },
+
+    /** A settled recharge takes one place of the activity; none left stays at 0. */
+    async takePlace(trx: Db, id: number): Promise<void> {
+      await trx
+        .updateTable('shop_activities')
+        .set((eb) => ({ num: eb('num', '-', 1) }))
+        .where('id', '=', id)
+        .where('num', '>', 0)
+        .execute()
     },
 
     toMerchantActivity,

@@ -213,6 +213,7 @@ const user: RouteGroup = (app, { db, config }: ServerContext) => {
         ref: order.orderNo,
       })
       await records.addRechargeRecord(trx, { userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen })
+      await activities.takePlace(trx, activity.id)
     })
     return settled(result)
   })

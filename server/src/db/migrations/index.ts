@@ -16,6 +16,7 @@ import payments from './014-payments'
 import foodOrders from './015-food-orders'
 import riderTakings from './016-rider-takings'
 import orderReviews from './017-order-reviews'
+import shopActivityOffer from './018-shop-activity-offer'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   foodOrders,
   riderTakings,
   orderReviews,
+  shopActivityOffer,
 ]

@@ -6,14 +6,17 @@ import type { Seeder } from '../types'
  * platform's running recharge activity is the home seed's (recharge 100, get 20).
  */
 
-/** [id, shop, recharge yuan, gift yuan] */
-const SHOP_ACTIVITIES: [number, number, number, number][] = [
-  [1, 1, 30, 5],
-  [2, 1, 100, 20],
-  [3, 5, 50, 8],
-  [4, 8, 20, 3],
-  [5, 8, 60, 12],
+/** [id, shop, recharge yuan, gift yuan, places left] */
+const SHOP_ACTIVITIES: [number, number, number, number, number][] = [
+  [1, 1, 30, 5, 200],
+  [2, 1, 100, 20, 50],
+  [3, 5, 50, 8, 120],
+  [4, 8, 20, 3, 300],
+  [5, 8, 60, 12, 80],
 ]
+
+/** The menu's activity overlay shows this for every seeded activity. */
+const ACTIVITY_PICTURE = '/static/seed/activity-1.png'
 
 /** [id, shop, type (1 full reduction, 2 instant), threshold yuan, reduction yuan, from, through] */
 const COUPONS: [number, number, 1 | 2, number, number, string, string][] = [
@@ -33,7 +36,11 @@ const seeder: Seeder = {
   async run(db) {
     await db
       .insertInto('shop_activities')
-      .values(SHOP_ACTIVITIES.map(([id, shop, tj, zs]) => ({ id, shop_id: shop, tj_money_fen: fen(tj), zs_money_fen: fen(zs) })))
+      .values(
+        SHOP_ACTIVITIES.map(([id, shop, tj, zs, num]) => ({
+          id, shop_id: shop, tj_money_fen: fen(tj), zs_money_fen: fen(zs), num, image: ACTIVITY_PICTURE,
+        })),
+      )
       .execute()
     await db
       .insertInto('coupons')
