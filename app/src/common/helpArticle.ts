@@ -8,6 +8,12 @@ export function shownArticle(answer: Answer<HelpArticle>, domain: string): HelpA
   return { ...answer.data, ggContent: firstImageFix(answer.data.ggContent, domain) }
 }
 
+/** What the shared article view binds to on an article screen. */
+export interface ArticleScreen {
+  data: HelpArticle
+  readonly viewsText: string
+}
+
 export const viewsText = (article: HelpArticle): string => `浏览${article.ggBrowse}次`
 
 /** One notice or problem in its list: the picture, the title and its time. */

@@ -1,9 +1,9 @@
 import { emptyHelpArticle, getNoticeDetail, type HelpArticle } from '../../api/notice'
-import { shownArticle, viewsText } from '../../common/helpArticle'
+import { shownArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
 import { Screen, type Query } from '../../frame'
 
 /** A notice's detail. */
-export default class NoticeDetailScreen extends Screen {
+export default class NoticeDetailScreen extends Screen implements ArticleScreen {
   id = ''
   data: HelpArticle = emptyHelpArticle()
 

@@ -1,9 +1,9 @@
 import { emptyHelpArticle, EXPLAIN_ID, getExplain, type HelpArticle } from '../../api/notice'
-import { shownArticle, viewsText } from '../../common/helpArticle'
+import { shownArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
 import { Screen } from '../../frame'
 
 /** "使用说明": always the instructions article, whatever id the route carries. */
-export default class ExplainScreen extends Screen {
+export default class ExplainScreen extends Screen implements ArticleScreen {
   data: HelpArticle = emptyHelpArticle()
 
   onLoad() {

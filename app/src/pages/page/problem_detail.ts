@@ -1,9 +1,9 @@
 import { emptyHelpArticle, getProblemDetail, type HelpArticle } from '../../api/notice'
-import { shownArticle, viewsText } from '../../common/helpArticle'
+import { shownArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
 import { Screen, type Query } from '../../frame'
 
 /** "问题详情" */
-export default class ProblemDetailScreen extends Screen {
+export default class ProblemDetailScreen extends Screen implements ArticleScreen {
   id = ''
   data: HelpArticle = emptyHelpArticle()
 
