@@ -295,6 +295,21 @@ describe('order reviews', () => {
     expect(resultOf(await review(owner, ggNo, { ggPinglun: '好'.repeat(500) })).code).toBe(200)
   })
 
+  it("takes the blog's comment (a post's id, no stars) onto a post the user can see", async () => {
+    const [author, reader] = [await buyer(0), await buyer(0)]
+    const db = server.ctx.db
+    const post = async (audience: number) =>
+      (await db.insertInto('blog_posts').values({ user_id: author.id, content: 'x', audience }).returning('id').executeTakeFirstOrThrow()).id
+    const [open, own] = [await post(0), await post(2)]
+    const comment = (postId: number, extra: Record<string, unknown> = {}) =>
+      review(reader, String(postId), { ggPlxing: 0, ggQsxing: 0, ggPinglun: '拍得真好', ...extra }).then(resultOf)
+    expect(await comment(open)).toMatchObject({ code: 200 })
+    expect(await comment(own)).toMatchObject({ code: 404 })
+    expect(await comment(open, { ggPinglun: '' })).toMatchObject({ code: 400 })
+    const kept = await db.selectFrom('blog_comments').select(['post_id', 'content']).where('user_id', '=', reader.id).execute()
+    expect(kept).toEqual([{ post_id: open, content: '拍得真好' }])
+  })
+
   it('accepts one of ten simultaneous reviews of one order', async () => {
     const user = await buyer(100_000)
     const ggNo = await orderAt(user, 4)

@@ -176,4 +176,14 @@ describe('order review and blog comment', () => {
     await flush()
     expect(h.http.requestsTo('/order/api/plorder')[0].body).toEqual({ ggNo: '30', ggPlxing: 0, ggQsxing: 0, ggPinglun: '拍得真好' })
   })
+
+  it('the blog comment opened from a post\'s comments names the post by its `id`', async () => {
+    const h = createHarness({ store: USER })
+    h.http.on('POST /order/api/plorder', viaData(ok()))
+    const screen = await h.open(BlogCommentScreen, 'pages/blog/pinglun', { id: '31' })
+    screen.vm.form.takeText('好看')
+    await screen.act(() => screen.vm.form.submit())
+    await flush()
+    expect(h.http.requestsTo('/order/api/plorder')[0].body).toMatchObject({ ggNo: '31', ggPinglun: '好看' })
+  })
 })

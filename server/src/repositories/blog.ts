@@ -143,6 +143,22 @@ export function createBlogRepository(db: Db) {
       })
     },
 
+    /** The user's comment on a post the user can see; false when there is none such. */
+    async comment(userId: number, postId: number, content: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const post = await trx
+          .selectFrom('blog_posts')
+          .select('id')
+          .where('id', '=', postId)
+          .where('hidden', '=', 0)
+          .where((eb) => eb.or([eb('audience', '=', AUDIENCE_PUBLIC), eb('user_id', '=', userId)]))
+          .executeTakeFirst()
+        if (!post) return false
+        await trx.insertInto('blog_comments').values({ post_id: postId, user_id: userId, content }).execute()
+        return true
+      })
+    },
+
     /** Deletes the user's own post; false when it is not the user's or not there. */
     async remove(userId: number, postId: number): Promise<boolean> {
       const result = await db.deleteFrom('blog_posts').where('id', '=', postId).where('user_id', '=', userId).executeTakeFirst()

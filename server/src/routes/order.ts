@@ -30,6 +30,7 @@ import { findDiscount, markDiscountUsed, usableCoupons, type Discount } from '..
 import { debitShopFunds, shopFundsOf } from '../repositories/shopFunds'
 import { addConsumptionRecord, CONSUMPTION_TYPE } from '../repositories/records'
 import { announceGrabbable } from './riderOrders'
+import { createBlogRepository } from '../repositories/blog'
 
 type Params = Record<string, unknown>
 
@@ -63,10 +64,14 @@ export const ORDER_MESSAGES = {
   notReviewable: '订单未完成或已评价',
   badStars: '请给商家和骑手打分',
   emptyReview: '给商家一个评价',
+  noPost: '动态不存在',
 } as const
 
 /** The longest review text, in characters. */
 export const REVIEW_MAX_LENGTH = 500
+
+/** No stars given: 0, '' or nothing. */
+const noStars = (value: unknown) => ['', '0'].includes(textParam(value, 5))
 
 /** Stars as the review screen sends them: a whole number 1 to 5 (or its text); null otherwise. */
 export function starsParam(value: unknown): number | null {
@@ -245,12 +250,21 @@ const user: RouteGroup = (app, ctx) => {
     async (request) => {
       const owner = requireSameUser(request, undefined)
       const sent = bodyOf(request)
+      const ggNo = textParam(sent.ggNo, 40)
+      // The blog's comment screen sends the same request: a post's id and no stars.
+      const postId = FOOD_ORDER_NO.test(ggNo) ? null : idParam(ggNo)
+      if (postId !== null && noStars(sent.ggPlxing) && noStars(sent.ggQsxing)) {
+        const text = textParam(sent.ggPinglun, REVIEW_MAX_LENGTH)
+        if (text === '') return viaData(fail(ORDER_MESSAGES.emptyReview))
+        const done = await createBlogRepository(db).comment(owner.userId, postId, text)
+        return viaData(done ? ok(null, ORDER_MESSAGES.reviewed) : fail(ORDER_MESSAGES.noPost, 404))
+      }
       const shopStars = starsParam(sent.ggPlxing)
       const riderStars = starsParam(sent.ggQsxing)
       if (shopStars === null || riderStars === null) return viaData(fail(ORDER_MESSAGES.badStars))
       const text = textParam(sent.ggPinglun, REVIEW_MAX_LENGTH)
       if (text === '') return viaData(fail(ORDER_MESSAGES.emptyReview))
-      const done = await orders.review(owner.userId, textParam(sent.ggNo, 40), { text, shopStars, riderStars })
+      const done = await orders.review(owner.userId, ggNo, { text, shopStars, riderStars })
       return viaData(done ? ok(null, ORDER_MESSAGES.reviewed) : fail(ORDER_MESSAGES.notReviewable))
     },
   )

@@ -6,6 +6,7 @@ export default class BlogCommentScreen extends Screen {
   form = new ReviewForm(this.ctx, '', false)
 
   onLoad(query: Query): void {
-    this.form = new ReviewForm(this.ctx, query.ggNo ?? '', false)
+    // the post's comments screen opens this with the post as `id`
+    this.form = new ReviewForm(this.ctx, query.ggNo ?? query.id ?? '', false)
   }
 }
