@@ -19,7 +19,7 @@ function mountLine(docs = { yinSiZhengCe: PRIVACY, userXieYi: AGREEMENT }, check
 }
 
 const links = (w: VueWrapper) => w.findAll('.consent-line__link')
-const shownHeading = () => document.querySelector('.van-popup:not([style*="display: none"]) .consent-line__heading')?.textContent ?? null
+const shownHeading = () => document.querySelector('.van-popup:not([style*="display: none"]) .agreement-sheet__heading')?.textContent ?? null
 
 describe('consent line', () => {
   it('should show both titles inside 《》 and an empty one as 《》', () => {
@@ -43,7 +43,7 @@ describe('consent line', () => {
     await links(w)[0].trigger('click')
     expect(w.emitted('change')).toBeUndefined()
     expect(shownHeading()).toBe('隐私政策')
-    const body = document.querySelector('.consent-line__body') as HTMLElement
+    const body = document.querySelector('.agreement-sheet__body') as HTMLElement
     expect(body.textContent).toBe('我们如何保护您的信息')
     await links(w)[1].trigger('click')
     expect(shownHeading()).toBe('用户服务协议')
