@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { playwright } from '@vitest/browser-playwright'
+import { contractServer } from './app/test/platform/contractServer'
+
+// The platform contract runs in real Chromium (CHROMIUM_PATH, else the machine's /usr/bin/chromium).
+const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 export default defineConfig({
   test: {
@@ -10,6 +15,7 @@ export default defineConfig({
           name: 'app',
           root: './app',
           include: ['test/**/*.test.ts'],
+          exclude: ['test/**/*.browser.test.ts'],
           environment: 'node',
           // Mounted component tests load Vant's widgets with their style imports.
           server: { deps: { inline: ['vant'] } },
@@ -28,6 +34,28 @@ export default defineConfig({
           environment: 'node',
           env: { QUILLOP_TEST_ENGINE: 'postgres' },
           maxWorkers: 6,
+        },
+      },
+      {
+        // One contract over the fake, web and native platforms, in a real browser.
+        plugins: [contractServer()],
+        test: {
+          name: 'platform',
+          root: './app',
+          include: ['test/**/*.browser.test.ts'],
+          testTimeout: 20_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: chromium, args: ['--disable-gpu'] },
+              contextOptions: {
+                permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+                geolocation: { latitude: 31.23, longitude: 121.47 },
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
         },
       },
       {

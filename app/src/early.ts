@@ -8,13 +8,15 @@ import { createFetchHttp } from './platform/web/http'
 import { createLocalStore } from './platform/web/store'
 import { createPrimingLayer, withEarlyRequests } from './frame/earlyRequests'
 import { startHomeRequests } from './pages/index/firstRequests'
+import { inNativeShell } from './platform/shell'
 
 /** The browser's HTTP service with the early answers: the app sends everything through it. */
 export const earlyHttp = withEarlyRequests(createFetchHttp())
 
 const settings = createSettings(import.meta.env, window.location)
 const store = createLocalStore()
-startHomeRequests({
+// In the native shell the login lives in the phone's preferences, not here: nothing to prime.
+if (!inNativeShell()) startHomeRequests({
   api: createPrimingLayer({ early: earlyHttp, store, domain: () => settings.domain }),
   store,
   imageOf: (path) => imageOrPlaceholder(settings.domain, path),
