@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp } from './support/app'
-import { newPhone } from './support/browser'
-import { screenOf } from './support/screen'
+import { newPhone, screenshot } from './support/browser'
+import { closeActivity, screenOf } from './support/screen'
 
 const app = useApp()
 
@@ -86,5 +86,23 @@ describe('first load of the home tab', () => {
     expect(scripts.length).toBeGreaterThanOrEqual(2)
     for (const s of scripts) expect(s.encoding).toBe('br')
     for (const s of scripts) expect(s.cache).toBe('public, max-age=31536000, immutable')
+  })
+})
+
+describe('controls that show only an icon', () => {
+  it('are named for a screen reader, and the page may be zoomed', async () => {
+    const { page } = await newPhone(app.browser)
+    await page.goto(app.server.url)
+    const home = screenOf(page, 'pages/index/index')
+    await home.getByRole('button', { name: '扫码' }).waitFor()
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/)
+    await closeActivity(page)
+    await home.getByText('快餐简餐').click()
+    const shops = screenOf(page, 'pages/waimai/shopsClass')
+    const back = shops.getByRole('button', { name: '返回' })
+    await back.waitFor()
+    await screenshot(page, 'title-bar-back')
+    await back.click()
+    await expect.poll(() => home.isVisible()).toBe(true)
   })
 })

@@ -1,7 +1,7 @@
 // `npm run perf`: builds the client, starts the reference server and a static reference page,
 // runs Lighthouse (mobile preset: simulated 1.6 Mbps / 150 ms, CPU 4x) on both in the same run
 // with the machine's Chromium, and prints the medians, their ratios and the budgets.
-// Options: --runs N (default 3), --no-build.
+// Options: --runs N (default 3), --no-build. One unmeasured visit of each page goes first.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -212,6 +212,9 @@ async function main() {
     const chromium = await startChromium(join(work, 'profile'))
     started.push(() => chromium.child.kill('SIGTERM'))
 
+    // One unmeasured visit of each page first: the server's code paths are warm for users, not cold.
+    await measure(app.url, chromium.port)
+    await measure(referenceUrl, chromium.port)
     const home = []
     const plain = []
     // Alternate the two pages so that a busy moment of the machine hits both alike.
