@@ -1,5 +1,6 @@
 import type { Db } from '../db/types'
 import { contains } from '../db/like'
+import { prepareQuery } from '../db/prepared'
 import { fenToYuan } from '../http/money'
 
 /** Shop as the client reads it. */
@@ -150,16 +151,33 @@ export function toGoodsRecord(row: GoodsRow): GoodsRecord {
   }
 }
 
+/** How long an instance answers the category list it read last (ms). */
+export const CATEGORIES_FRESH_MS = 1000
+
 /** Queries of the food domain; make one per app with createFoodRepository(app.db). */
-export function createFoodRepository(db: Db) {
+export function createFoodRepository(db: Db, now: () => number = Date.now) {
   const bestShopsFirst = () => selectShops(db).orderBy('s.xiaoshou_number', 'desc').orderBy('s.id').limit(FOOD_LIST_LIMIT)
   const bestGoodsFirst = () => selectGoods(db).orderBy('g.xiaoshou_number', 'desc').orderBy('g.id').limit(FOOD_LIST_LIMIT)
 
+  const categories = prepareQuery(() => db.selectFrom('food_categories').select(['id', 'name', 'img']).orderBy('sort').orderBy('id'))
+  const loadCategories = async (): Promise<FoodCategory[]> =>
+    (await categories(db)).map((r) => ({ id: r.id, ggClassName: r.name, ggImg: r.img }))
+  // Every home tab asks for the same short list, which only the seed writes: it is read at
+  // most once in CATEGORIES_FRESH_MS per instance; a failed read is not kept.
+  let categoriesRead: { at: number; list: Promise<FoodCategory[]> } | null = null
+
   return {
-    /** Food categories of the home grid, in display order. */
-    async listCategories(): Promise<FoodCategory[]> {
-      const rows = await db.selectFrom('food_categories').select(['id', 'name', 'img']).orderBy('sort').orderBy('id').execute()
-      return rows.map((r) => ({ id: r.id, ggClassName: r.name, ggImg: r.img }))
+    /** Food categories of the home grid, in display order. The list is shared: do not change it. */
+    listCategories(): Promise<FoodCategory[]> {
+      const at = now()
+      if (!categoriesRead || at - categoriesRead.at >= CATEGORIES_FRESH_MS) {
+        const list = loadCategories()
+        categoriesRead = { at, list }
+        list.catch(() => {
+          if (categoriesRead?.list === list) categoriesRead = null
+        })
+      }
+      return categoriesRead.list
     },
     /** Shops whose name contains `name` literally (all shops for an empty name), best sellers first. */
     async searchShops(name: string): Promise<ShopRecord[]> {

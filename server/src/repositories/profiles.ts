@@ -1,4 +1,5 @@
 import { isUniqueViolation } from '../db/errors'
+import { prepareQuery } from '../db/prepared'
 import { localTimestamp, type Db } from '../db/types'
 import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
@@ -81,14 +82,17 @@ const PROFILE_COLUMNS = [
 
 /** The profile, real-name and account-deletion side of the users table. */
 export function createProfilesRepository(db: Db, cipher: CardCipher) {
-  const row = async (id: number): Promise<ProfileRow | null> => {
-    const found = await db
+  // the user record the app reads on most screens
+  const findRow = prepareQuery((id: number) =>
+    db
       .selectFrom('users as u')
       .leftJoin('accounts as a', (join) => join.onRef('a.owner_id', '=', 'u.id').on('a.owner_type', '=', 'user'))
       .select(PROFILE_COLUMNS)
       .select(['a.balance_fen', 'a.jiangjin_fen'])
-      .where('u.id', '=', id)
-      .executeTakeFirst()
+      .where('u.id', '=', id),
+  )
+  const row = async (id: number): Promise<ProfileRow | null> => {
+    const [found] = await findRow(db, id)
     return found ? { ...found, balance_fen: found.balance_fen ?? 0, jiangjin_fen: found.jiangjin_fen ?? 0 } : null
   }
 

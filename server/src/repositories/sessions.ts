@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { prepareQuery } from '../db/prepared'
 import type { Db } from '../db/types'
 
 /** Only the sha256 of a token is stored, so a copy of the database logs nobody in. */
@@ -26,6 +27,15 @@ export interface TokenOwner {
 
 /** The users' login tokens, in the database so that every instance knows them. */
 export function createTokenStore(db: Db, now: () => number = Date.now) {
+  // every call of a logged-in user runs this one
+  const findOwner = prepareQuery((hash: string, at: number) =>
+    db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select(['u.id as userId', 'u.phone as phone', 't.expires_ms as expiresMs'])
+      .where('t.token_hash', '=', hash)
+      .where('t.expires_ms', '>', at),
+  )
   return {
     /** A new random token for the user; the caller hands it out once. Expired and surplus logins of the user end. */
     async issue(userId: number): Promise<string> {
@@ -62,13 +72,7 @@ export function createTokenStore(db: Db, now: () => number = Date.now) {
       if (!token) return null
       const hash = tokenHash(token)
       const at = now()
-      const row = await db
-        .selectFrom('tokens as t')
-        .innerJoin('users as u', 'u.id', 't.user_id')
-        .select(['u.id as userId', 'u.phone as phone', 't.expires_ms as expiresMs'])
-        .where('t.token_hash', '=', hash)
-        .where('t.expires_ms', '>', at)
-        .executeTakeFirst()
+      const [row] = await findOwner(db, hash, at)
       if (!row) return null
       if (row.expiresMs < at + TOKEN_LIFETIME_MS - TOKEN_RENEW_STEP_MS) {
         await db

@@ -7,8 +7,8 @@ import { idParam, textParam } from '../http/params'
 type Query = Record<string, unknown>
 
 /** Food browsing: categories, shops of a category, searches. None needs a login. */
-const open: RouteGroup = (app, { db }) => {
-  const food = createFoodRepository(db)
+const open: RouteGroup = (app, { db, now }) => {
+  const food = createFoodRepository(db, now)
   const byName = { schema: query({ name: scalar() }) }
 
   app.get('/baseapi/getflallgoods', async () => viaData(ok(await food.listCategories())))

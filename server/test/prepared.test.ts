@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { prepareQuery } from '../src/db/prepared'
+import { CATEGORIES_FRESH_MS, createFoodRepository } from '../src/repositories/food'
+import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+describe('prepared queries', () => {
+  it('answers what the same query built each time answers, with each call its own values', async () => {
+    const { db } = server.ctx
+    const a = await addTestUser(server.ctx, '13966660001')
+    const b = await addTestUser(server.ctx, '13966660002')
+    const build = (phone: string, minId: number) =>
+      db.selectFrom('users').select(['id', 'phone', 'nickname']).where('phone', '=', phone).where('id', '>=', minId).where('user_type', '>=', 0)
+    const find = prepareQuery(build)
+    const [forA, forB, none] = await Promise.all([find(db, a.phone, 1), find(db, b.phone, 1), find(db, b.phone, b.id + 1)])
+    expect(forA).toEqual(await build(a.phone, 1).execute())
+    expect(forA).toMatchObject([{ id: a.id, phone: a.phone }])
+    expect(forB).toMatchObject([{ id: b.id, phone: b.phone }])
+    expect(none).toEqual([])
+  })
+
+  it('runs inside a transaction and sees its writes', async () => {
+    const { db } = server.ctx
+    const count = prepareQuery((phone: string) => db.selectFrom('users').select('id').where('phone', '=', phone))
+    const seen = await db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values({ phone: '13966660009', password_hash: 'x', nickname: 'n' }).execute()
+      return count(trx, '13966660009')
+    })
+    expect(seen).toHaveLength(1)
+  })
+
+  it('refuses an argument that does not reach the query as a value', () => {
+    const { db } = server.ctx
+    expect(() => prepareQuery((_phone: string) => db.selectFrom('users').select('id'))).toThrow('not bound')
+  })
+})
+
+describe('category list', () => {
+  it('is read again once it is older than its freshness', async () => {
+    let t = 1_000_000
+    const food = createFoodRepository(server.ctx.db, () => t)
+    const before = await food.listCategories()
+    await server.ctx.db.insertInto('food_categories').values({ name: '新品类', sort: 999 }).execute()
+    t += CATEGORIES_FRESH_MS - 1
+    expect(await food.listCategories()).toEqual(before)
+    t += 1
+    expect((await food.listCategories()).map((c) => c.ggClassName)).toEqual([...before.map((c) => c.ggClassName), '新品类'])
+  })
+})
