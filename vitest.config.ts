@@ -1,10 +1,21 @@
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { contractServer } from './app/test/platform/contractServer'
 
-// The platform contract runs in real Chromium (CHROMIUM_PATH, else the machine's /usr/bin/chromium).
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+// The platform contract runs in real Chromium: CHROMIUM_PATH, else chromium on PATH, as the browser tests do.
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name)
+    }
+  }
+  return '/usr/bin/chromium'
+}
+const chromium = findChromium()
 
 export default defineConfig({
   test: {
