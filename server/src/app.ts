@@ -68,6 +68,8 @@ export async function buildApp({
     logController: new LogController({ disableRequestLogging: true }),
     // A shutdown must not wait for keep-alive connections to go idle.
     forceCloseConnections: true,
+    // Fields the app may send as a number or as text are declared with both types.
+    ajv: { customOptions: { allowUnionTypes: true } },
   })
   // Only a debug log pays for the hook; the level is read once, as the logger starts with it.
   if (logger !== false && ['debug', 'trace'].includes(app.log.level)) {
