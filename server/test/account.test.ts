@@ -200,6 +200,9 @@ describe('demo accounts', () => {
   })
 })
 
+/** Matches the digits as a number of their own, not inside a longer run of digits. */
+const wholeNumber = (digits: string) => new RegExp(`(?<!\\d)${digits}(?!\\d)`)
+
 describe('secrets at rest and in the log', () => {
   it('keeps no password, payment password, token or SMS code in the clear in the database or the request log', async () => {
     const lines: string[] = []
@@ -229,14 +232,17 @@ describe('secrets at rest and in the log', () => {
       const stored = await allStoredText(app)
       const log = lines.join('')
       expect(stored).toContain('scrypt$')
-      for (const secret of ['Secret#Reg1', 'Secret#New2', 'Secret#New3', '975310', token]) {
+      for (const secret of ['Secret#Reg1', 'Secret#New2', 'Secret#New3', token]) {
         expect(stored).not.toContain(secret)
         expect(log).not.toContain(secret)
       }
+      // Digit secrets count as whole numbers only: a timestamp may hold the same digits by chance.
+      expect(stored).not.toMatch(wholeNumber('975310'))
+      expect(log).not.toMatch(wholeNumber('975310'))
       const codes = await db.selectFrom('sms_codes').select('code_hash').execute()
       expect(codes.every((c) => c.code_hash.startsWith('scrypt$'))).toBe(true)
       // The code reaches the log only as the SMS stand-in's own delivery line, with the phone masked.
-      const withCode = log.split('\n').filter((line) => line.includes('1234'))
+      const withCode = log.split('\n').filter((line) => wholeNumber('1234').test(line))
       expect(withCode.length).toBeGreaterThan(0)
       for (const line of withCode) expect(line).toMatch(/SMS to \*{7}0051 .*your Quillop code is 1234/)
       expect(log).not.toContain(phone)
