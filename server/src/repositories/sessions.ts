@@ -17,6 +17,9 @@ export const MAX_TOKENS_PER_USER = 10
 /** A desk login holds this long; older desk tokens open nothing. */
 export const DESK_TOKEN_HOURS = 12
 const DESK_TOKEN_MS = DESK_TOKEN_HOURS * 60 * 60 * 1000
+/** An admin login holds this long. */
+export const ADMIN_TOKEN_HOURS = 8
+const ADMIN_TOKEN_MS = ADMIN_TOKEN_HOURS * 60 * 60 * 1000
 
 const newToken = () => randomBytes(24).toString('hex')
 
@@ -99,22 +102,25 @@ export function createTokenStore(db: Db, now: () => number = Date.now) {
 
 export type TokenStore = ReturnType<typeof createTokenStore>
 
-/** The customer-service desk's login tokens, stored as hashes like the users' ones. */
-export function createDeskTokenStore(db: Db, now: () => number = Date.now) {
+/** Tables of the operator pages' logins; they share one shape. */
+type OperatorTokenTable = 'desk_tokens' | 'admin_tokens'
+
+/** An operator page's login tokens, stored as hashes like the users' ones. */
+function createOperatorTokenStore(db: Db, table: OperatorTokenTable, lifetimeMs: number, now: () => number) {
   return {
     /** A new token; the expired ones are dropped on the way. */
     async issue(): Promise<string> {
       const at = now()
-      await db.deleteFrom('desk_tokens').where('expires_ms', '<=', at).execute()
+      await db.deleteFrom(table).where('expires_ms', '<=', at).execute()
       const token = newToken()
-      await db.insertInto('desk_tokens').values({ token_hash: tokenHash(token), expires_ms: at + DESK_TOKEN_MS }).execute()
+      await db.insertInto(table).values({ token_hash: tokenHash(token), expires_ms: at + lifetimeMs }).execute()
       return token
     },
     /** Known and recent. */
     async valid(token: string): Promise<boolean> {
       if (token === '') return false
       const row = await db
-        .selectFrom('desk_tokens')
+        .selectFrom(table)
         .select('token_hash')
         .where('token_hash', '=', tokenHash(token))
         .where('expires_ms', '>', now())
@@ -122,9 +128,20 @@ export function createDeskTokenStore(db: Db, now: () => number = Date.now) {
       return row !== undefined
     },
     async revoke(token: string): Promise<void> {
-      await db.deleteFrom('desk_tokens').where('token_hash', '=', tokenHash(token)).execute()
+      await db.deleteFrom(table).where('token_hash', '=', tokenHash(token)).execute()
     },
   }
 }
 
+/** The customer-service desk's login tokens. */
+export function createDeskTokenStore(db: Db, now: () => number = Date.now) {
+  return createOperatorTokenStore(db, 'desk_tokens', DESK_TOKEN_MS, now)
+}
+
+/** The admin page's login tokens. */
+export function createAdminTokenStore(db: Db, now: () => number = Date.now) {
+  return createOperatorTokenStore(db, 'admin_tokens', ADMIN_TOKEN_MS, now)
+}
+
 export type DeskTokenStore = ReturnType<typeof createDeskTokenStore>
+export type AdminTokenStore = ReturnType<typeof createAdminTokenStore>
