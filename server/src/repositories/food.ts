@@ -132,11 +132,13 @@ export function toShopRecord(row: ShopRow): ShopRecord {
   }
 }
 
-export function toGoodsRecord(row: GoodsRow): GoodsRecord {
+/** A goods as a shop's menu shows it: its own fields, without its shop's name or category. */
+export type MenuGoods = Omit<GoodsRecord, 'ggShopName' | 'ggClassId'>
+
+export function toMenuGoods(row: Omit<GoodsRow, 'shop_name'>): MenuGoods {
   return {
     id: row.id,
     ggShopId: row.shop_id,
-    ggShopName: row.shop_name,
     ggName: row.name,
     ggPrice: fenToYuan(row.price_fen),
     ggZhekouPrice: fenToYuan(row.zhekou_price_fen),
@@ -147,8 +149,11 @@ export function toGoodsRecord(row: GoodsRow): GoodsRecord {
     ggBeiyong1: row.tag ?? '',
     ggBeiyong2: null,
     ggBeiyong4: row.recommend_count,
-    ggClassId: row.menu_category_id,
   }
+}
+
+export function toGoodsRecord(row: GoodsRow): GoodsRecord {
+  return { ...toMenuGoods(row), ggShopName: row.shop_name, ggClassId: row.menu_category_id }
 }
 
 /** How long an instance answers the category list it read last (ms). */

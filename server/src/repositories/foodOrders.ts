@@ -1,6 +1,7 @@
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
 import { fenToYuan } from '../http/money'
+import { toMenuGoods, type MenuGoods } from './food'
 
 /**
  * Food orders and the menus they are made from. Amounts are integer fen, computed here
@@ -83,21 +84,6 @@ export interface OrderRecord {
   ggAddress: string
 }
 
-export interface MenuGoods {
-  id: number
-  ggShopId: number
-  ggName: string
-  ggPrice: number
-  ggZhekouPrice: number
-  ggPicBig: string | null
-  ggPicMini: string | null
-  ggBaozhuang: number
-  ggXiaoshouNumber: number
-  ggBeiyong1: string
-  ggBeiyong2: null
-  ggBeiyong4: number
-}
-
 export interface MenuCategory {
   id: number
   ggClassName: string
@@ -133,38 +119,6 @@ export interface PaidTerms {
   couponSource: 'shop' | 'platform' | null
   couponId: number | null
   address: string | null
-}
-
-type GoodsRowForMenu = {
-  id: number
-  shop_id: number
-  menu_category_id: number | null
-  name: string
-  price_fen: number
-  zhekou_price_fen: number
-  pic_big: string | null
-  pic_mini: string | null
-  baozhuang_fen: number
-  xiaoshou_number: number
-  tag: string | null
-  recommend_count: number
-}
-
-function toMenuGoods(g: GoodsRowForMenu): MenuGoods {
-  return {
-    id: g.id,
-    ggShopId: g.shop_id,
-    ggName: g.name,
-    ggPrice: fenToYuan(g.price_fen),
-    ggZhekouPrice: fenToYuan(g.zhekou_price_fen),
-    ggPicBig: g.pic_big,
-    ggPicMini: g.pic_mini,
-    ggBaozhuang: fenToYuan(g.baozhuang_fen),
-    ggXiaoshouNumber: g.xiaoshou_number,
-    ggBeiyong1: g.tag ?? '',
-    ggBeiyong2: null,
-    ggBeiyong4: g.recommend_count,
-  }
 }
 
 const GOODS_COLUMNS = [
