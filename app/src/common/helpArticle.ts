@@ -2,16 +2,19 @@ import type { HelpArticle } from '../api/notice'
 import type { Answer } from '../api/http'
 import { firstImageFix } from './firstImageFix'
 
-/** The article of an accepted answer with its first picture addressed, or null. */
-export function shownArticle(answer: Answer<HelpArticle>, domain: string): HelpArticle | null {
-  if (!answer.ok) return null
-  return { ...answer.data, ggContent: firstImageFix(answer.data.ggContent, domain) }
-}
-
 /** What the shared article view binds to on an article screen. */
 export interface ArticleScreen {
   data: HelpArticle
   readonly viewsText: string
+}
+
+/**
+ * The article a document screen asked for: an accepted one is kept with its first
+ * picture addressed; a refused one leaves the screen as it was.
+ */
+export async function loadArticle(screen: { data: HelpArticle }, asked: Promise<Answer<HelpArticle>>, domain: string): Promise<void> {
+  const answer = await asked
+  if (answer.ok) screen.data = { ...answer.data, ggContent: firstImageFix(answer.data.ggContent, domain) }
 }
 
 export const viewsText = (article: HelpArticle): string => `浏览${article.ggBrowse}次`

@@ -1,5 +1,5 @@
 import { emptyHelpArticle, getNoticeDetail, type HelpArticle } from '../../api/notice'
-import { shownArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
+import { loadArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
 import { Screen, type Query } from '../../frame'
 
 /** A notice's detail. */
@@ -16,8 +16,7 @@ export default class NoticeDetailScreen extends Screen implements ArticleScreen 
     return viewsText(this.data)
   }
 
-  async getData(): Promise<void> {
-    const article = shownArticle(await getNoticeDetail(this.ctx, { id: this.id }), this.ctx.settings.domain)
-    if (article) this.data = article
+  getData(): Promise<void> {
+    return loadArticle(this, getNoticeDetail(this.ctx, { id: this.id }), this.ctx.settings.domain)
   }
 }

@@ -1,5 +1,5 @@
 import { emptyHelpArticle, EXPLAIN_ID, getExplain, type HelpArticle } from '../../api/notice'
-import { shownArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
+import { loadArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
 import { Screen } from '../../frame'
 
 /** "使用说明": always the instructions article, whatever id the route carries. */
@@ -14,8 +14,7 @@ export default class ExplainScreen extends Screen implements ArticleScreen {
     return viewsText(this.data)
   }
 
-  async getData(): Promise<void> {
-    const article = shownArticle(await getExplain(this.ctx, { id: EXPLAIN_ID }), this.ctx.settings.domain)
-    if (article) this.data = article
+  getData(): Promise<void> {
+    return loadArticle(this, getExplain(this.ctx, { id: EXPLAIN_ID }), this.ctx.settings.domain)
   }
 }

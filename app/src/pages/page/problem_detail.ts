@@ -1,5 +1,5 @@
 import { emptyHelpArticle, getProblemDetail, type HelpArticle } from '../../api/notice'
-import { shownArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
+import { loadArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
 import { Screen, type Query } from '../../frame'
 
 /** "问题详情" */
@@ -16,8 +16,7 @@ export default class ProblemDetailScreen extends Screen implements ArticleScreen
     return viewsText(this.data)
   }
 
-  async getData(): Promise<void> {
-    const article = shownArticle(await getProblemDetail(this.ctx, { id: this.id }), this.ctx.settings.domain)
-    if (article) this.data = article
+  getData(): Promise<void> {
+    return loadArticle(this, getProblemDetail(this.ctx, { id: this.id }), this.ctx.settings.domain)
   }
 }
