@@ -1,5 +1,6 @@
 import { asNumber, asRecord, asRecords, asText, type Json } from '../common/read'
 import { noData, readAnswer, type Answer, type Requests } from './http'
+import type { Params } from '../common/request'
 
 export const BLOG_FEED_PATH = '/api/blog/getBlogData'
 export const BLOG_PROFILE_PATH = '/api/blog/getUserInfo'
@@ -134,18 +135,17 @@ export async function removeBlog(api: Requests, p: { id: string; userId: string 
   return readAnswer(body, noData)
 }
 
-export async function setBlogAvatar(api: Requests, p: { id: string; avatar: string }): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: BLOG_AVATAR_PATH, methods: 'POST', data: { id: p.id, avatar: p.avatar } })
-  return readAnswer(res, noData)
+/** A POST through `myRequest` whose answer holds nothing the app reads but its `code`. */
+async function post(api: Requests, url: string, data: Params): Promise<Answer<null>> {
+  return readAnswer(await api.myRequest({ url, methods: 'POST', data }), noData)
 }
 
-export async function setBlogCover(api: Requests, p: { id: string; ggFengmianImg: string }): Promise<Answer<null>> {
-  const res = await api.myRequest({
-    url: BLOG_COVER_PATH,
-    methods: 'POST',
-    data: { id: p.id, ggFengmianImg: p.ggFengmianImg },
-  })
-  return readAnswer(res, noData)
+export function setBlogAvatar(api: Requests, p: { id: string; avatar: string }): Promise<Answer<null>> {
+  return post(api, BLOG_AVATAR_PATH, { id: p.id, avatar: p.avatar })
+}
+
+export function setBlogCover(api: Requests, p: { id: string; ggFengmianImg: string }): Promise<Answer<null>> {
+  return post(api, BLOG_COVER_PATH, { id: p.id, ggFengmianImg: p.ggFengmianImg })
 }
 
 /** Who may see a post: everyone, followers, the author alone. */
@@ -161,9 +161,8 @@ export interface NewBlogPost {
   ggImg: string
 }
 
-export async function addBlog(api: Requests, p: NewBlogPost): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: BLOG_ADD_PATH, methods: 'POST', data: { ...p } })
-  return readAnswer(res, noData)
+export function addBlog(api: Requests, p: NewBlogPost): Promise<Answer<null>> {
+  return post(api, BLOG_ADD_PATH, { ...p })
 }
 
 export interface Review {
@@ -174,8 +173,7 @@ export interface Review {
   ggPinglun: string
 }
 
-export async function sendReview(api: Requests, p: Review): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: REVIEW_PATH, methods: 'POST', data: { ...p } })
-  return readAnswer(res, noData)
+export function sendReview(api: Requests, p: Review): Promise<Answer<null>> {
+  return post(api, REVIEW_PATH, { ...p })
 }
 
