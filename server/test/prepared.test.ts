@@ -34,6 +34,19 @@ describe('prepared queries', () => {
     expect(seen).toHaveLength(1)
   })
 
+  it('read beside an open transaction sees only what is committed', async () => {
+    const { db } = server.ctx
+    const find = prepareQuery((phone: string) => db.selectFrom('users').select('id').where('phone', '=', phone))
+    let beside: Promise<unknown[]> | undefined
+    const rolledBack = db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values({ phone: '13966660010', password_hash: 'x', nickname: 'n' }).execute()
+      beside = find(db, '13966660010')
+      throw new Error('roll back')
+    })
+    await expect(rolledBack).rejects.toThrow('roll back')
+    expect(await beside).toEqual([])
+  })
+
   it('refuses an argument that does not reach the query as a value', () => {
     const { db } = server.ctx
     expect(() => prepareQuery((_phone: string) => db.selectFrom('users').select('id'))).toThrow('not bound')

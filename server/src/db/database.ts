@@ -5,6 +5,7 @@ import { migrations as defaultMigrations } from './migrations/index'
 import { seeders as defaultSeeders } from './seed/index'
 import { prepareOwnerOnlyDatabase } from './ownerOnly'
 import type { Schema } from './schema'
+import { registerDirectReads, type DirectReads } from './directReads'
 import { localTimestamp, type Db, type DialectWords, type Engine, type Migration, type Seeder } from './types'
 
 export type { Db, Engine, Migration, Seeder } from './types'
@@ -139,9 +140,10 @@ export async function migrate(
 
 /**
  * better-sqlite3 behind Kysely, with its statements kept prepared: Kysely prepares every
- * query anew, which costs more than running most of ours.
+ * query anew, which costs more than running most of ours. The prepared reads of
+ * `prepareQuery` run on it directly.
  */
-function cachedStatements(raw: Database.Database): SqliteDatabase {
+function cachedStatements(raw: Database.Database): SqliteDatabase & DirectReads {
   const cache = new Map<string, SqliteStatement>()
   return {
     get inTransaction() {
@@ -172,7 +174,10 @@ function openSqlite(file: string): Db {
     raw.close()
     throw error
   }
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) })
+  const statements = cachedStatements(raw)
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) })
+  registerDirectReads(db, statements)
+  return db
 }
 
 const INT8_OID = 20

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely'
+import { directReadsOf } from './directReads'
 import type { Db } from './types'
 
 let runs = 0
@@ -25,6 +26,11 @@ export function prepareQuery<Args extends unknown[], Row>(build: (...args: Args)
   if (unbound.length > 0) throw new Error(`prepareQuery: ${unbound.map(String).join(', ')} is not bound as a value`)
   return async (on: Db, ...args: Args): Promise<Row[]> => {
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : compiled.parameters[i]))
+    const direct = directReadsOf(on)
+    if (direct) {
+      const statement = direct.prepare(compiled.sql)
+      if (statement.reader) return statement.all(parameters) as Row[]
+    }
     // each run its own id, as Kysely gives each query one
     const query: CompiledQuery<Row> = { ...compiled, parameters, queryId: { queryId: `prepared-${++runs}` } }
     return (await on.executeQuery(query)).rows
