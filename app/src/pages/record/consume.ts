@@ -1,4 +1,2 @@
-import { CONSUME } from './members'
-import { recordScreen } from './recordList'
-
-export default recordScreen(CONSUME)
+// The consumption records: the record family's screen, which takes its member from the route.
+export { default } from './recordList'

@@ -1,4 +1,2 @@
-import { DRAWING } from './members'
-import { recordScreen } from './recordList'
-
-export default recordScreen(DRAWING)
+// The withdrawal records: the record family's screen, which takes its member from the route.
+export { default } from './recordList'

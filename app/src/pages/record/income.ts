@@ -1,4 +1,2 @@
-import { INCOME } from './members'
-import { recordScreen } from './recordList'
-
-export default recordScreen(INCOME)
+// The income records: the record family's screen, which takes its member from the route.
+export { default } from './recordList'

@@ -1,4 +1,2 @@
-import { JIAOFEI } from './members'
-import { recordScreen } from './recordList'
-
-export default recordScreen(JIAOFEI)
+// The campus-fee records: the record family's screen, which takes its member from the route.
+export { default } from './recordList'

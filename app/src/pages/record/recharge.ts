@@ -1,4 +1,2 @@
-import { RECHARGE } from './members'
-import { recordScreen } from './recordList'
-
-export default recordScreen(RECHARGE)
+// The recharge records: the record family's screen, which takes its member from the route.
+export { default } from './recordList'

@@ -1,10 +1,16 @@
 import { markRaw } from 'vue'
 import { readLogin } from '../../common/loginState'
-import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE } from '../../common/paging'
-import { Screen, type ScreenContext } from '../../frame'
-import type { Detail, RecordMember, Segment } from './members'
-
-export const CODE_NOTICE_MS = 2000
+import { DEFAULT_PAGE_SIZE } from '../../common/paging'
+import {
+  CONSUME_RECORDS_ROUTE,
+  DRAWING_RECORDS_ROUTE,
+  FEE_RECORDS_ROUTE,
+  INCOME_RECORDS_ROUTE,
+  RECHARGE_RECORDS_ROUTE,
+  Screen,
+} from '../../frame'
+import { CONSUME, DRAWING, INCOME, JIAOFEI, RECHARGE, type Detail, type RecordMember, type Segment } from './members'
+import { recordPages } from './recordPages'
 
 /** One line of a record list as the view draws it. */
 export interface RecordLine {
@@ -16,89 +22,78 @@ export interface RecordLine {
   look: boolean
 }
 
-/** The shared screen of the record family: a paged list of one member's records. */
-export interface RecordListScreen extends Screen {
-  data: unknown[]
-  page: number
-  limit: number
-  flag: boolean
-  id: string
-  row: unknown
-  popup: boolean
-  readonly lines: RecordLine[]
-  readonly detail: Detail | null
-  onLoad(): unknown
-  onPullDownRefresh(): void
-  onReachBottom(): unknown
-  look(index: number): void
-  closePopup(): void
+/** The member each route of the record family shows. */
+const MEMBERS: Readonly<Record<string, RecordMember<unknown>>> = {
+  [CONSUME_RECORDS_ROUTE]: CONSUME,
+  [DRAWING_RECORDS_ROUTE]: DRAWING,
+  [INCOME_RECORDS_ROUTE]: INCOME,
+  [RECHARGE_RECORDS_ROUTE]: RECHARGE,
+  [FEE_RECORDS_ROUTE]: JIAOFEI,
 }
 
-/** The view model of one member: the count form of paging over its endpoint, with its detail pop-up. */
-export function recordScreen<R>(member: RecordMember<R>): new (ctx: ScreenContext) => RecordListScreen {
-  const m = markRaw(member)
+function memberOf(route: string): RecordMember<unknown> {
+  const member = MEMBERS[route]
+  if (!member) throw new Error(`${route} is not a record list`)
+  return member
+}
 
-  return class extends Screen implements RecordListScreen {
-    data: R[] = []
-    page = 1
-    limit = DEFAULT_PAGE_SIZE
-    flag = false
-    id = ''
-    row: R | null = null
-    popup = false
+/**
+ * The screen of every record list: the records of the member its route names, paged
+ * in the count form, with the detail pop-up.
+ */
+export default class RecordListScreen extends Screen {
+  data: unknown[] = []
+  page = 1
+  limit = DEFAULT_PAGE_SIZE
+  flag = false
+  id = ''
+  row: unknown = null
+  popup = false
 
-    /** Bumped by a refresh, so that a page asked for before it is dropped. */
-    private run = 0
+  private readonly member = markRaw(memberOf(this.ctx.route.path))
+  private readonly pages = markRaw(recordPages(this.ctx, this.member))
 
-    get lines(): RecordLine[] {
-      return this.data.map((r) => ({
-        segments: m.line(r),
-        time: m.time(r),
-        status: m.status ? m.status(r) : null,
-        look: m.detail !== undefined,
-      }))
-    }
+  get lines(): RecordLine[] {
+    const m = this.member
+    return this.data.map((r) => ({
+      segments: m.line(r),
+      time: m.time(r),
+      status: m.status ? m.status(r) : null,
+      look: m.detail !== undefined,
+    }))
+  }
 
-    get detail(): Detail | null {
-      return this.row !== null && m.detail ? m.detail(this.row) : null
-    }
+  get detail(): Detail | null {
+    return this.row !== null && this.member.detail ? this.member.detail(this.row) : null
+  }
 
-    onLoad() {
-      this.id = readLogin(this.ctx.store).id
-      return this.getData()
-    }
+  onLoad() {
+    this.id = readLogin(this.ctx.store).id
+    return this.getData()
+  }
 
-    onPullDownRefresh() {
-      this.run += 1
-      this.popup = false
-      countRefresh(this, this.ctx.timers, () => this.getData(), () => this.ctx.stopPullDownRefresh())
-    }
+  onPullDownRefresh() {
+    this.popup = false
+    this.pages.refresh(this)
+  }
 
-    onReachBottom() {
-      return countReachBottom(this, () => this.getData())
-    }
+  onReachBottom() {
+    return this.pages.reachBottom(this)
+  }
 
-    async getData() {
-      const run = this.run
-      const res = await m.load(this.ctx, { userId: this.id, pageNum: this.page, pageSize: this.limit })
-      if (run !== this.run) return
-      if (m.checksCode && !res.ok) {
-        this.ctx.feedback.toast(res.msg, { duration: CODE_NOTICE_MS })
-        return
-      }
-      appendCountPage(this, res.data)
-    }
+  getData() {
+    return this.pages.load(this)
+  }
 
-    /** "查看": keeps the record and opens its pop-up, when the record has something to show. */
-    look(index: number) {
-      const record = this.data[index]
-      if (record === undefined) return
-      this.row = record
-      this.popup = m.detail?.(record) != null
-    }
+  /** "查看": keeps the record and opens its pop-up, when the record has something to show. */
+  look(index: number) {
+    const record = this.data[index]
+    if (record === undefined) return
+    this.row = record
+    this.popup = this.member.detail?.(record) != null
+  }
 
-    closePopup() {
-      this.popup = false
-    }
+  closePopup() {
+    this.popup = false
   }
 }
