@@ -1,25 +1,21 @@
 import { markRaw } from 'vue'
 import { confirmPlatformActivity, emptyPlatformActivity, getPlatformActivity, type PlatformActivity } from '../../api/wallet'
+import { createActivityRecharge, type ActivityKind } from '../../common/activityRecharge'
 import { readLogin } from '../../common/loginState'
-import {
-  closedWays,
-  createProviderRoad,
-  isPayWay,
-  payActivity,
-  PAY_WAYS,
-  rechargeNotices,
-  PLATFORM_ACTIVITY_PREFIXES,
-  type PayWay,
-} from '../../common/providerRoad'
+import { closedWays, isPayWay, PAY_WAYS, PLATFORM_ACTIVITY_PREFIXES, rechargeNotices, type PayWay } from '../../common/providerRoad'
 import { Screen, type Query } from '../../frame'
 
 export const ACTIVITY_RECHARGE_TITLE = 'Quillop用户充值'
-/** How long a refusal to show the activity stays before the screen goes back. */
-export const LEAVE_DELAY_MS = 2000
 
-const CLOSED_WAYS = closedWays()
-
-const NOTICES = rechargeNotices({ refused: { text: '参数错误' }, confirmRefused: (answer) => ({ text: answer.msg }) })
+const PLATFORM_ACTIVITY: ActivityKind<PlatformActivity> = {
+  load: getPlatformActivity,
+  amount: (activity) => activity.ggMoneyBiaozhun,
+  orderTitle: ACTIVITY_RECHARGE_TITLE,
+  prefixes: PLATFORM_ACTIVITY_PREFIXES,
+  closed: closedWays(),
+  notices: rechargeNotices({ refused: { text: '参数错误' }, confirmRefused: (answer) => ({ text: answer.msg }) }),
+  confirm: confirmPlatformActivity,
+}
 
 /** "充值优惠": pay the platform activity's fixed amount and receive its bonus. */
 export default class HuodongScreen extends Screen {
@@ -32,7 +28,7 @@ export default class HuodongScreen extends Screen {
   payStatus = true
   ways = PAY_WAYS
 
-  private readonly road = markRaw(createProviderRoad(this.ctx))
+  private readonly recharge = markRaw(createActivityRecharge(this.ctx, PLATFORM_ACTIVITY))
 
   get intro(): string {
     return `充值活动，充值${this.data.ggMoneyBiaozhun}元，送${this.data.ggMoneyFanxian}元。`
@@ -44,15 +40,8 @@ export default class HuodongScreen extends Screen {
     return this.getData()
   }
 
-  async getData() {
-    const res = await getPlatformActivity(this.ctx, { id: this.huodong_id, userId: this.id })
-    if (res.ok) {
-      this.data = res.data
-      this.money = res.data.ggMoneyBiaozhun
-      return
-    }
-    this.ctx.feedback.toast(res.msg)
-    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), LEAVE_DELAY_MS)
+  getData() {
+    return this.recharge.load(this)
   }
 
   choose(way: number) {
@@ -61,18 +50,6 @@ export default class HuodongScreen extends Screen {
 
   /** "立即充值" */
   lijichongzhi() {
-    this.road.press(this, this.active, PLATFORM_ACTIVITY_PREFIXES, CLOSED_WAYS, () => this.payByProvider())
-  }
-
-  payByProvider() {
-    return payActivity(this.road, this, this.ctx.feedback, {
-      userId: this.id,
-      orderTitle: ACTIVITY_RECHARGE_TITLE,
-      money: this.money,
-      notices: NOTICES,
-      confirm: (orderNo) =>
-        confirmPlatformActivity(this.ctx, { huodong_id: this.huodong_id, orderNo, ggRechargeType: this.active }),
-      onConfirmed: () => this.getData(),
-    })
+    this.recharge.press(this)
   }
 }

@@ -1,28 +1,24 @@
 import { markRaw } from 'vue'
 import { confirmShopActivity, emptyMerchantActivity, getShopActivity, type MerchantActivity } from '../../api/wallet'
+import { createActivityRecharge, type ActivityKind } from '../../common/activityRecharge'
 import { readLogin } from '../../common/loginState'
-import {
-  closedWays,
-  createProviderRoad,
-  isPayWay,
-  payActivity,
-  PAY_WAYS,
-  rechargeNotices,
-  SHOP_ACTIVITY_PREFIXES,
-  type PayWay,
-} from '../../common/providerRoad'
+import { closedWays, isPayWay, PAY_WAYS, rechargeNotices, SHOP_ACTIVITY_PREFIXES, type PayWay } from '../../common/providerRoad'
 import { Screen, type Query } from '../../frame'
 
 export const SHOP_RECHARGE_TITLE = 'Quillop用户商家活动充值'
-/** How long a refusal to show the activity stays before the screen goes back. */
-export const LEAVE_DELAY_MS = 2000
 
-const CLOSED_WAYS = closedWays('error')
-
-const NOTICES = rechargeNotices({
-  refused: { text: '参数错误', icon: 'error' },
-  confirmRefused: (answer) => ({ text: answer.msg }),
-})
+const SHOP_ACTIVITY: ActivityKind<MerchantActivity> = {
+  load: (api, { id }) => getShopActivity(api, { id }),
+  amount: (activity) => activity.tjMoney,
+  orderTitle: SHOP_RECHARGE_TITLE,
+  prefixes: SHOP_ACTIVITY_PREFIXES,
+  closed: closedWays('error'),
+  notices: rechargeNotices({
+    refused: { text: '参数错误', icon: 'error' },
+    confirmRefused: (answer) => ({ text: answer.msg }),
+  }),
+  confirm: confirmShopActivity,
+}
 
 /** "商家充值活动": pay one shop activity's amount and receive funds to spend in that shop. */
 export default class ShopRechargeScreen extends Screen {
@@ -35,7 +31,7 @@ export default class ShopRechargeScreen extends Screen {
   payStatus = true
   ways = PAY_WAYS
 
-  private readonly road = markRaw(createProviderRoad(this.ctx))
+  private readonly recharge = markRaw(createActivityRecharge(this.ctx, SHOP_ACTIVITY))
 
   get intro(): string {
     return `商家充值活动，充值${this.data.tjMoney}元，送${this.data.zsMoney}元。`
@@ -47,15 +43,8 @@ export default class ShopRechargeScreen extends Screen {
     return this.getData()
   }
 
-  async getData() {
-    const res = await getShopActivity(this.ctx, { id: this.huodong_id })
-    if (res.ok) {
-      this.data = res.data
-      this.money = res.data.tjMoney
-      return
-    }
-    this.ctx.feedback.toast(res.msg)
-    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), LEAVE_DELAY_MS)
+  getData() {
+    return this.recharge.load(this)
   }
 
   choose(way: number) {
@@ -64,17 +53,6 @@ export default class ShopRechargeScreen extends Screen {
 
   /** "立即充值" */
   lijichongzhi() {
-    this.road.press(this, this.active, SHOP_ACTIVITY_PREFIXES, CLOSED_WAYS, () => this.payByProvider())
-  }
-
-  payByProvider() {
-    return payActivity(this.road, this, this.ctx.feedback, {
-      userId: this.id,
-      orderTitle: SHOP_RECHARGE_TITLE,
-      money: this.money,
-      notices: NOTICES,
-      confirm: (orderNo) => confirmShopActivity(this.ctx, { huodong_id: this.huodong_id, orderNo, ggRechargeType: this.active }),
-      onConfirmed: () => this.getData(),
-    })
+    this.recharge.press(this)
   }
 }
