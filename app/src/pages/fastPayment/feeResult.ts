@@ -1,4 +1,4 @@
-import { runStep, type ScreenContext } from '../../frame'
+import { FEE_PAID_ROUTE, HOME_ROUTE, runStep, Screen, type Query, type ScreenContext } from '../../frame'
 import { getFeeLog } from '../../api/fees'
 import { readLogin } from '../../common/loginState'
 import { tuominOr } from '../../common/tuomin'
@@ -28,5 +28,23 @@ export class FeeResult {
       const res = await getUserInfo(ctx, { id: userId })
       if (res.ok) this.aaUser = res.data.aaUser
     })
+  }
+}
+
+/**
+ * The screen of both fee results: after a balance payment ("缴费状态") the name and
+ * number stand without labels; shown instead of the payment of a fee already paid
+ * ("已缴费") they are labelled.
+ */
+export default class FeeResultScreen extends Screen {
+  readonly result = new FeeResult()
+  readonly labelled: boolean = this.ctx.route.path === FEE_PAID_ROUTE
+
+  onLoad(query: Query) {
+    this.result.load(this.ctx, query.id ?? '')
+  }
+
+  goHome() {
+    this.ctx.nav.switchTab(HOME_ROUTE)
   }
 }

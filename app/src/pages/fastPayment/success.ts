@@ -1,16 +1,2 @@
-import { HOME_ROUTE, Screen } from '../../frame'
-import { FeeResult } from './feeResult'
-
-/** After a balance payment of a fee: the name and number stand without labels. */
-export default class FeeSuccessScreen extends Screen {
-  readonly result = new FeeResult()
-  readonly labelled: boolean = false
-
-  onLoad(query: Record<string, string>) {
-    this.result.load(this.ctx, query.id ?? '')
-  }
-
-  goHome() {
-    this.ctx.nav.switchTab(HOME_ROUTE)
-  }
-}
+// The fee result after a balance payment: the screen of both fee results, which reads its kind from the route.
+export { default } from './feeResult'

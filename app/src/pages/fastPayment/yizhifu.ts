@@ -1,16 +1,2 @@
-import { HOME_ROUTE, Screen } from '../../frame'
-import { FeeResult } from './feeResult'
-
-/** Shown instead of the payment screen for a fee already paid, with labelled lines. */
-export default class FeePaidScreen extends Screen {
-  readonly result = new FeeResult()
-  readonly labelled: boolean = true
-
-  onLoad(query: Record<string, string>) {
-    this.result.load(this.ctx, query.id ?? '')
-  }
-
-  goHome() {
-    this.ctx.nav.switchTab(HOME_ROUTE)
-  }
-}
+// The fee result of a fee already paid: the screen of both fee results, which reads its kind from the route.
+export { default } from './feeResult'
