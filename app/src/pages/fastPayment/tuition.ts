@@ -3,7 +3,8 @@ import { emptyFee, FEE_PROVIDER_PAY_PATH, getFee, payFeeFromBalance, type FeeIte
 import type { OrderString } from '../../api/provider'
 import { confirmRecharge } from '../../api/wallet'
 import type { Answer } from '../../api/http'
-import { createProviderRoad, type PayState, type ProviderOrder } from '../../common/providerRoad'
+import { paymentNotices } from '../../common/paymentNotices'
+import { createProviderRoad, type PayState } from '../../common/providerRoad'
 import { AGREEMENT_IDS, emptyAgreement, getAgreement, type AgreementDoc } from '../../api/agreement'
 import { emptyAccount, emptyProfile, getUserInfo, type UserAccount, type UserProfile } from '../../api/user'
 import { readLogin } from '../../common/loginState'
@@ -25,15 +26,10 @@ const CODE_BALANCE_TOO_LOW = 203
 const CODE_NOT_VERIFIED = 208
 const CODE_NOT_PAYABLE = 204
 
-const PROVIDER_NOTICES: ProviderOrder['notices'] = {
+const PROVIDER_NOTICES = paymentNotices({
   refused: (answer) => ({ text: answer.msg || '支付失败', icon: 'none' }),
-  paid: { text: '支付成功' },
-  notPaid: { text: '支付失败' },
-  failed: { text: '失败' },
-  confirming: '正在支付中...',
-  confirmed: { text: '支付成功' },
   confirmRefused: () => ({ text: '失败请联系客服' }),
-}
+})
 
 /** A school value that names no school. */
 function schoolMissing(value: string): boolean {
