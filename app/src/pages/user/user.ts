@@ -64,12 +64,16 @@ export const ENTRY_GROUPS: readonly EntryGroup[] = [
   },
 ]
 
-export const RIDER_ENTRIES: readonly { name: string; path: RoutePath; icon: string }[] = [
-  { name: '快速抢单', path: RIDER_GRAB_ROUTE, icon: 'fire-o' },
-  { name: '我的订单', path: RIDER_ORDERS_ROUTE, icon: 'orders-o' },
-  { name: '已完成', path: RIDER_DONE_ROUTE, icon: 'passed' },
-  { name: '外卖账户', path: RIDER_ACCOUNT_ROUTE, icon: 'balance-o' },
-]
+/** The rider shortcuts, shown first to an approved rider; all of them need a login. */
+export const RIDER_GROUP: EntryGroup = {
+  title: '外卖骑手',
+  list: [
+    { name: '快速抢单', path: RIDER_GRAB_ROUTE, type: 0, icon: 'fire-o' },
+    { name: '我的订单', path: RIDER_ORDERS_ROUTE, type: 0, icon: 'orders-o' },
+    { name: '已完成', path: RIDER_DONE_ROUTE, type: 0, icon: 'passed' },
+    { name: '外卖账户', path: RIDER_ACCOUNT_ROUTE, type: 0, icon: 'balance-o' },
+  ],
+}
 
 /** The "我的" tab: who is logged in, the money figures, rider shortcuts and the entries. */
 export default class UserScreen extends Screen implements UpdateState {
@@ -81,7 +85,7 @@ export default class UserScreen extends Screen implements UpdateState {
   aaUserAccount: UserAccount = emptyAccount()
   qishou = false
   data = ENTRY_GROUPS.map((g) => ({ title: g.title, list: g.list.map((e) => ({ ...e })) }))
-  riders = RIDER_ENTRIES.map((e) => ({ ...e }))
+  riders: EntryGroup = { title: RIDER_GROUP.title, list: RIDER_GROUP.list.map((e) => ({ ...e })) }
 
   show = initialUpdateState().show
   download = initialUpdateState().download
@@ -118,6 +122,11 @@ export default class UserScreen extends Screen implements UpdateState {
 
   get nickname(): string {
     return nicknameOf(this.aaUser)
+  }
+
+  /** The entry groups shown: the rider shortcuts for an approved rider, then the entry table. */
+  get groups(): EntryGroup[] {
+    return this.qishou ? [this.riders, ...this.data] : this.data
   }
 
   /** Activity funds are shown only above zero. */
