@@ -2,12 +2,10 @@ import { listCoupons } from '../../api/coupon'
 import { getShopAccount, getShopMenu, type MenuCategory, type MenuGoods } from '../../api/menu'
 import { ORDER_TYPE, type OrderType } from '../../api/order'
 import { listShopActivities } from '../../api/wallet'
-import { addToCart, recommendText, removeFromCart, type CartEntry } from '../../common/cart'
-import { isLoggedIn, readLogin } from '../../common/loginState'
+import { recommendText, type CartEntry } from '../../common/cart'
 import { asNumber, looseEquals } from '../../common/read'
 import { LOGIN_ROUTE, Screen, SHOP_ACTIVITIES_ROUTE, SHOP_COUPONS_ROUTE, type Query } from '../../frame'
-import { placeOrder } from './placeOrder'
-
+import { placeOrder, readCartLogin, stepCart } from './menuCart'
 
 export const RESTING_BACK_MS = 500
 export const MEASURE_DELAY_MS = 100
@@ -20,7 +18,6 @@ export const NAME_SHOWN_CHARS = 9
 export const NAME_MAX_CHARS = 10
 export const ACTIVITY_FALLBACK_PICTURE = '/static/image/hongbao.png'
 export const COUPON_PICTURE = '/static/image/youhui.png'
-export const NOT_LOGGED_IN_TEXT = '请先登录/注册'
 
 /** Layout of the two lists, measured by the view in menu order (running totals, in pixels). */
 export interface MenuLayout {
@@ -85,17 +82,12 @@ export default class DetailScreen extends Screen {
     this.ggShopId = query.ggShopId ?? ''
     this.ggid = query.ggid ?? ''
     this.ggName = query.ggName ?? ''
-    this.readLogin()
+    readCartLogin(this.ctx, this)
     return Promise.all([this.getData(), this.getHuodong()])
   }
 
   onShow() {
-    this.readLogin()
-  }
-
-  private readLogin() {
-    this.dlzt = !isLoggedIn(this.ctx.store)
-    this.id = this.dlzt ? '' : readLogin(this.ctx.store).id
+    readCartLogin(this.ctx, this)
   }
 
   /** The goods count as "推荐次数" shows it. */
@@ -243,19 +235,11 @@ export default class DetailScreen extends Screen {
   }
 
   add(goods: MenuGoods) {
-    if (this.dlzt) {
-      this.ctx.feedback.toast(NOT_LOGGED_IN_TEXT, { icon: 'error' })
-      return
-    }
-    addToCart(this, goods)
+    stepCart(this.ctx, this, goods, 'add')
   }
 
   subtraction(goods: MenuGoods) {
-    if (this.dlzt) {
-      this.ctx.feedback.toast(NOT_LOGGED_IN_TEXT, { icon: 'error' })
-      return
-    }
-    removeFromCart(this, goods)
+    stepCart(this.ctx, this, goods, 'remove')
   }
 
   /** "结算": the choice of delivery or dine-in, whatever the cart holds. */
@@ -266,14 +250,7 @@ export default class DetailScreen extends Screen {
   setDingCanType(type: OrderType) {
     this.ggType = type
     this.choicePopup = false
-    return placeOrder(this.ctx, {
-      ggType: type,
-      ggShopId: this.ggShopId,
-      ggShopName: this.ggShopName,
-      userId: this.id,
-      ggHdjStatus: this.ggHdjStatus,
-      cart: this,
-    })
+    return placeOrder(this.ctx, type, this)
   }
 
   login() {

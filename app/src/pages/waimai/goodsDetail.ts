@@ -1,10 +1,8 @@
 import { getGoodsInfo, getShopAccount, type MenuGoods } from '../../api/menu'
 import { ORDER_TYPE, type OrderType } from '../../api/order'
-import { addToCart, removeFromCart, type CartEntry } from '../../common/cart'
-import { isLoggedIn, readLogin } from '../../common/loginState'
+import type { CartEntry } from '../../common/cart'
 import { Screen, type Query } from '../../frame'
-import { NOT_LOGGED_IN_TEXT } from './detail'
-import { placeOrder } from './placeOrder'
+import { placeOrder, readCartLogin, stepCart } from './menuCart'
 
 /**
  * "商品详情页": one goods. Its count control, cart bar and "结算" act as the menu's
@@ -28,17 +26,12 @@ export default class GoodsDetailScreen extends Screen {
   onLoad(query: Query) {
     this.goodsId = query.goodsId ?? ''
     this.ggShopId = query.ggShopId ?? ''
-    this.readLogin()
+    readCartLogin(this.ctx, this)
     return this.getData()
   }
 
   onShow() {
-    this.readLogin()
-  }
-
-  private readLogin() {
-    this.dlzt = !isLoggedIn(this.ctx.store)
-    this.id = this.dlzt ? '' : readLogin(this.ctx.store).id
+    readCartLogin(this.ctx, this)
   }
 
   get picture(): string {
@@ -57,21 +50,11 @@ export default class GoodsDetailScreen extends Screen {
   }
 
   add() {
-    if (!this.data) return
-    if (this.dlzt) {
-      this.ctx.feedback.toast(NOT_LOGGED_IN_TEXT, { icon: 'error' })
-      return
-    }
-    addToCart(this, this.data)
+    if (this.data) stepCart(this.ctx, this, this.data, 'add')
   }
 
   subtraction() {
-    if (!this.data) return
-    if (this.dlzt) {
-      this.ctx.feedback.toast(NOT_LOGGED_IN_TEXT, { icon: 'error' })
-      return
-    }
-    removeFromCart(this, this.data)
+    if (this.data) stepCart(this.ctx, this, this.data, 'remove')
   }
 
   settle() {
@@ -80,13 +63,6 @@ export default class GoodsDetailScreen extends Screen {
 
   setDingCanType(type: OrderType = ORDER_TYPE.delivery) {
     this.choicePopup = false
-    return placeOrder(this.ctx, {
-      ggType: type,
-      ggShopId: this.ggShopId,
-      ggShopName: this.ggShopName,
-      userId: this.id,
-      ggHdjStatus: this.ggHdjStatus,
-      cart: this,
-    })
+    return placeOrder(this.ctx, type, this)
   }
 }
