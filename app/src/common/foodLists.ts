@@ -62,9 +62,8 @@ export interface RankShopView {
   perPerson: string
 }
 
-/** A shop card of the home tab or of a category's shops, with the record a tap opens. */
-export interface ShopCardView {
-  key: string
+/** What a shop card of the home tab or of a category's shops shows. */
+export interface ShopCardFace {
   picture: string
   name: string
   score: string
@@ -73,6 +72,11 @@ export interface ShopCardView {
   giveFee: string
   riderFee: string
   perPerson: string
+}
+
+/** A shop card with the record a tap opens. */
+export interface ShopCardView extends ShopCardFace {
+  key: string
   shop: ShopRecord
 }
 
