@@ -24,63 +24,33 @@ export interface CouponChoice {
   threshold: string | null
 }
 
+/** An entry with a threshold shows it as its condition; a direct coupon shows none. */
+function choice(
+  id: string,
+  ggType: string,
+  source: CouponSource,
+  title: string,
+  reduction: string,
+  threshold: string | null,
+  tip: string,
+): CouponChoice {
+  const condition = threshold === null ? '' : `（消费满：${threshold}元）`
+  return { id, ggType, source, title, condition, amount: `-${reduction}元`, tip, reduction, threshold }
+}
+
 function choiceOf(entry: UsableCoupon): CouponChoice | null {
   if (entry.kind === 'coupon') {
-    const c = entry.coupon
-    if (c.ggType === '1') {
-      return {
-        id: c.id,
-        ggType: '1',
-        source: 0,
-        title: '满减优惠券',
-        condition: `（消费满：${c.ggTiaojian}元）`,
-        amount: `-${c.ggPrice}元`,
-        tip: `商家活动满${c.ggTiaojian}元可减${c.ggPrice}元`,
-        reduction: c.ggPrice,
-        threshold: c.ggTiaojian,
-      }
-    }
-    if (c.ggType === '2') {
-      return {
-        id: c.id,
-        ggType: '2',
-        source: 0,
-        title: '立减优惠券',
-        condition: '',
-        amount: `-${c.ggPrice}元`,
-        tip: `商家活动立减${c.ggPrice}元`,
-        reduction: c.ggPrice,
-        threshold: null,
-      }
-    }
+    const { id, ggType, ggPrice, ggTiaojian } = entry.coupon
+    if (ggType === '1') return choice(id, '1', 0, '满减优惠券', ggPrice, ggTiaojian, `商家活动满${ggTiaojian}元可减${ggPrice}元`)
+    if (ggType === '2') return choice(id, '2', 0, '立减优惠券', ggPrice, null, `商家活动立减${ggPrice}元`)
     return null
   }
   const a = entry.activity
   if (a.ggType === '2') {
-    return {
-      id: a.id,
-      ggType: '2',
-      source: 1,
-      title: '满减优惠券',
-      condition: `（消费满：${a.ggJianBiaozhun}元）`,
-      amount: `-${a.ggJianMoney}元`,
-      tip: `平台活动满${a.ggJianBiaozhun}元可减${a.ggJianMoney}元`,
-      reduction: a.ggJianMoney,
-      threshold: a.ggJianBiaozhun,
-    }
+    return choice(a.id, '2', 1, '满减优惠券', a.ggJianMoney, a.ggJianBiaozhun, `平台活动满${a.ggJianBiaozhun}元可减${a.ggJianMoney}元`)
   }
   if (a.ggType === '3') {
-    return {
-      id: a.id,
-      ggType: '3',
-      source: 1,
-      title: '立减优惠券',
-      condition: `（消费满：${a.ggLijianBiaozhun}元）`,
-      amount: `-${a.ggLijianMoney}元`,
-      tip: `平台活动满${a.ggLijianBiaozhun}元立减${a.ggLijianMoney}元`,
-      reduction: a.ggLijianMoney,
-      threshold: a.ggLijianBiaozhun,
-    }
+    return choice(a.id, '3', 1, '立减优惠券', a.ggLijianMoney, a.ggLijianBiaozhun, `平台活动满${a.ggLijianBiaozhun}元立减${a.ggLijianMoney}元`)
   }
   return null
 }

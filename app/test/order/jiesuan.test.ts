@@ -112,6 +112,20 @@ describe('checkout', () => {
     expect(s.vm.ptzt).toBe(1)
   })
 
+  it("a platform reduction keeps its threshold in view; unknown kinds are not listed", async () => {
+    const coupons = [
+      activity(5, { ggType: 3, ggLijianBiaozhun: '10', ggLijianMoney: '1.5' }),
+      activity(6, { ggType: 1, ggJianBiaozhun: '1', ggJianMoney: '1' }),
+      shopCoupon(7, 9, '0', '1'),
+    ]
+    const s = await open(checkout({ ggPrice: '20' }, { coupons }))
+    expect(s.vm.coupons.map((c) => [c.id, c.title, c.condition, c.amount, c.tip])).toEqual([
+      ['5', '立减优惠券', '（消费满：10元）', '-1.5元', '平台活动满10元立减1.5元'],
+    ])
+    await s.act((vm) => vm.shiyongfangfa(vm.coupons[0]))
+    expect(s.vm.youhui_price).toBe('1.5')
+  })
+
   it.each(['', '12345', '1234567'])('a password of %j sends nothing', async (pw) => {
     const h = checkout()
     const s = await open(h)
