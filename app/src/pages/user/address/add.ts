@@ -2,7 +2,7 @@ import { Screen } from '../../../frame'
 import { readLogin } from '../../../common/loginState'
 import { isAddAddressPhone, zuobiaoOf } from '../../../common/addressRules'
 import { ADDRESS_ADD_PATH } from '../../../api/address'
-import { saveAddress, type AddressForm } from './addressForm'
+import { addressProblem, saveAddress, type AddressForm } from './addressForm'
 
 /** A new delivery address; saving it makes it the default. */
 export default class AddAddressScreen extends Screen implements AddressForm {
@@ -31,12 +31,7 @@ export default class AddAddressScreen extends Screen implements AddressForm {
   }
 
   check(): string | null {
-    const { name, phone, address } = this.data
-    if (!name) return '请输入姓名'
-    if (!phone) return '请输入手机号'
-    if (!isAddAddressPhone(phone)) return '请输入正确手机号'
-    if (!address) return '请输入地址'
-    return null
+    return addressProblem(this.data, { phoneOk: isAddAddressPhone, noAddress: '请输入地址' })
   }
 
   submit() {

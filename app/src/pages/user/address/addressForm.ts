@@ -13,6 +13,22 @@ export interface AddressForm {
   check(): string | null
 }
 
+/** What the two forms' checks differ in: the rule for the recipient's number and the missing-address notice. */
+export interface AddressChecks {
+  phoneOk(phone: string): boolean
+  noAddress: string
+}
+
+/** The form's checks in their order; the first failing one names its notice. */
+export function addressProblem(data: AddressForm['data'], checks: AddressChecks): string | null {
+  const { name, phone, address } = data
+  if (!name) return '请输入姓名'
+  if (!phone) return '请输入手机号'
+  if (!checks.phoneOk(phone)) return '请输入正确手机号'
+  if (!address) return checks.noAddress
+  return null
+}
+
 /** Sends the form as the default address once, then returns to the list or says it failed. */
 export async function saveAddress(
   ctx: ScreenContext,

@@ -2,7 +2,7 @@ import { Screen, type Query } from '../../../frame'
 import { ADDRESS_UPDATE_PATH, getAddress } from '../../../api/address'
 import { readLogin } from '../../../common/loginState'
 import { isUpdateAddressPhone } from '../../../common/addressRules'
-import { saveAddress, type AddressForm } from './addressForm'
+import { addressProblem, saveAddress, type AddressForm } from './addressForm'
 
 /** Edits one delivery address; saving it makes it the default. */
 export default class UpdateAddressScreen extends Screen implements AddressForm {
@@ -29,12 +29,7 @@ export default class UpdateAddressScreen extends Screen implements AddressForm {
   }
 
   check(): string | null {
-    const { name, phone, address } = this.data
-    if (!name) return '请输入姓名'
-    if (!phone) return '请输入手机号'
-    if (!isUpdateAddressPhone(phone)) return '请输入正确手机号'
-    if (!address) return '请输入收货地址'
-    return null
+    return addressProblem(this.data, { phoneOk: isUpdateAddressPhone, noAddress: '请输入收货地址' })
   }
 
   submit() {
