@@ -10,6 +10,7 @@ const NOTICE_MS = 2000
 const RELOAD_DELAY_MS = 3000
 
 export type CardSide = 'a' | 'b'
+const PICTURE_KEYS = { a: 'certificates_a', b: 'certificates_b' } as const
 
 /** "实名认证": legal name, identity-card number and both sides of the card. */
 export default class CidScreen extends Screen {
@@ -41,6 +42,14 @@ export default class CidScreen extends Screen {
     return tuomin(this.aaUser.ggCardNumber, 2)
   }
 
+  /** The two photo slots, front first, each with its picture or "" for the placeholder. */
+  get photoSlots(): { side: CardSide; label: string; picture: string; test: string }[] {
+    return [
+      { side: 'a', label: '身份证正面', picture: this.certificates_a, test: 'card-front' },
+      { side: 'b', label: '身份证反面', picture: this.certificates_b, test: 'card-back' },
+    ]
+  }
+
   change_checkbox(): void {
     this.checkStatus = !this.checkStatus
   }
@@ -55,13 +64,9 @@ export default class CidScreen extends Screen {
   async upload(side: CardSide): Promise<void> {
     const fileName = await pickAndUpload(this.ctx)
     if (fileName === null) return
-    if (side === 'a') {
-      this.formData.certificates_a = fileName
-      this.certificates_a = this.ctx.image.url(fileName)
-    } else {
-      this.formData.certificates_b = fileName
-      this.certificates_b = this.ctx.image.url(fileName)
-    }
+    const key = PICTURE_KEYS[side]
+    this.formData[key] = fileName
+    this[key] = this.ctx.image.url(fileName)
   }
 
   /** The first failing check's notice, or null when the form may be sent. */
