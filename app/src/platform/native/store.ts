@@ -1,3 +1,4 @@
+import { readStoredValue } from '../storedValue'
 import type { KeyValueStore } from '../types'
 import type { NativePlugins } from './plugins'
 
@@ -19,13 +20,7 @@ export async function loadPreferencesStore(prefs: NativePlugins['Preferences']):
   }
   return {
     getItem(key) {
-      const text = values.get(key)
-      if (text === undefined) return ''
-      try {
-        return JSON.parse(text) as unknown
-      } catch {
-        return text
-      }
+      return readStoredValue(values.get(key))
     },
     setItem(key, value) {
       const text = JSON.stringify(value)

@@ -1,16 +1,11 @@
+import { readStoredValue } from '../storedValue'
 import type { KeyValueStore } from '../types'
 
 /** localStorage under the system's key names, each value as JSON text. */
 export function createLocalStore(storage: Storage = window.localStorage): KeyValueStore {
   return {
     getItem(key) {
-      const text = storage.getItem(key)
-      if (text === null) return ''
-      try {
-        return JSON.parse(text) as unknown
-      } catch {
-        return text
-      }
+      return readStoredValue(storage.getItem(key))
     },
     setItem(key, value) {
       storage.setItem(key, JSON.stringify(value))
