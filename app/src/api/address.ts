@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText, looseEquals } from '../common/read'
+import { asRecord, asRecords, looseEquals, readTexts } from '../common/read'
 import { noData, readAnswer, type Answer, type Requests } from './http'
 
 export const ADDRESS_LIST_PATH = '/api/address'
@@ -27,27 +27,13 @@ export interface AddressFields {
 
 /** The list form of an address (plain field names). */
 function readListed(a: Record<string, unknown>): AddressRecord {
-  return {
-    id: asText(a.id),
-    name: asText(a.name),
-    phone: asText(a.phone),
-    address: asText(a.address),
-    zuobiao: asText(a.zuobiao),
-    isDefault: looseEquals(a.default, 1),
-  }
+  return { ...readTexts(a, ['id', 'name', 'phone', 'address', 'zuobiao']), isDefault: looseEquals(a.default, 1) }
 }
 
-/** The single-record form of an address (gg-prefixed field names). */
+/** The single-record form of an address: the list form's fields with a gg prefix. */
 function readOne(data: unknown): AddressRecord {
   const a = asRecord(data)
-  return {
-    id: asText(a.id),
-    name: asText(a.ggName),
-    phone: asText(a.ggPhone),
-    address: asText(a.ggAddress),
-    zuobiao: asText(a.ggZuobiao),
-    isDefault: looseEquals(a.ggDefault, 1),
-  }
+  return readListed({ id: a.id, name: a.ggName, phone: a.ggPhone, address: a.ggAddress, zuobiao: a.ggZuobiao, default: a.ggDefault })
 }
 
 export async function listAddresses(api: Requests, p: { id: string; phone: string }): Promise<Answer<AddressRecord[]>> {

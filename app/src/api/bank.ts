@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText, isRecord } from '../common/read'
+import { asNumber, asRecord, asRecords, isRecord, readTexts } from '../common/read'
 import { noData, readAnswer, type Answer, type Requests } from './http'
 
 export const BANK_LIST_PATH = '/api/getBank'
@@ -24,14 +24,7 @@ export interface BankCardRecord {
 
 function readCard(value: unknown): BankCardRecord {
   const c = asRecord(value)
-  return {
-    id: asText(c.id),
-    ggBank: asText(c.ggBank),
-    ggName: asText(c.ggName),
-    ggBankNumber: asText(c.ggBankNumber),
-    ggStatus: asNumber(c.ggStatus),
-    ggBankAddress: asText(c.ggBankAddress),
-  }
+  return { ...readTexts(c, ['id', 'ggBank', 'ggName', 'ggBankNumber', 'ggBankAddress']), ggStatus: asNumber(c.ggStatus) }
 }
 
 /** The default card: the last one marked 1, as the server may mark several. */

@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText, looseEquals } from '../common/read'
+import { asRecord, asRecords, looseEquals, readTexts } from '../common/read'
 import { noData, readAnswer, type Answer, type Requests } from './http'
 
 export const COUPON_LIST_PATH = '/api/coupon/getcoupon'
@@ -20,15 +20,7 @@ export interface CouponRecord {
 
 export function readCoupon(data: unknown): CouponRecord {
   const c = asRecord(data)
-  return {
-    id: asText(c.id),
-    ggType: asText(c.ggType),
-    ggTiaojian: asText(c.ggTiaojian),
-    ggPrice: asText(c.ggPrice),
-    ggTime: asText(c.ggTime),
-    ggGuoqiTime: asText(c.ggGuoqiTime),
-    islq: looseEquals(c.islq, 1) ? 1 : 0,
-  }
+  return { ...readTexts(c, ['id', 'ggType', 'ggTiaojian', 'ggPrice', 'ggTime', 'ggGuoqiTime']), islq: looseEquals(c.islq, 1) ? 1 : 0 }
 }
 
 export async function listCoupons(api: Requests, p: { shopId: string }): Promise<Answer<CouponRecord[]>> {
@@ -64,17 +56,9 @@ function readUsable(value: Record<string, unknown>): UsableCoupon | null {
   if (value.aaCoupon !== null && typeof value.aaCoupon === 'object') return { kind: 'coupon', coupon: readCoupon(value.aaCoupon) }
   const h = value.huodonginfo
   if (h === null || typeof h !== 'object') return null
-  const a = asRecord(h)
   return {
     kind: 'activity',
-    activity: {
-      id: asText(a.id),
-      ggType: asText(a.ggType),
-      ggJianBiaozhun: asText(a.ggJianBiaozhun),
-      ggJianMoney: asText(a.ggJianMoney),
-      ggLijianBiaozhun: asText(a.ggLijianBiaozhun),
-      ggLijianMoney: asText(a.ggLijianMoney),
-    },
+    activity: readTexts(h, ['id', 'ggType', 'ggJianBiaozhun', 'ggJianMoney', 'ggLijianBiaozhun', 'ggLijianMoney']),
   }
 }
 

@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText } from '../common/read'
+import { asRecord, asRecords, asText, readTexts } from '../common/read'
 import { noData, readAnswer, type Answer, type Requests } from './http'
 
 export const FEE_LIST_PATH = '/pay/getkjpay'
@@ -31,17 +31,7 @@ export interface FeeCategory {
 }
 
 export function readFee(value: unknown): FeeItem {
-  const f = asRecord(value)
-  return {
-    id: asText(f.id),
-    ggName: asText(f.ggName),
-    ggPic: asText(f.ggPic),
-    ggMoney: asText(f.ggMoney),
-    ggEndTime: asText(f.ggEndTime),
-    ggContent: asText(f.ggContent),
-    isjiaofei: asText(f.isjiaofei),
-    ggNo: asText(f.ggNo),
-  }
+  return readTexts(value, ['id', 'ggName', 'ggPic', 'ggMoney', 'ggEndTime', 'ggContent', 'isjiaofei', 'ggNo'])
 }
 
 export function emptyFee(): FeeItem {

@@ -104,12 +104,20 @@ export async function getCurrentActivity(api: Requests, p: { id: string }): Prom
   return readAnswer(res, (data) => (isRecord(data) && Object.keys(data).length > 0 ? readPlatformActivity(data) : null))
 }
 
-export async function confirmPlatformActivity(
-  api: Requests,
-  p: { huodong_id: string; orderNo: string; ggRechargeType: RechargeWay },
-): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: PLATFORM_ACTIVITY_CONFIRM_PATH, methods: 'POST', data: { ...p } })
+/** What confirming a paid activity recharge sends, to the platform's or to a shop's activity. */
+export interface ActivityConfirmation {
+  huodong_id: string
+  orderNo: string
+  ggRechargeType: RechargeWay
+}
+
+async function confirmActivity(api: Requests, url: string, p: ActivityConfirmation): Promise<Answer<null>> {
+  const res = await api.myRequest({ url, methods: 'POST', data: { ...p } })
   return readAnswer(res, noData)
+}
+
+export function confirmPlatformActivity(api: Requests, p: ActivityConfirmation): Promise<Answer<null>> {
+  return confirmActivity(api, PLATFORM_ACTIVITY_CONFIRM_PATH, p)
 }
 
 export async function listShopActivities(api: Requests, p: { shopId: string }): Promise<Answer<MerchantActivity[]>> {
@@ -122,12 +130,8 @@ export async function getShopActivity(api: Requests, p: { id: string }): Promise
   return readAnswer(res, readMerchantActivity)
 }
 
-export async function confirmShopActivity(
-  api: Requests,
-  p: { huodong_id: string; orderNo: string; ggRechargeType: RechargeWay },
-): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: SHOP_ACTIVITY_CONFIRM_PATH, methods: 'POST', data: { ...p } })
-  return readAnswer(res, noData)
+export function confirmShopActivity(api: Requests, p: ActivityConfirmation): Promise<Answer<null>> {
+  return confirmActivity(api, SHOP_ACTIVITY_CONFIRM_PATH, p)
 }
 
 export async function listShopFunds(api: Requests, p: { userId: string }): Promise<Answer<ShopFundsAccount[]>> {

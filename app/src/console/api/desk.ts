@@ -1,6 +1,6 @@
 import { USER_ADDRESS } from '../../common/chatChannel'
 import { uploadedPicture } from '../../common/chatMessage'
-import { asNumber, asRecord, asRecords, asText, looseEquals } from '../../common/read'
+import { asNumber, asRecord, asRecords, asText, looseEquals, readTexts } from '../../common/read'
 import type { Answer, ConsoleApi } from './client'
 
 export const DESK_TOKEN_HEADER = 'desk-token'
@@ -35,13 +35,10 @@ export interface DeskMessage {
 export function readConversation(data: unknown): Conversation {
   const c = asRecord(data)
   return {
-    user: asText(c.user),
-    nickname: asText(c.nickname),
+    ...readTexts(c, ['user', 'nickname', 'lastContent', 'lastTime']),
     count: asNumber(c.count),
-    lastContent: asText(c.lastContent),
     lastImage: uploadedPicture(c.lastImage),
     lastFromDesk: looseEquals(c.lastFromDesk, 1),
-    lastTime: asText(c.lastTime),
   }
 }
 

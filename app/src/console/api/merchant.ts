@@ -1,4 +1,4 @@
-import { asList, asNumber, asRecord, asRecords, asText } from '../../common/read'
+import { asNumber, asRecord, asRecords, asText, readTexts } from '../../common/read'
 import type { Answer, ConsoleApi } from './client'
 
 export const MERCHANT_TOKEN_HEADER = 'merchant-token'
@@ -27,16 +27,8 @@ export interface MerchantShop {
 function readShop(data: unknown): MerchantShop {
   const s = asRecord(data)
   return {
-    id: asText(s.id),
-    name: asText(s.name),
-    code: asText(s.code),
-    payments: asRecords(asList(s.payments)).map((p) => ({
-      id: asText(p.id),
-      amount: asText(p.amount),
-      way: asText(p.way),
-      time: asText(p.time),
-      customer: asText(p.customer),
-    })),
+    ...readTexts(s, ['id', 'name', 'code']),
+    payments: asRecords(s.payments).map((p) => readTexts(p, ['id', 'amount', 'way', 'time', 'customer'])),
   }
 }
 
