@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import { deskLogin, deskLogout, DESK_TOKEN_HEADER } from '../api/desk'
-import type { ConsolePage } from '../shell/consolePage'
+import { passwordLogin, type ConsolePage } from '../shell/consolePage'
 
 const deskPage: ConsolePage = {
   key: 'desk',
@@ -8,14 +8,14 @@ const deskPage: ConsolePage = {
   path: '/desk',
   title: 'Quillop 客服工作台',
   order: 10,
-  login: {
+  login: passwordLogin({
     heading: '客服工作台',
     hint: 'Quillop用户版 · 专属客服',
     tokenHeader: DESK_TOKEN_HEADER,
-    fields: [{ name: 'password', type: 'password', placeholder: '客服密码', autocomplete: 'current-password' }],
-    submit: (api, values) => deskLogin(api, { password: values.password ?? '' }),
+    placeholder: '客服密码',
+    login: deskLogin,
     logout: deskLogout,
-  },
+  }),
   view: defineAsyncComponent(() => import('./DeskPage.vue')),
 }
 

@@ -1,15 +1,14 @@
 import type { ConsoleApi } from '../api/client'
 import { chargePaymentCode, getMerchantShop, type MerchantShop } from '../api/merchant'
+import { codeInPicture, type PictureReader } from './pictureCode'
 
 export const NO_CODE_TEXT = '请扫描或输入顾客的付款码'
 export const NO_AMOUNT_TEXT = '请输入收款金额'
 export const PICTURE_UNREADABLE_TEXT = '图片中没有找到付款码'
 const AMOUNT = /^(?:\d{1,7})(?:\.\d{1,2})?$/
 
-export interface MerchantDeps {
+export interface MerchantDeps extends PictureReader {
   api: ConsoleApi
-  /** Reads the QR code in a picture; null when there is none. */
-  readPicture(file: Blob): Promise<string | null>
 }
 
 /**
@@ -33,12 +32,7 @@ export class MerchantPage {
   }
 
   async readPicture(file: Blob): Promise<void> {
-    let text: string | null = null
-    try {
-      text = await this.deps.readPicture(file)
-    } catch {
-      text = null
-    }
+    const text = await codeInPicture(this.deps, file)
     if (text === null) {
       this.result = { ok: false, text: PICTURE_UNREADABLE_TEXT }
       return

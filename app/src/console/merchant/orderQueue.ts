@@ -2,17 +2,17 @@ import { markRaw } from 'vue'
 import type { ConsoleApi } from '../api/client'
 import { acceptOrder, getOrderQueue, readyOrder, setShopOpen, verifyPickup, type QueueOrder, type QueueReminder } from '../api/merchantOrders'
 import { DeskChannel, type OpenSocket } from '../desk/deskChannel'
+import { codeInPicture, type PictureReader } from './pictureCode'
 
 export const RECONNECT_MS = 3000
 export const NO_PICKUP_CODE_TEXT = '请扫描或输入顾客的取餐码'
 
-export interface OrderQueueDeps {
+export interface OrderQueueDeps extends PictureReader {
   api: ConsoleApi
   token: string
   openSocket: OpenSocket
   /** The shop's address on the hub. */
   channelUrl: (shopId: string) => string
-  readPicture(file: Blob): Promise<string | null>
 }
 
 /**
@@ -125,12 +125,7 @@ export class OrderQueue {
   }
 
   async readPicture(file: Blob): Promise<void> {
-    let text: string | null = null
-    try {
-      text = await this.deps.readPicture(file)
-    } catch {
-      text = null
-    }
+    const text = await codeInPicture(this.deps, file)
     if (text === null) {
       this.result = { ok: false, text: '图片中没有找到取餐码' }
       return

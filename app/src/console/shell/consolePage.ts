@@ -39,3 +39,17 @@ export interface ConsolePage {
   /** The page, shown once logged in; it gets the page's `api` as a prop. */
   view: Component
 }
+
+/** What a page behind one password says of its login; the form then asks only for it. */
+export type PasswordLogin = Omit<ConsoleLogin, 'fields' | 'submit'> & {
+  placeholder: string
+  login(api: ConsoleApi, p: { password: string }): Promise<Answer<string>>
+}
+
+export function passwordLogin({ placeholder, login, ...page }: PasswordLogin): ConsoleLogin {
+  return {
+    ...page,
+    fields: [{ name: 'password', type: 'password', placeholder, autocomplete: 'current-password' }],
+    submit: (api, values) => login(api, { password: values.password ?? '' }),
+  }
+}
