@@ -4,7 +4,7 @@ import { sendSignup, sendSmsCode, type RECOVERY_PATH, type REGISTER_PATH, type S
 import type { Answer, Requests } from '../api/http'
 import type { RetryCountdown } from './countdown'
 import { checkPhone, SIGNUP_PHONE_MESSAGES } from './phone'
-import { passwordLengthOk } from './passwordStrength'
+import { MEDIUM_PASSWORD_TEXT, passwordLengthOk, passwordStrength, WEAK_PASSWORD_TEXT } from './passwordStrength'
 
 export const CHECK_NOTICE_MS = 2000
 const SENT_NOTICE_DELAY_MS = 1500
@@ -49,6 +49,18 @@ export function signupProblem(from: SignupFields): string | null {
   if (!from.ggPassword) return '请输入密码'
   if (!passwordLengthOk(from.ggPassword)) return '密码为6-20位'
   if (from.ggPassword !== from.ggPasswordTwo) return '两次密码不一致'
+  return null
+}
+
+/**
+ * The checks both forms make last, in this order: a weak password is a problem, a
+ * medium one is only warned of (each screen shows the warning its own way), then the code.
+ */
+export function strengthOrCodeProblem(from: SignupFields, warnMedium: (text: string) => void): string | null {
+  const strength = passwordStrength(from.ggPassword)
+  if (strength === 'weak') return WEAK_PASSWORD_TEXT
+  if (strength === 'medium') warnMedium(MEDIUM_PASSWORD_TEXT)
+  if (!from.code) return '请输入验证码'
   return null
 }
 

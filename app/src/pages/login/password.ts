@@ -1,8 +1,7 @@
 import { RECOVERY_PATH, RECOVERY_SMS_PATH } from '../../api/account'
 import { RetryCountdown } from '../../common/countdown'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
-import { MEDIUM_PASSWORD_TEXT, passwordStrength, WEAK_PASSWORD_TEXT } from '../../common/passwordStrength'
-import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, type SignupForm } from '../../common/signup'
+import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, strengthOrCodeProblem, type SignupForm } from '../../common/signup'
 import { LOGIN_ROUTE, REGISTER_ROUTE, Screen } from '../../frame'
 
 const MEDIUM_NOTICE_MS = 3000
@@ -38,12 +37,8 @@ export default class RecoveryScreen extends Screen implements SignupForm {
     if (this.sending) return
     const { feedback, timers } = this.ctx
     const error = (text: string, duration = CHECK_NOTICE_MS) => feedback.toast(text, { icon: 'error', duration })
-    const problem = signupProblem(this.from)
+    const problem = signupProblem(this.from) ?? strengthOrCodeProblem(this.from, (text) => error(text, MEDIUM_NOTICE_MS))
     if (problem) return error(problem)
-    const strength = passwordStrength(this.from.ggPassword)
-    if (strength === 'weak') return error(WEAK_PASSWORD_TEXT)
-    if (strength === 'medium') error(MEDIUM_PASSWORD_TEXT, MEDIUM_NOTICE_MS)
-    if (!this.from.code) return error('请输入验证码')
 
     const res = await sendSignupForm(this.ctx, this, RECOVERY_PATH)
     timers.setTimeout(() => {

@@ -2,8 +2,7 @@ import { REGISTER_PATH, REGISTER_SMS_PATH } from '../../api/account'
 import { CONSENT_NOTICE_MS, ConsentDocs } from '../../common/consent'
 import { RetryCountdown } from '../../common/countdown'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
-import { MEDIUM_PASSWORD_TEXT, passwordStrength, WEAK_PASSWORD_TEXT } from '../../common/passwordStrength'
-import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, type SignupForm } from '../../common/signup'
+import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, strengthOrCodeProblem, type SignupForm } from '../../common/signup'
 import { LOGIN_ROUTE, RECOVERY_ROUTE, runStep, Screen } from '../../frame'
 
 const BUSY_AFTER_REPLY_MS = 1500
@@ -49,10 +48,9 @@ export default class RegisterScreen extends Screen implements SignupForm {
       feedback.toast('请先阅读并同意协议', { icon: 'none', duration: CONSENT_NOTICE_MS })
       return
     }
-    const strength = passwordStrength(this.from.ggPassword)
-    if (strength === 'weak') return error(WEAK_PASSWORD_TEXT)
-    if (strength === 'medium') feedback.toast(MEDIUM_PASSWORD_TEXT, { icon: 'none', duration: CHECK_NOTICE_MS })
-    if (!this.from.code) return error('请输入验证码')
+    const warn = (text: string) => feedback.toast(text, { icon: 'none', duration: CHECK_NOTICE_MS })
+    const later = strengthOrCodeProblem(this.from, warn)
+    if (later) return error(later)
 
     const res = await sendSignupForm(this.ctx, this, REGISTER_PATH)
     if (res.ok) {
