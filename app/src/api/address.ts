@@ -1,5 +1,5 @@
 import { asRecord, asRecords, looseEquals, readTexts } from '../common/read'
-import { noData, readAnswer, type Answer, type Requests } from './http'
+import { postForCode, readAnswer, type Answer, type Requests } from './http'
 
 export const ADDRESS_LIST_PATH = '/api/address'
 export const ADDRESS_GET_PATH = '/api/address/get_data'
@@ -47,24 +47,17 @@ export async function getAddress(api: Requests, p: { phone: string; cid: string;
 }
 
 /** Adds (no `id` needed beyond the user's) or updates an address, always as the default. */
-export async function saveAddress(
+export function saveAddress(
   api: Requests,
   p: { path: typeof ADDRESS_ADD_PATH | typeof ADDRESS_UPDATE_PATH; id: string; number: string; fields: AddressFields },
 ): Promise<Answer<null>> {
-  const res = await api.myRequest({
-    url: p.path,
-    methods: 'POST',
-    data: { id: p.id, number: p.number, ...p.fields, default: 1 },
-  })
-  return readAnswer(res, noData)
+  return postForCode(api, p.path, { id: p.id, number: p.number, ...p.fields, default: 1 })
 }
 
-export async function deleteAddress(api: Requests, p: { phone: string; cid: string; id: string }): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: ADDRESS_DELETE_PATH, methods: 'POST', data: p })
-  return readAnswer(res, noData)
+export function deleteAddress(api: Requests, p: { phone: string; cid: string; id: string }): Promise<Answer<null>> {
+  return postForCode(api, ADDRESS_DELETE_PATH, { ...p })
 }
 
-export async function setDefaultAddress(api: Requests, p: { phone: string; cid: string; id: string }): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: ADDRESS_DEFAULT_PATH, methods: 'POST', data: p })
-  return readAnswer(res, noData)
+export function setDefaultAddress(api: Requests, p: { phone: string; cid: string; id: string }): Promise<Answer<null>> {
+  return postForCode(api, ADDRESS_DEFAULT_PATH, { ...p })
 }

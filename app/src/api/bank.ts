@@ -1,5 +1,5 @@
 import { asNumber, asRecord, asRecords, isRecord, readTexts } from '../common/read'
-import { noData, readAnswer, type Answer, type Requests } from './http'
+import { noData, postForCode, readAnswer, type Answer, type Requests } from './http'
 
 export const BANK_LIST_PATH = '/api/getBank'
 export const BANK_DEFAULT_PATH = '/api/setDefault'
@@ -40,9 +40,8 @@ export async function listBankCards(api: Requests, p: { id: string; phone?: stri
   return readAnswer(res, (list) => asRecords(list).map(readCard))
 }
 
-export async function setDefaultCard(api: Requests, p: { id: string; phone: string; cid: string }): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: BANK_DEFAULT_PATH, methods: 'POST', data: { ...p } })
-  return readAnswer(res, noData)
+export function setDefaultCard(api: Requests, p: { id: string; phone: string; cid: string }): Promise<Answer<null>> {
+  return postForCode(api, BANK_DEFAULT_PATH, { ...p })
 }
 
 /** `cid` is the user, `id` the card. */
@@ -58,13 +57,8 @@ export interface CardFields {
   bank_address: string
 }
 
-export async function addBankCard(api: Requests, p: { id: string; number: string; fields: CardFields }): Promise<Answer<null>> {
-  const res = await api.myRequest({
-    url: BANK_ADD_PATH,
-    methods: 'POST',
-    data: { id: p.id, type: 0, number: p.number, ...p.fields },
-  })
-  return readAnswer(res, noData)
+export function addBankCard(api: Requests, p: { id: string; number: string; fields: CardFields }): Promise<Answer<null>> {
+  return postForCode(api, BANK_ADD_PATH, { id: p.id, type: 0, number: p.number, ...p.fields })
 }
 
 /** The single read answers the card itself, not an envelope; ok when that is a record. */
@@ -74,20 +68,15 @@ export async function findBankCard(api: Requests, p: { id: string }): Promise<An
   return { ok, code: ok ? 200 : 0, msg: '', data: readCard(res), raw: asRecord(res) }
 }
 
-export async function updateBankCard(api: Requests, p: { id: string; number: string; fields: CardFields }): Promise<Answer<null>> {
-  const res = await api.myRequest({
-    url: BANK_UPDATE_PATH,
-    methods: 'POST',
-    data: { id: p.id, cid: '', name: p.fields.name, number: p.number, bank: p.fields.bank, bank_account: p.fields.bank_account, bank_address: p.fields.bank_address },
-  })
-  return readAnswer(res, noData)
+export function updateBankCard(api: Requests, p: { id: string; number: string; fields: CardFields }): Promise<Answer<null>> {
+  const { name, bank, bank_account, bank_address } = p.fields
+  return postForCode(api, BANK_UPDATE_PATH, { id: p.id, cid: '', name, number: p.number, bank, bank_account, bank_address })
 }
 
 /** A withdrawal request to the default card; the amount goes as typed. */
-export async function requestWithdrawal(
+export function requestWithdrawal(
   api: Requests,
   p: { ggUserId: string; ggWithdrawMoney: string; ggWithdrawBank: string; ggWithdrawNumber: string },
 ): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: WITHDRAW_PATH, methods: 'POST', data: { ...p } })
-  return readAnswer(res, noData)
+  return postForCode(api, WITHDRAW_PATH, { ...p })
 }

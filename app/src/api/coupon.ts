@@ -1,5 +1,5 @@
 import { asRecord, asRecords, looseEquals, readTexts } from '../common/read'
-import { noData, readAnswer, type Answer, type Requests } from './http'
+import { postForCode, readAnswer, type Answer, type Requests } from './http'
 
 export const COUPON_LIST_PATH = '/api/coupon/getcoupon'
 export const COUPON_CLAIM_PATH = '/api/coupon/lqcoupon'
@@ -28,13 +28,8 @@ export async function listCoupons(api: Requests, p: { shopId: string }): Promise
   return readAnswer(res, (data) => asRecords(data).map(readCoupon))
 }
 
-export async function claimCoupon(api: Requests, p: { userId: string; shopId: string; couponId: string }): Promise<Answer<null>> {
-  const res = await api.myRequest({
-    url: COUPON_CLAIM_PATH,
-    methods: 'POST',
-    data: { userId: p.userId, shopId: p.shopId, couponId: p.couponId },
-  })
-  return readAnswer(res, noData)
+export function claimCoupon(api: Requests, p: { userId: string; shopId: string; couponId: string }): Promise<Answer<null>> {
+  return postForCode(api, COUPON_CLAIM_PATH, { userId: p.userId, shopId: p.shopId, couponId: p.couponId })
 }
 
 export const USABLE_COUPONS_PATH = '/api/coupon/getkycoupon'

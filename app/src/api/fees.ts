@@ -1,5 +1,5 @@
 import { asRecord, asRecords, asText, readTexts } from '../common/read'
-import { noData, readAnswer, type Answer, type Requests } from './http'
+import { postForCode, readAnswer, type Answer, type Requests } from './http'
 
 export const FEE_LIST_PATH = '/pay/getkjpay'
 export const FEE_ONE_PATH = '/pay/getkjpayone'
@@ -55,16 +55,12 @@ export async function getFee(api: Requests, p: { id: string; userId: string }): 
 }
 
 /** Pays a fee from the balance: 200 paid, 208 no payment password, 203 balance too low. */
-export async function payFeeFromBalance(
+export function payFeeFromBalance(
   api: Requests,
   p: { userId: string; zfpassword: string; payId: string; orderNo: string },
 ): Promise<Answer<null>> {
-  const res = await api.myRequest({
-    url: FEE_BALANCE_PAY_PATH,
-    methods: 'POST',
-    data: { userId: p.userId, zfpassword: p.zfpassword, payId: p.payId, orderNo: p.orderNo, ggRechargeType: RECHARGE_TYPE_BALANCE },
-  })
-  return readAnswer(res, noData)
+  const { userId, zfpassword, payId, orderNo } = p
+  return postForCode(api, FEE_BALANCE_PAY_PATH, { userId, zfpassword, payId, orderNo, ggRechargeType: RECHARGE_TYPE_BALANCE })
 }
 
 /** The payment record of a paid fee: its payment number. */

@@ -1,5 +1,5 @@
 import { asNumber, asRecord, isRecord, readTexts } from '../common/read'
-import { noData, readAnswer, type Answer, type Requests } from './http'
+import { noData, postForCode, readAnswer, type Answer, type Requests } from './http'
 
 export const USER_INFO_PATH = '/api/getUserInfo'
 export const UPDATE_USER_PATH = '/api/updateUser'
@@ -106,9 +106,8 @@ export interface ProfileFields {
   class: string
 }
 
-export async function updateUser(api: Requests, p: { id: string; fields: ProfileFields }): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: UPDATE_USER_PATH, methods: 'POST', data: { id: p.id, ...p.fields } })
-  return readAnswer(res, noData)
+export function updateUser(api: Requests, p: { id: string; fields: ProfileFields }): Promise<Answer<null>> {
+  return postForCode(api, UPDATE_USER_PATH, { id: p.id, ...p.fields })
 }
 
 /** What the real-name screen sends: legal name, card number, both photos, and the user. */
@@ -121,7 +120,6 @@ export interface RealNameFields {
   phone: string
 }
 
-export async function verifyRealName(api: Requests, fields: RealNameFields): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: REALNAME_PATH, methods: 'POST', data: { ...fields } })
-  return readAnswer(res, noData)
+export function verifyRealName(api: Requests, fields: RealNameFields): Promise<Answer<null>> {
+  return postForCode(api, REALNAME_PATH, { ...fields })
 }

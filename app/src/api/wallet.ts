@@ -1,5 +1,5 @@
 import { asRecord, asRecords, isRecord, readTexts, type Json } from '../common/read'
-import { noData, readAnswer, type Answer, type Requests } from './http'
+import { postForCode, readAnswer, type Answer, type Requests } from './http'
 
 // Recharges and activity funds: the confirmations after a provider payment, the
 // platform's recharge activity, the shops' recharge activities and the funds they gave.
@@ -88,9 +88,8 @@ function readShopFunds(data: unknown): ShopFundsAccount {
 /** The way of paying sent with an activity confirmation: the provider, as the order string. */
 export type RechargeWay = 0 | 1 | 2
 
-export async function confirmRecharge(api: Requests, p: { orderNo: string }): Promise<Answer<null>> {
-  const res = await api.myRequest({ url: RECHARGE_CONFIRM_PATH, methods: 'POST', data: { orderNo: p.orderNo } })
-  return readAnswer(res, noData)
+export function confirmRecharge(api: Requests, p: { orderNo: string }): Promise<Answer<null>> {
+  return postForCode(api, RECHARGE_CONFIRM_PATH, { orderNo: p.orderNo })
 }
 
 export async function getPlatformActivity(api: Requests, p: { id: string; userId: string }): Promise<Answer<PlatformActivity>> {
@@ -111,13 +110,8 @@ export interface ActivityConfirmation {
   ggRechargeType: RechargeWay
 }
 
-async function confirmActivity(api: Requests, url: string, p: ActivityConfirmation): Promise<Answer<null>> {
-  const res = await api.myRequest({ url, methods: 'POST', data: { ...p } })
-  return readAnswer(res, noData)
-}
-
 export function confirmPlatformActivity(api: Requests, p: ActivityConfirmation): Promise<Answer<null>> {
-  return confirmActivity(api, PLATFORM_ACTIVITY_CONFIRM_PATH, p)
+  return postForCode(api, PLATFORM_ACTIVITY_CONFIRM_PATH, { ...p })
 }
 
 export async function listShopActivities(api: Requests, p: { shopId: string }): Promise<Answer<MerchantActivity[]>> {
@@ -131,7 +125,7 @@ export async function getShopActivity(api: Requests, p: { id: string }): Promise
 }
 
 export function confirmShopActivity(api: Requests, p: ActivityConfirmation): Promise<Answer<null>> {
-  return confirmActivity(api, SHOP_ACTIVITY_CONFIRM_PATH, p)
+  return postForCode(api, SHOP_ACTIVITY_CONFIRM_PATH, { ...p })
 }
 
 export async function listShopFunds(api: Requests, p: { userId: string }): Promise<Answer<ShopFundsAccount[]>> {
