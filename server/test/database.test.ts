@@ -61,6 +61,15 @@ describe('opening the database', () => {
     expect((await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(db)).rows[0].foreign_keys).toBe(1)
   })
 
+  it.runIf(engine === 'sqlite')('refuses at once a second opening of a SQLite file that is open, and opens it once closed', async () => {
+    await open([m1])
+    const started = Date.now()
+    await expect(openDatabase({ ...target, migrations: [m1], seeders: [] })).rejects.toThrow('another server process')
+    expect(Date.now() - started).toBeLessThan(1000)
+    const { db } = await reopen([m1])
+    expect(await count(db)).toBe(1)
+  })
+
   it('on a later opening applies only the new migrations and seeds nothing', async () => {
     await open([m1])
     const { db, created, applied, seeded } = await reopen([m1, m2])

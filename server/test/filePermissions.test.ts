@@ -24,7 +24,8 @@ describe('file permissions', () => {
     await database.db.insertInto('food_categories').values({ name: 'x', sort: 99 }).execute()
     expect(modeOf(dataDir)).toBe(0o700)
     expect(modeOf(join(dataDir, '..'))).toBe(0o700)
-    for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(modeOf(path), path).toBe(0o600)
+    // (no -shm file: the server's connection keeps its lock and its index in memory)
+    for (const path of [file, `${file}-wal`]) expect(modeOf(path), path).toBe(0o600)
     await database.close()
   })
 

@@ -162,16 +162,29 @@ function cachedStatements(raw: Database.Database): SqliteDatabase & DirectReads 
   }
 }
 
+/**
+ * SQLite serves one process: the connection keeps its lock for as long as it is open
+ * (exclusive locking mode), so a second server on the same file stops at once instead
+ * of missing the first one's notices, and reads skip the shared-memory lock calls that
+ * cost more than the reads themselves.
+ */
 function openSqlite(file: string): Db {
   if (file !== ':memory:') prepareOwnerOnlyDatabase(file)
-  const raw = new Database(file)
+  // no wait for a lock until this connection holds one
+  const raw = new Database(file, { timeout: 0 })
   try {
+    raw.pragma('locking_mode = EXCLUSIVE')
     raw.pragma('journal_mode = WAL')
+    // takes the lock
+    raw.prepare('SELECT count(*) FROM sqlite_master').get()
     raw.pragma('foreign_keys = ON')
     raw.pragma('busy_timeout = 5000')
     raw.pragma('synchronous = NORMAL')
   } catch (error) {
     raw.close()
+    if (error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY') {
+      throw new Error(`${file} is open in another server process; SQLite serves one process (set DATABASE_URL for several)`)
+    }
     throw error
   }
   const statements = cachedStatements(raw)
