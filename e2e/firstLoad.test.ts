@@ -70,6 +70,51 @@ describe('first load of the home tab', () => {
     expect(await layoutShift()).toBeLessThan(0.05)
   })
 
+  it('asks for the pop-up picture at high priority once the activity is known, and loads what the tab does not show after it is drawn', async () => {
+    const { page } = await newPhone(app.browser)
+    const cdp = await page.context().newCDPSession(page)
+    const priorities = new Map<string, string>()
+    cdp.on('Network.requestWillBeSent', (event) => priorities.set(new URL(event.request.url).pathname, event.request.initialPriority))
+    await cdp.send('Network.enable')
+    // A late activity answer comes after the page's load event: what waits for the load alone would come first.
+    await page.route(
+      (url) => url.pathname === '/api/getHuodong',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS))
+        await route.continue()
+      },
+    )
+    await page.addInitScript(() => {
+      const w = window as unknown as { __paints: { at: number; picture: boolean }[] }
+      w.__paints = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
+          w.__paints.push({ at: entry.startTime, picture: !!entry.element?.classList.contains('huodong__img') })
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await page.goto(app.server.url)
+    await page.locator('.huodong img').waitFor()
+    const picture = new URL((await page.locator('.huodong img').getAttribute('src')) ?? '', app.server.url).pathname
+    // The notices' code and the icon font come once the first screen is drawn.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('vant-icon-font')))
+    const { paints, fontAt, pictureAsked } = await page.evaluate((path) => {
+      const resources = performance.getEntriesByType('resource')
+      return {
+        paints: (window as unknown as { __paints: { at: number; picture: boolean }[] }).__paints,
+        fontAt: resources.find((e) => e.name.includes('vant-icon-font'))?.startTime ?? 0,
+        pictureAsked: resources.filter((e) => new URL(e.name).pathname === path).length,
+      }
+    }, picture)
+
+    expect(priorities.get(picture)).toBe('High')
+    expect(pictureAsked).toBe(1)
+    // The pop-up's picture is the largest paint of the tab, and it is drawn before the font is asked for.
+    const largest = paints.at(-1)
+    expect(largest?.picture).toBe(true)
+    expect(largest?.at).toBeLessThan(fontAt)
+  })
+
   it('gets the scripts compressed and cached for good, and the page asked again each time', async () => {
     const { page } = await newPhone(app.browser)
     const scripts: { encoding: string | undefined; cache: string | undefined }[] = []

@@ -2,6 +2,7 @@
 // runs Lighthouse (mobile preset: simulated 1.6 Mbps / 150 ms, CPU 4x) on both in the same run
 // with the machine's Chromium, and prints the medians, their ratios and the budgets.
 // Options: --runs N (default 3), --no-build. One unmeasured visit of each page goes first.
+// Below the table: the home tab's largest paint, its element and where its time went.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -143,7 +144,11 @@ async function measure(url, port) {
   })
   const { categories, audits } = result.lhr
   if (result.lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${result.lhr.runtimeError.message}`)
+  // The element's table, then the phases' (TTFB, Load Delay, Load Time, Render Delay).
+  const [element, phases] = audits['largest-contentful-paint-element']?.details?.items ?? []
   return {
+    lcpElement: element?.items?.[0]?.node?.selector ?? '(not reported)',
+    lcpPhases: Object.fromEntries((phases?.items ?? []).map((p) => [p.phase, p.timing])),
     performance: Math.round(categories.performance.score * 100),
     accessibility: Math.round(categories.accessibility.score * 100),
     fcp: audits['first-contentful-paint'].numericValue,
@@ -196,6 +201,20 @@ function withinBudget(key, home, reference) {
   return home[key] <= b.maxRatio * reference[key]
 }
 
+/** The home tab's largest paint: each element seen (with its count of runs), and the median of each phase. */
+function printLargestPaint(runs) {
+  const elements = new Map()
+  for (const r of runs) elements.set(r.lcpElement, (elements.get(r.lcpElement) ?? 0) + 1)
+  console.log('\nLargest paint of the home tab:')
+  for (const [selector, count] of elements) console.log(`  ${selector} (${count} of ${runs.length} runs)`)
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r.lcpPhases)))]
+  const phases = names.map((name) => {
+    const times = runs.map((r) => r.lcpPhases[name]).filter((t) => t !== undefined)
+    return `${name.toLowerCase()} ${Math.round(median(times))} ms`
+  })
+  if (phases.length) console.log(`  ${phases.join(', ')} (medians)`)
+}
+
 async function main() {
   if (!args.includes('--no-build')) {
     const built = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
@@ -236,6 +255,7 @@ async function main() {
       const budget = budgetText(key)
       console.log(`${name.padEnd(width)}${show(h[key]).padStart(12)}${show(s[key]).padStart(12)}${String(ratio).padStart(9)}   ${budget}${budget ? (ok ? '  ok' : '  OVER') : ''}`)
     }
+    printLargestPaint(home)
     const a11y = [...new Set(home.flatMap((r) => r.failedA11y))]
     if (a11y.length) console.log(`\nAccessibility audits failed on the home tab: ${a11y.join(', ')}`)
     console.log(failed ? `\n${failed} budget(s) missed.` : '\nEvery budget is met.')

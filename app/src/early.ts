@@ -13,6 +13,15 @@ import { inNativeShell } from './platform/shell'
 /** The browser's HTTP service with the early answers: the app sends everything through it. */
 export const earlyHttp = withEarlyRequests(createFetchHttp())
 
+/**
+ * The pop-up's picture is the largest thing the home tab shows: a preload at high priority
+ * brings it in beside the app's script, where a plain `Image` would wait behind it.
+ */
+function preloadPicture(url: string): void {
+  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: url, fetchPriority: 'high' })
+  document.head.append(link)
+}
+
 const settings = createSettings(import.meta.env, window.location)
 const store = createLocalStore()
 // In the native shell the login lives in the phone's preferences, not here: nothing to prime.
@@ -20,5 +29,5 @@ if (!inNativeShell()) startHomeRequests({
   api: createPrimingLayer({ early: earlyHttp, store, domain: () => settings.domain }),
   store,
   imageOf: (path) => imageOrPlaceholder(settings.domain, path),
-  fetchPicture: (url) => void Object.assign(new Image(), { src: url }),
+  fetchPicture: preloadPicture,
 })

@@ -8,7 +8,7 @@ import { inNativeShell } from './platform/shell'
 import type { Platform } from './platform'
 import { createAppServices, findRoute, HOME_ROUTE, launch, runStep, ScreenStack, type ScreenEntry } from './frame'
 import { createLazyFeedback } from './frame/feedback/lazy'
-import { whenIdle } from './frame/idle'
+import { whenFirstScreenDrawn } from './frame/idle'
 import { registerServiceWorker } from './frame/serviceWorker'
 import { loadIconFont } from './frame/iconFont'
 import { mirrorHistory, parseHash } from './frame/history'
@@ -74,7 +74,7 @@ function start(platform: Platform): void {
   void stack.settled().then(() => {
     document.getElementById('launch')?.remove()
     // What the first screen does not show comes once it is drawn: the notices and Vant's icon font.
-    whenIdle(() => {
+    whenFirstScreenDrawn(earlyHttp.settled(), () => {
       void feedback.preload().catch(() => undefined)
       void registerServiceWorker()
     })

@@ -7,6 +7,8 @@ export const EARLY_ANSWER_KEEP_MS = 15000
 export interface EarlyHttp extends HttpService {
   /** Sends a GET now; the first identical request made soon after takes its answer (or its failure) over. */
   prime(req: HttpRequest): Promise<HttpResponse>
+  /** Ends once every request primed so far has its answer or its failure. */
+  settled(): Promise<void>
 }
 
 function keyOf(req: HttpRequest): string {
@@ -20,6 +22,7 @@ function keyOf(req: HttpRequest): string {
  */
 export function withEarlyRequests(http: HttpService, now: () => number = Date.now): EarlyHttp {
   const early = new Map<string, { answer: Promise<HttpResponse>; at: number }>()
+  const primed: Promise<unknown>[] = []
   return {
     upload: (req) => http.upload(req),
     prime(req) {
@@ -28,8 +31,10 @@ export function withEarlyRequests(http: HttpService, now: () => number = Date.no
       // A failure belongs to whoever takes the answer over; unclaimed, it is nobody's.
       answer.catch(() => undefined)
       early.set(keyOf(req), { answer, at: now() })
+      primed.push(answer)
       return answer
     },
+    settled: () => Promise.allSettled(primed).then(() => undefined),
     request(req) {
       const key = keyOf(req)
       const primed = early.get(key)

@@ -62,6 +62,21 @@ describe('early requests', () => {
     await expect(early.request(get('/a'))).rejects.toThrow('offline')
   })
 
+  it('is settled once every primed request has its answer or its failure', async () => {
+    const { http, pending } = manualHttp()
+    const early = withEarlyRequests(http)
+    void early.prime(get('/a'))
+    void early.prime(get('/b'))
+    let settled = false
+    void early.settled().then(() => (settled = true))
+    pending[0].resolve({ status: 200, bodyText: '' })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    pending[1].reject(new Error('offline'))
+    await expect.poll(() => settled).toBe(true)
+  })
+
   it('primes through a layer that builds the requests as the app’s own layer does, and shows nothing', async () => {
     const { http, pending } = manualHttp()
     const early = withEarlyRequests(http)
