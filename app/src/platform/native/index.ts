@@ -36,6 +36,7 @@ import { loadPreferencesStore } from './store'
 // missing from the shell it falls back to the browser's way, as the web platform does.
 
 const DOWNLOAD_FOLDER = 'downloads'
+const ANDROID_PACKAGE = 'application/vnd.android.package-archive'
 const LOCATION_TIMEOUT_MS = 10000
 
 async function orFallback<T>(call: () => Promise<T>, fallback: () => T | Promise<T>): Promise<T> {
@@ -169,13 +170,23 @@ function nativeCache(plugins: NativePlugins): CacheService {
   }
 }
 
-function nativeAppPackage(info: { version: string; build: string } | null): AppPackageService {
+function nativeAppPackage(plugins: NativePlugins, info: { version: string; build: string } | null): AppPackageService {
   const code = Number(info?.build)
   return {
     versionCode: () => (Number.isSafeInteger(code) && code > 0 ? code : APP_VERSION_CODE),
     versionName: () => info?.version || APP_VERSION_NAME,
-    // Installing a package needs an installer plugin the shell does not carry yet; the caller reports the failure.
-    install: async () => false,
+    // The downloaded package goes to the system's installer, which asks the user and replaces the app
+    // whatever its version code (only a downgrade is refused), so `force` needs nothing more. iOS
+    // installs apps from its store only: there the caller reports the failure.
+    async install(localFile) {
+      if (Capacitor.getPlatform() === 'ios') return false
+      try {
+        await plugins.FileOpener.open({ filePath: localFile, contentType: ANDROID_PACKAGE, openWithDefault: true })
+        return true
+      } catch {
+        return false
+      }
+    },
     restart: () => window.location.reload(),
   }
 }
@@ -204,6 +215,6 @@ export async function createNativePlatform(options: { domain: () => string; plug
     dialer: createBrowserDialer(),
     payment: lazySandboxPayment(options.domain),
     cache: nativeCache(plugins),
-    appPackage: nativeAppPackage(app),
+    appPackage: nativeAppPackage(plugins, app),
   }
 }

@@ -7,6 +7,7 @@ import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { FileOpener } from '@capacitor-community/file-opener'
 import { ScreenBrightness } from '@capacitor-community/screen-brightness'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 
@@ -17,6 +18,7 @@ export interface NativePlugins {
   Clipboard: Pick<typeof Clipboard, 'write'>
   Device: Pick<typeof Device, 'getInfo'>
   Filesystem: Pick<typeof Filesystem, 'writeFile' | 'rmdir'>
+  FileOpener: Pick<typeof FileOpener, 'open'>
   Geolocation: Pick<typeof Geolocation, 'getCurrentPosition'>
   Network: Pick<typeof Network, 'addListener'>
   Preferences: Pick<typeof Preferences, 'get' | 'set' | 'remove' | 'clear' | 'keys'>
@@ -31,6 +33,7 @@ export const capacitorPlugins: NativePlugins = {
   Clipboard,
   Device,
   Filesystem,
+  FileOpener,
   Geolocation,
   Network,
   Preferences,
