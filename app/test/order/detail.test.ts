@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DetailScreen, { shortName, type MenuLayout } from '../../src/pages/waimai/detail'
 import GoodsDetailScreen from '../../src/pages/waimai/goodsDetail'
 import { createHarness, type Harness } from '../support/harness'
-import { category, envelope, goods, loggedIn, notices, shopAccount } from './fixtures'
+import { writeLogin } from '../../src/common/loginState'
+import { category, envelope, goods, LOGIN, loggedIn, notices, shopAccount } from './fixtures'
 
 const ROUTE = 'pages/waimai/detail'
 
@@ -212,5 +213,22 @@ describe('goods detail', () => {
     expect(h.http.requestsTo('/order/api/addorder')[0].body).toMatchObject({ order: '11,11,11', price: '0.3', number: 3, ggShopName: '一食堂' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(h.nav.calls[0].path).toBe('pages/waimai/jiesuan?orderid=NO5&ggHdjStatus=0')
+  })
+  it('refuses its count control while logged out; a login made elsewhere counts on coming back', async () => {
+    const h = createHarness()
+    h.http.on('GET /api/shop/getUserInfo', shopAccount())
+    h.http.on('GET /api/shop/getgoodsinfo', envelope(200, '', goods(11)))
+    const s = await h.open(GoodsDetailScreen, 'pages/waimai/goodsDetail', { goodsId: '11', ggShopId: '3' })
+    await s.act((vm) => vm.add())
+    expect(notices(h)).toEqual(['请先登录/注册'])
+    expect([s.vm.goodsNumber, s.vm.data?.number]).toEqual([0, 0])
+
+    writeLogin(s.ctx.store, LOGIN)
+    await s.act((vm) => vm.onShow())
+    await s.act((vm) => vm.add())
+    await s.act((vm) => vm.add())
+    await s.act((vm) => vm.subtraction())
+    expect([s.vm.dlzt, s.vm.id, s.vm.goodsNumber, s.vm.data?.number, s.vm.order]).toEqual([false, '7', 1, 1, ['11']])
+    expect(notices(h)).toEqual(['请先登录/注册'])
   })
 })
