@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { QuillopConfig } from './config'
 import type { Db, Engine } from './db/types'
 import type { RouteModule, ServerContext } from './context'
-import { createAdminTokenStore, createDeskTokenStore, createTokenStore } from './repositories/sessions'
+import { createAdminTokenStore, createDeskTokenStore, createTokenStore, OWNER_MEMORY_MS } from './repositories/sessions'
 import { createAttemptCounters } from './repositories/attempts'
 import { createMerchantsRepository } from './repositories/merchants'
 import { openNotifyTransport } from './db/notify'
@@ -77,7 +77,8 @@ export async function buildApp({
     })
   }
   const reportError = (error: unknown) => app.log.error(error)
-  const tokens = createTokenStore(db, now)
+  // SQLite has this process alone (see openSqlite); PostgreSQL may have other instances
+  const tokens = createTokenStore(db, now, { rememberMs: engine === 'sqlite' ? OWNER_MEMORY_MS : 0 })
   const deskTokens = createDeskTokenStore(db, now)
   // The bus reaches this instance's hub, and through NOTIFY the hubs of the others.
   const sink: { hub?: Hub } = {}

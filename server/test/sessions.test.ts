@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_TOKENS_PER_USER, TOKEN_LIFETIME_MS, TOKEN_RENEW_STEP_MS } from '../src/repositories/sessions'
+import { MAX_TOKENS_PER_USER, OWNER_MEMORY_MS, TOKEN_LIFETIME_MS, TOKEN_RENEW_STEP_MS } from '../src/repositories/sessions'
+import { testEngine } from './support/engines'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
 let server: TestServer
@@ -47,5 +48,29 @@ describe('login tokens', () => {
     }
     const alive = await Promise.all(tokens.map(async (t) => (await server.ctx.tokens.owner(t)) !== null))
     expect(alive).toEqual(tokens.map((_, i) => i >= tokens.length - MAX_TOKENS_PER_USER))
+  })
+
+  it('count a login ended outside the store at once with several instances, and within a few seconds alone', async () => {
+    const user = await addTestUser(server.ctx, '13800003005')
+    expect(await server.ctx.tokens.owner(user.token)).toMatchObject({ userId: user.id })
+    await server.ctx.db.deleteFrom('tokens').where('user_id', '=', user.id).execute()
+    // PostgreSQL: another instance may have ended it, so nothing is remembered
+    if (testEngine() === 'postgres') expect(await server.ctx.tokens.owner(user.token)).toBeNull()
+    clock += OWNER_MEMORY_MS
+    expect(await server.ctx.tokens.owner(user.token)).toBeNull()
+  })
+
+  it('forget a remembered owner when the store ends its login', async () => {
+    const user = await addTestUser(server.ctx, '13800003006')
+    const second = await server.ctx.tokens.issue(user.id)
+    const third = await server.ctx.tokens.issue(user.id)
+    const owners = () => Promise.all([user.token, second, third].map((t) => server.ctx.tokens.owner(t)))
+    await owners()
+    await server.ctx.tokens.revoke(third)
+    expect((await owners()).map(Boolean)).toEqual([true, true, false])
+    await server.ctx.tokens.revokeOthers(user.id, user.token)
+    expect((await owners()).map(Boolean)).toEqual([true, false, false])
+    await server.ctx.tokens.revokeAll(user.id)
+    expect((await owners()).map(Boolean)).toEqual([false, false, false])
   })
 })

@@ -205,6 +205,9 @@ describe('phone binding', () => {
     const bound = await post('/user/api/bindPhone', { id: user.id, phone: '13712345678', code: '1234' }, user)
     expect(bound.body.data).toMatchObject({ code: 200, data: { ggNumber: '13712345678' } })
     expect((await get(`/api/getUserInfo?id=${user.id}`, user)).body.data.aaUser).toMatchObject({ ggNumber: '13712345678' })
+    // the same login now speaks for the new number
+    const same = await post('/user/api/sendBindPhoneMsg', { phone: '13712345678' }, user)
+    expect(same.body.data).toMatchObject({ msg: '新手机号不能与当前手机号相同' })
     const again = await post('/user/api/bindPhone', { id: user.id, phone: '13612345678', code: '1234' }, user)
     expect(again.body.data).toMatchObject({ code: 400, msg: '请先获取验证码' })
   })

@@ -28,8 +28,52 @@ export interface TokenOwner {
   phone: string
 }
 
+/** How long a single-process server trusts an owner it read, unless a change says otherwise. */
+export const OWNER_MEMORY_MS = 5000
+/** Owners remembered at most; the memory starts afresh beyond that. */
+const OWNER_MEMORY_SIZE = 10_000
+
+export interface TokenStoreOptions {
+  /**
+   * Only for a server that is the database's one process (SQLite): every change of a
+   * login then passes through this store, which forgets what it changes. With several
+   * instances another one's logout must count at once, so nothing is remembered (0).
+   */
+  rememberMs?: number
+}
+
+/**
+ * Owners read lately, so that the calls a screen makes together cost one read of the
+ * token. An entry lives `rememberMs`, far less than a token's renewal step, so a
+ * remembered token is never one that has expired or is due for renewal.
+ */
+function ownerMemory(rememberMs: number) {
+  const entries = new Map<string, { owner: TokenOwner; until: number }>()
+  return {
+    find(hash: string, at: number): TokenOwner | null {
+      const entry = entries.get(hash)
+      if (!entry) return null
+      if (entry.until > at) return entry.owner
+      entries.delete(hash)
+      return null
+    },
+    keep(hash: string, owner: TokenOwner, at: number): void {
+      if (rememberMs <= 0) return
+      if (entries.size >= OWNER_MEMORY_SIZE) entries.clear()
+      entries.set(hash, { owner, until: at + rememberMs })
+    },
+    forgetToken(hash: string): void {
+      entries.delete(hash)
+    },
+    forgetUser(userId: number): void {
+      for (const [hash, entry] of entries) if (entry.owner.userId === userId) entries.delete(hash)
+    },
+  }
+}
+
 /** The users' login tokens, in the database so that every instance knows them. */
-export function createTokenStore(db: Db, now: () => number = Date.now) {
+export function createTokenStore(db: Db, now: () => number = Date.now, options: TokenStoreOptions = {}) {
+  const memory = ownerMemory(options.rememberMs ?? 0)
   // every call of a logged-in user runs this one
   const findOwner = prepareQuery((hash: string, at: number) =>
     db
@@ -68,6 +112,7 @@ export function createTokenStore(db: Db, now: () => number = Date.now) {
           ]),
         )
         .execute()
+      memory.forgetUser(userId)
       return token
     },
     /** The token's account while the token lives; a use renews its lifetime. */
@@ -75,6 +120,8 @@ export function createTokenStore(db: Db, now: () => number = Date.now) {
       if (!token) return null
       const hash = tokenHash(token)
       const at = now()
+      const known = memory.find(hash, at)
+      if (known) return known
       const [row] = await findOwner(db, hash, at)
       if (!row) return null
       if (row.expiresMs < at + TOKEN_LIFETIME_MS - TOKEN_RENEW_STEP_MS) {
@@ -85,17 +132,27 @@ export function createTokenStore(db: Db, now: () => number = Date.now) {
           .where('expires_ms', '>', at)
           .execute()
       }
-      return { userId: row.userId, phone: row.phone }
+      const owner = { userId: row.userId, phone: row.phone }
+      memory.keep(hash, owner, at)
+      return owner
     },
     async revoke(token: string): Promise<void> {
-      await db.deleteFrom('tokens').where('token_hash', '=', tokenHash(token)).execute()
+      const hash = tokenHash(token)
+      memory.forgetToken(hash)
+      await db.deleteFrom('tokens').where('token_hash', '=', hash).execute()
     },
     async revokeAll(userId: number): Promise<void> {
+      memory.forgetUser(userId)
       await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
     },
     /** Logs out every other session of the user; the one given stays. */
     async revokeOthers(userId: number, keptToken: string): Promise<void> {
+      memory.forgetUser(userId)
       await db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '<>', tokenHash(keptToken)).execute()
+    },
+    /** The user's phone changed or the account went: owners read before are stale. */
+    forgetUser(userId: number): void {
+      memory.forgetUser(userId)
     },
   }
 }

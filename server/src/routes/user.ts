@@ -140,6 +140,7 @@ const user: RouteGroup = (app, ctx) => {
     const owner = requireSameUser(request, request.query.id)
     const removed = await profiles.remove(owner.userId)
     if (!removed) return viaData(fail('用户不存在', 404))
+    ctx.tokens.forgetUser(owner.userId)
     for (const photo of removed.photos) photos.remove(photo)
     await bus.disconnect(userKey(removed.phone))
     if (removed.releasedOrders > 0) await announceGrabbable(ctx)
@@ -171,6 +172,7 @@ const user: RouteGroup = (app, ctx) => {
     const wrongCode = await codeProblem(sms, phone, 'bindPhone', textParam(sent.code, 10))
     if (wrongCode) return viaData(fail(wrongCode))
     if (!(await profiles.changePhone(owner.userId, owner.phone, phone))) return viaData(fail(PROFILE_MESSAGES.phoneTaken))
+    ctx.tokens.forgetUser(owner.userId)
     // Connections under the old number speak for an account that no longer has it.
     await bus.disconnect(userKey(owner.phone))
     return viaData(ok({ ggNumber: phone }, '绑定成功'))
