@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText, isOk, isRecord, type Json } from '../common/read'
+import { asNumber, asRecord, asRecords, asText, isOk, isRecord, readTexts, type Json } from '../common/read'
 import { noData, readAnswer, type Answer, type Requests } from './http'
 
 // A shop's menu: its account record, its goods by category, one goods, and the
@@ -34,21 +34,22 @@ export interface MenuCategory {
   goods: MenuGoods[]
 }
 
+/** A recommendation count (`ggBeiyong4`) as sent; null when there is none. */
+export function readRecommendCount(value: unknown): string | null {
+  const text = asText(value)
+  return text === '' ? null : text
+}
+
+const GOODS_TEXTS = ['id', 'ggShopId', 'ggName', 'ggPrice', 'ggZhekouPrice', 'ggBaozhuang', 'ggBeiyong1'] as const
+
 export function readMenuGoods(value: unknown): MenuGoods {
   const g: Json = asRecord(value)
   const pic = g.ggPicBig
-  const tj = g.ggBeiyong4
   return {
-    id: asText(g.id),
-    ggShopId: asText(g.ggShopId),
-    ggName: asText(g.ggName),
-    ggPrice: asText(g.ggPrice),
-    ggZhekouPrice: asText(g.ggZhekouPrice),
+    ...readTexts(g, GOODS_TEXTS),
     ggPicBig: typeof pic === 'string' && pic !== '' ? pic : null,
-    ggBaozhuang: asText(g.ggBaozhuang),
     ggXiaoshouNumber: asText(g.ggXiaoshouNumber, '0'),
-    ggBeiyong1: asText(g.ggBeiyong1),
-    ggBeiyong4: tj === null || tj === undefined || asText(tj) === '' ? null : asText(tj),
+    ggBeiyong4: readRecommendCount(g.ggBeiyong4),
     // the server's own value of this field means nothing to the menu
     ggBeiyong2: 0,
     number: 0,

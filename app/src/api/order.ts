@@ -1,6 +1,7 @@
-import { asNumber, asRecord, asRecords, asText, isRecord, type Json } from '../common/read'
+import { asNumber, asRecord, asRecords, asText, isRecord, readTexts, type Json } from '../common/read'
 import type { CartEntry } from '../common/cart'
 import { noData, readAnswer, type Answer, type Requests } from './http'
+import { readRecommendCount } from './menu'
 
 // Food orders: creation from the cart, the order as checkout and the lists read it,
 // cancelling, reminding the shop, and the payment calls.
@@ -54,20 +55,12 @@ export interface OrderRecord {
   ggPinglun: string
 }
 
+const LINE_TEXTS = [
+  'ggNo', 'ggGoodsName', 'ggPic', 'ggPrice', 'ggNum', 'ggBaozhuangFee', 'ggDeliveryTime', 'ggGuanlianGoodsId', 'ggShopId',
+] as const
+
 function readLine(l: Json): OrderLine {
-  const tj = l.ggBeiyong4
-  return {
-    ggNo: asText(l.ggNo),
-    ggGoodsName: asText(l.ggGoodsName),
-    ggPic: asText(l.ggPic),
-    ggPrice: asText(l.ggPrice),
-    ggNum: asText(l.ggNum),
-    ggBaozhuangFee: asText(l.ggBaozhuangFee),
-    ggDeliveryTime: asText(l.ggDeliveryTime),
-    ggGuanlianGoodsId: asText(l.ggGuanlianGoodsId),
-    ggShopId: asText(l.ggShopId),
-    ggBeiyong4: tj === null || tj === undefined || asText(tj) === '' ? null : asText(tj),
-  }
+  return { ...readTexts(l, LINE_TEXTS), ggBeiyong4: readRecommendCount(l.ggBeiyong4) }
 }
 
 export function readOrder(value: unknown): OrderRecord {
