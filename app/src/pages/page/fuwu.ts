@@ -1,19 +1,20 @@
 import { AGREEMENT_IDS, emptyAgreement, getAgreement, type AgreementDoc, type AgreementId } from '../../api/agreement'
-import { Screen } from '../../frame'
+import { PRIVACY_ROUTE, Screen } from '../../frame'
 
-/** The screen of one full-screen agreement: the document's body under the screen's fixed title. */
-export function agreementScreen(docId: AgreementId) {
-  return class extends Screen {
-    xieyi: AgreementDoc = emptyAgreement()
+/**
+ * The screen of both full-screen agreements: the document of the route it is opened on
+ * (the privacy policy on its own route, the user agreement otherwise), under the route's
+ * fixed title.
+ */
+export default class AgreementScreen extends Screen {
+  xieyi: AgreementDoc = emptyAgreement()
+  private readonly docId: AgreementId =
+    this.ctx.route.path === PRIVACY_ROUTE ? AGREEMENT_IDS.privacy : AGREEMENT_IDS.userAgreement
 
-    async onLoad(): Promise<void> {
-      const res = await getAgreement(this.ctx, { id: docId })
-      if (res.ok) this.xieyi = res.data
-    }
+  async onLoad(): Promise<void> {
+    const res = await getAgreement(this.ctx, { id: this.docId })
+    if (res.ok) this.xieyi = res.data
   }
 }
 
-export type AgreementScreen = InstanceType<ReturnType<typeof agreementScreen>>
-
-/** The user agreement. */
-export default agreementScreen(AGREEMENT_IDS.userAgreement)
+export type { AgreementScreen }

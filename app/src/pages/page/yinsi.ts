@@ -1,5 +1,2 @@
-import { AGREEMENT_IDS } from '../../api/agreement'
-import { agreementScreen } from './fuwu'
-
-/** The privacy policy. */
-export default agreementScreen(AGREEMENT_IDS.privacy)
+// The privacy policy: the agreement screen, which reads its document from the route.
+export { default } from './fuwu'
