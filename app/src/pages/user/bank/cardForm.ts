@@ -12,7 +12,7 @@ export const CARD_NUMBER_FORM = /^[1-9](\d{11}|\d{15,18})$/
 /** 工商银行 and 农业银行 ask for the account-opening address. */
 const ADDRESS_BANKS = new Set<number>([2, 3])
 
-/** What the new-card and the edit form share. */
+/** The fields of the card form, new or edited. */
 export interface CardForm {
   name: string
   bank: string
@@ -22,13 +22,6 @@ export interface CardForm {
   message: string
   /** From the tap on "提交" until the outcome is known. */
   saving: boolean
-}
-
-/** What the shared card view binds to on either screen. */
-export interface CardFormScreen extends CardForm {
-  readonly showAddress: boolean
-  chooseBank(): unknown
-  submit(): unknown
 }
 
 export function needsAddress(index: number): boolean {
