@@ -1,15 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './support/testServer'
 import { REPO_ROOT } from '../src/config'
+import { writeAgreementPages } from '../../app/build/appStatic'
 
 let server: TestServer
+let clientDir: string
 
 beforeAll(async () => {
-  // The client's own source folder holds static/html just as the built one does.
-  server = await startTestServer({ config: { clientDir: join(REPO_ROOT, 'app/src') } })
+  // The agreement pages as the client's build writes them.
+  clientDir = mkdtempSync(join(tmpdir(), 'quillop-client-'))
+  writeAgreementPages(join(REPO_ROOT, 'app/src/static'), join(clientDir, 'static'))
+  server = await startTestServer({ config: { clientDir } })
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  await server.close()
+  rmSync(clientDir, { recursive: true, force: true })
+})
 
 describe('agreement documents', () => {
   it.each([

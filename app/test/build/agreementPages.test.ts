@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
-import { agreementScript, shipStatic } from '../../build/appStatic'
+import { AGREEMENT_TEMPLATE_PATH, agreementPage, agreementScript, shipStatic } from '../../build/appStatic'
 
 const APP = resolve(__dirname, '../..')
 const FILES = { staticDir: join(APP, 'src/static'), purifyFile: join(APP, '../node_modules/dompurify/dist/purify.min.js') }
@@ -33,6 +33,17 @@ describe('stand-alone agreement pages', () => {
     const script = readFileSync(join(outDir, 'static/html/agreementPage.js'), 'utf8')
     expect(addressAsked(script, '4')).toBe(address)
     expect(existsSync(join(outDir, 'static/html/purify.min.js'))).toBe(true)
+  })
+
+  it('ships each page from the one template, asking its own document, and not the template', () => {
+    outDir = mkdtempSync(join(tmpdir(), 'quillop-static-'))
+    shipStatic(FILES, outDir, '')
+    const page = (name: string) => readFileSync(join(outDir, 'static/html', name), 'utf8')
+    expect(page('androidPrivacy.html')).toContain('<script src="./agreementPage.js" data-id="4"></script>')
+    expect(page('androidServe.html')).toContain('<script src="./agreementPage.js" data-id="7"></script>')
+    expect(page('androidServe.html').replace('data-id="7"', 'data-id="4"')).toBe(page('androidPrivacy.html'))
+    expect(existsSync(join(outDir, 'static', AGREEMENT_TEMPLATE_PATH))).toBe(false)
+    expect(() => agreementPage('<script src="./agreementPage.js"></script>', '4')).toThrow(/data-id/)
   })
 
   it('writes the domain as a string literal and refuses a script without the line to set', () => {
