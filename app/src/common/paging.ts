@@ -69,9 +69,25 @@ export interface CountList<T> {
   refresh(state: CountPage<T>): void
 }
 
+/** One answered page; `ok` and `msg` matter only to a list that shows refusals. */
+export interface CountAnswer<T> {
+  data: T[]
+  ok?: boolean
+  msg?: string
+}
+
+export interface CountListOptions {
+  /**
+   * Given, a refused answer appends nothing (the end marker stays as it is) and its
+   * `msg` is handed here; without it every answer's list is appended.
+   */
+  refused?: (msg: string) => void
+}
+
 export function countList<T>(
   deps: CountListDeps,
-  fetchPage: (page: { pageNum: number; pageSize: number }) => Promise<{ data: T[] }>,
+  fetchPage: (page: { pageNum: number; pageSize: number }) => Promise<CountAnswer<T>>,
+  options: CountListOptions = {},
 ): CountList<T> {
   let run = 0
   const list: CountList<T> = {
@@ -79,6 +95,7 @@ export function countList<T>(
       const asked = run
       const answer = await fetchPage({ pageNum: state.page, pageSize: state.limit })
       if (asked !== run) return
+      if (options.refused && answer.ok === false) return options.refused(answer.msg ?? '')
       appendCountPage(state, answer.data)
     },
     reachBottom(state) {

@@ -192,6 +192,22 @@ describe('a counted list held by a screen', () => {
     expect(state).toMatchObject({ data: items(3, 100), page: 1, flag: true })
     expect(stops).toBe(1)
   })
+
+  it.each([
+    ['with', true, { data: [], flag: false }, ['查询失败']],
+    ['without', false, { data: items(2), flag: true }, []],
+  ])('%s a refusal handler, a refused page is kept out or appended', async (_, handled, after, shown) => {
+    const refusals: string[] = []
+    const list = countList<{ id: number }>(
+      { timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) }, stopPullDownRefresh: () => undefined },
+      () => Promise.resolve({ ok: false, msg: '查询失败', data: items(2) }),
+      handled ? { refused: (msg) => refusals.push(msg) } : {},
+    )
+    const state = countPageState<{ id: number }>()
+    await list.load(state)
+    expect(state).toMatchObject(after)
+    expect(refusals).toEqual(shown)
+  })
 })
 
 describe('load-more form', () => {

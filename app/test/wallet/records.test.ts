@@ -92,6 +92,8 @@ describe('what the lists make of a refused answer', () => {
   it('the withdrawal list shows the message for 2000 ms and appends nothing', async () => {
     const { h, s } = await openMember(MEMBERS[1], envelope(500, '查询失败', records(2)))
     expect(s.vm.data).toEqual([])
+    // the footer keeps "加载中..."
+    expect(s.vm.flag).toBe(false)
     expect(h.feedback.log.notices).toEqual([{ text: '查询失败', icon: undefined, duration: 2000 }])
   })
 })

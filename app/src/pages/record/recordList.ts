@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { readLogin } from '../../common/loginState'
-import { DEFAULT_PAGE_SIZE } from '../../common/paging'
+import { countList, DEFAULT_PAGE_SIZE } from '../../common/paging'
 import {
   CONSUME_RECORDS_ROUTE,
   DRAWING_RECORDS_ROUTE,
@@ -10,7 +10,9 @@ import {
   Screen,
 } from '../../frame'
 import { CONSUME, DRAWING, INCOME, JIAOFEI, RECHARGE, type Detail, type RecordMember, type Segment } from './members'
-import { recordPages } from './recordPages'
+
+// How long a refusal the list shows stays on screen.
+const CODE_NOTICE_MS = 2000
 
 /** One line of a record list as the view draws it. */
 export interface RecordLine {
@@ -51,7 +53,14 @@ export default class RecordListScreen extends Screen {
   popup = false
 
   private readonly member = markRaw(memberOf(this.ctx.route.path))
-  private readonly pages = markRaw(recordPages(this.ctx, this.member))
+  /** Only a member that checks the answer's code shows a refusal, and then appends nothing. */
+  private readonly pages = markRaw(
+    countList<unknown>(
+      this.ctx,
+      (page) => this.member.load(this.ctx, { userId: this.id, ...page }),
+      this.member.checksCode ? { refused: (msg) => this.ctx.feedback.toast(msg, { duration: CODE_NOTICE_MS }) } : {},
+    ),
+  )
 
   get lines(): RecordLine[] {
     const m = this.member
