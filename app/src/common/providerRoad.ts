@@ -113,20 +113,36 @@ export function closedWays(icon?: Icon): ClosedWayNotices {
   return { wechat: { text: '微信支付未开放', icon }, bank: { text: '银行支付未开放', icon } }
 }
 
-/** The notices every recharge shows; a refused order string and confirmation vary by screen. */
-export function rechargeNotices(p: {
-  refused: Notice
-  confirmRefused(answer: Answer<unknown>): Notice
-}): ProviderOrder['notices'] {
+/** How the outcome of a provider order is worded: as a payment or as a recharge. */
+export interface OutcomeTexts {
+  /** The provider's report and the confirmation both say it. */
+  done: string
+  notDone: string
+  confirming: string
+}
+
+export const PAYMENT_TEXTS: OutcomeTexts = { done: '支付成功', notDone: '支付失败', confirming: '正在支付中...' }
+const RECHARGE_TEXTS: OutcomeTexts = { done: '充值成功', notDone: '充值失败', confirming: '正在充值中...' }
+
+/** The notices of a provider order in the given wording; the two refusals vary by screen. */
+export function providerNotices(
+  texts: OutcomeTexts,
+  p: Pick<ProviderOrder['notices'], 'refused' | 'confirmRefused'>,
+): ProviderOrder['notices'] {
   return {
-    refused: () => p.refused,
-    paid: { text: '充值成功' },
-    notPaid: { text: '充值失败' },
+    refused: p.refused,
+    paid: { text: texts.done },
+    notPaid: { text: texts.notDone },
     failed: { text: '失败' },
-    confirming: '正在充值中...',
-    confirmed: { text: '充值成功' },
+    confirming: texts.confirming,
+    confirmed: { text: texts.done },
     confirmRefused: p.confirmRefused,
   }
+}
+
+/** The notices every recharge shows; a refused order string and confirmation vary by screen. */
+export function rechargeNotices(p: { refused: Notice; confirmRefused(answer: Answer<unknown>): Notice }): ProviderOrder['notices'] {
+  return providerNotices(RECHARGE_TEXTS, { refused: () => p.refused, confirmRefused: p.confirmRefused })
 }
 
 function show(deps: ProviderRoadDeps, notice: Notice): void {
