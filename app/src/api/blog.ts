@@ -1,6 +1,5 @@
 import { asNumber, asRecord, asRecords, asText, type Json } from '../common/read'
-import { noData, readAnswer, type Answer, type Requests } from './http'
-import type { Params } from '../common/request'
+import { noData, postForCode, readAnswer, type Answer, type Requests } from './http'
 
 export const BLOG_FEED_PATH = '/api/blog/getBlogData'
 export const BLOG_PROFILE_PATH = '/api/blog/getUserInfo'
@@ -135,17 +134,12 @@ export async function removeBlog(api: Requests, p: { id: string; userId: string 
   return readAnswer(body, noData)
 }
 
-/** A POST through `myRequest` whose answer holds nothing the app reads but its `code`. */
-async function post(api: Requests, url: string, data: Params): Promise<Answer<null>> {
-  return readAnswer(await api.myRequest({ url, methods: 'POST', data }), noData)
-}
-
 export function setBlogAvatar(api: Requests, p: { id: string; avatar: string }): Promise<Answer<null>> {
-  return post(api, BLOG_AVATAR_PATH, { id: p.id, avatar: p.avatar })
+  return postForCode(api, BLOG_AVATAR_PATH, { id: p.id, avatar: p.avatar })
 }
 
 export function setBlogCover(api: Requests, p: { id: string; ggFengmianImg: string }): Promise<Answer<null>> {
-  return post(api, BLOG_COVER_PATH, { id: p.id, ggFengmianImg: p.ggFengmianImg })
+  return postForCode(api, BLOG_COVER_PATH, { id: p.id, ggFengmianImg: p.ggFengmianImg })
 }
 
 /** Who may see a post: everyone, followers, the author alone. */
@@ -162,7 +156,7 @@ export interface NewBlogPost {
 }
 
 export function addBlog(api: Requests, p: NewBlogPost): Promise<Answer<null>> {
-  return post(api, BLOG_ADD_PATH, { ...p })
+  return postForCode(api, BLOG_ADD_PATH, { ...p })
 }
 
 export interface Review {
@@ -174,6 +168,6 @@ export interface Review {
 }
 
 export function sendReview(api: Requests, p: Review): Promise<Answer<null>> {
-  return post(api, REVIEW_PATH, { ...p })
+  return postForCode(api, REVIEW_PATH, { ...p })
 }
 
