@@ -24,6 +24,7 @@ import wallet from './wallet'
 import rider from './rider'
 import riderOrders from './riderOrders'
 import pay from './pay'
+import withdrawals from './withdrawals'
 import fees from './fees'
 import merchant, { merchantShopOf } from './merchant'
 import dev from './dev'
@@ -55,6 +56,7 @@ export const routeModules: readonly RouteModule[] = [
   rider,
   riderOrders,
   pay,
+  withdrawals,
   fees,
   merchant,
   dev,

@@ -1,0 +1,105 @@
+import type { Db } from '../db/types'
+import { fenToYuan } from '../http/money'
+import type { CardCipher } from './identity'
+import { credit, debit, userAccount } from './ledger'
+
+/** How a withdrawal's status is stored: 0 waiting for review, 1 paid out, 2 refused. */
+export const WITHDRAWAL_PENDING = 0
+export const WITHDRAWAL_PAID = 1
+export const WITHDRAWAL_REFUSED = 2
+
+/** Ids are INTEGER columns: a larger one names no row (and PostgreSQL would refuse to compare it). */
+const MAX_ROW_ID = 2_147_483_647
+
+export type WithdrawalDecision = typeof WITHDRAWAL_PAID | typeof WITHDRAWAL_REFUSED
+
+/** 'done', or why nothing happened: no such request, or it was settled before. */
+export type SettleOutcome = 'done' | 'unknown' | 'settled'
+
+/** A request waiting for review, as the admin page lists it. */
+export interface PendingWithdrawal {
+  id: number
+  /** first three and last four digits only */
+  phoneMasked: string
+  /** yuan */
+  amount: number
+  bank: string
+  /** last four digits only */
+  cardMasked: string
+  createTime: string
+}
+
+/** 13800000001 -> 138****0001; a short number keeps only its last four. */
+export function maskPhone(phone: string): string {
+  if (phone.length >= 11) return `${phone.slice(0, 3)}****${phone.slice(-4)}`
+  return phone.length <= 4 ? '****' : '*'.repeat(phone.length - 4) + phone.slice(-4)
+}
+
+/** Never more of a bank card than its last four digits. */
+export function maskBankCard(number: string): string {
+  return number === '' ? '' : `**** **** **** ${number.slice(-4)}`
+}
+
+/** The frozen fund lacks the amount of a pending request: the books are broken, so nothing is written. */
+export class FrozenFundShort extends Error {}
+
+/**
+ * The operator's side of withdrawals. A request is settled once: the conditional UPDATE
+ * of its status (only while pending) is the answer under concurrent decisions, and the
+ * money moves in the same transaction, so a decision and its ledger rows stand or fall
+ * together.
+ */
+export function createWithdrawalReviewRepository(db: Db, cipher: CardCipher) {
+  return {
+    /** Newest first. */
+    async pending(): Promise<PendingWithdrawal[]> {
+      const rows = await db
+        .selectFrom('withdrawals as w')
+        .innerJoin('users as u', 'u.id', 'w.user_id')
+        .select(['w.id', 'w.amount_fen', 'w.bank', 'w.number_sealed', 'w.created_at', 'u.phone'])
+        .where('w.status', '=', WITHDRAWAL_PENDING)
+        .orderBy('w.created_at', 'desc')
+        .orderBy('w.id', 'desc')
+        .execute()
+      return rows.map((r) => ({
+        id: r.id,
+        phoneMasked: maskPhone(r.phone),
+        amount: fenToYuan(r.amount_fen),
+        bank: r.bank,
+        cardMasked: maskBankCard(r.number_sealed === '' ? '' : cipher.open(r.number_sealed)),
+        createTime: r.created_at,
+      }))
+    },
+
+    /**
+     * Paid: the frozen amount leaves the account. Refused: it returns to the balance.
+     * Either only while the request is pending.
+     */
+    async settle(id: number, decision: WithdrawalDecision): Promise<SettleOutcome> {
+      if (!Number.isSafeInteger(id) || id <= 0 || id > MAX_ROW_ID) return 'unknown'
+      return db.transaction().execute(async (trx) => {
+        const taken = await trx
+          .updateTable('withdrawals')
+          .set({ status: decision })
+          .where('id', '=', id)
+          .where('status', '=', WITHDRAWAL_PENDING)
+          .returning(['user_id', 'amount_fen'])
+          .executeTakeFirst()
+        if (!taken) {
+          const found = await trx.selectFrom('withdrawals').select('id').where('id', '=', id).executeTakeFirst()
+          return found ? 'settled' : 'unknown'
+        }
+        const owner = userAccount(taken.user_id)
+        const ref = `withdrawal:${id}`
+        const paid = decision === WITHDRAWAL_PAID
+        const kind = paid ? 'withdraw-paid' : 'withdraw-refused'
+        const released = await debit(trx, owner, { fund: 'frozen', amountFen: taken.amount_fen, kind, ref })
+        if (!released) throw new FrozenFundShort(`the frozen fund of user ${taken.user_id} does not cover ${ref}`)
+        if (!paid) await credit(trx, owner, { fund: 'balance', amountFen: taken.amount_fen, kind, ref })
+        return 'done'
+      })
+    },
+  }
+}
+
+export type WithdrawalReviewRepository = ReturnType<typeof createWithdrawalReviewRepository>

@@ -1,0 +1,45 @@
+import type { RouteGroup, RouteModule } from '../context'
+import { fail, ok } from '../http/envelope'
+import { bodyOf, idParam } from '../http/params'
+import { body, scalar } from '../http/schemas'
+import { createCardCipher, privateDirOf } from '../repositories/identity'
+import {
+  createWithdrawalReviewRepository,
+  WITHDRAWAL_PAID,
+  WITHDRAWAL_REFUSED,
+  type WithdrawalDecision,
+} from '../repositories/withdrawalReview'
+
+export const WITHDRAWAL_MESSAGES = {
+  unknown: '提现申请不存在',
+  settled: '该提现申请已处理',
+  paid: '已通过',
+  refused: '已驳回',
+} as const
+
+/**
+ * Review of the users' withdrawal requests on the admin page: the pending ones, and a
+ * decision on one. Approved, the frozen amount is paid out; refused, it returns to the
+ * balance.
+ */
+const admin: RouteGroup = (app, { db, config }) => {
+  const review = createWithdrawalReviewRepository(db, createCardCipher(privateDirOf(config.dataDir)))
+  const ONE = body({ id: scalar(20) })
+
+  app.get('/admin/api/withdrawals', async () => ok(await review.pending()))
+
+  const decide = (path: string, decision: WithdrawalDecision, done: string) =>
+    app.post(path, { schema: ONE }, async (request, reply) => {
+      const id = idParam(bodyOf(request).id)
+      const outcome = id === null ? 'unknown' : await review.settle(id, decision)
+      if (outcome === 'unknown') return reply.code(404).send(fail(WITHDRAWAL_MESSAGES.unknown, 404))
+      if (outcome === 'settled') return reply.code(409).send(fail(WITHDRAWAL_MESSAGES.settled, 409))
+      return ok(null, done)
+    })
+  decide('/admin/api/withdrawals/approve', WITHDRAWAL_PAID, WITHDRAWAL_MESSAGES.paid)
+  decide('/admin/api/withdrawals/refuse', WITHDRAWAL_REFUSED, WITHDRAWAL_MESSAGES.refused)
+}
+
+const withdrawals: RouteModule = { admin }
+
+export default withdrawals
