@@ -10,7 +10,7 @@ const adminPage: ConsolePage = {
   order: 20,
   login: passwordLogin({
     heading: '内容审核',
-    hint: 'Quillop用户版 · 新闻、校园动态与骑手审核',
+    hint: 'Quillop用户版 · 新闻、校园动态、骑手与提现审核',
     tokenHeader: ADMIN_TOKEN_HEADER,
     placeholder: '管理员密码',
     login: adminLogin,

@@ -1,0 +1,54 @@
+import { toBig, shortYuan } from '../../common/money'
+import { asRecord, asRecords, asText } from '../../common/read'
+import type { Answer, ConsoleApi } from './client'
+
+export const ADMIN_WITHDRAWALS_PATH = '/admin/api/withdrawals'
+export const ADMIN_WITHDRAWAL_APPROVE_PATH = '/admin/api/withdrawals/approve'
+export const ADMIN_WITHDRAWAL_REFUSE_PATH = '/admin/api/withdrawals/refuse'
+
+/** Approved: paid out to the card. Refused: the amount returns to the user's balance. */
+export type WithdrawalDecision = 'approve' | 'refuse'
+
+/** A withdrawal request waiting for review, as the server masks it. */
+export interface PendingWithdrawal {
+  id: number
+  phoneMasked: string
+  /** yuan, in its shortest form */
+  amount: string
+  bank: string
+  cardMasked: string
+  createTime: string
+}
+
+function readWithdrawal(data: unknown): PendingWithdrawal | null {
+  const r = asRecord(data)
+  const id = Number(asText(r.id)) || 0
+  const amount = toBig(r.amount)
+  if (id <= 0 || amount === null) return null
+  return {
+    id,
+    phoneMasked: asText(r.phoneMasked),
+    amount: shortYuan(amount),
+    bank: asText(r.bank),
+    cardMasked: asText(r.cardMasked),
+    createTime: asText(r.createTime),
+  }
+}
+
+/** Newest first; entries that cannot be read are dropped. */
+export function listPendingWithdrawals(api: ConsoleApi): Promise<Answer<PendingWithdrawal[]>> {
+  return api.get(ADMIN_WITHDRAWALS_PATH, {}, (data) =>
+    asRecords(data)
+      .map(readWithdrawal)
+      .filter((w): w is PendingWithdrawal => w !== null),
+  )
+}
+
+const DECISION_PATHS: Record<WithdrawalDecision, string> = {
+  approve: ADMIN_WITHDRAWAL_APPROVE_PATH,
+  refuse: ADMIN_WITHDRAWAL_REFUSE_PATH,
+}
+
+export function decideWithdrawal(api: ConsoleApi, p: { id: number; decision: WithdrawalDecision }): Promise<Answer<null>> {
+  return api.post(DECISION_PATHS[p.decision], { id: p.id }, () => null)
+}
