@@ -18,6 +18,9 @@ import type { Schema } from './schema'
  */
 export type Db = Kysely<Schema>
 
+/** Ids are INTEGER columns: a larger one names no row, and PostgreSQL refuses to compare it. */
+export const MAX_ROW_ID = 2_147_483_647
+
 export type Engine = 'sqlite' | 'postgres'
 
 /** The few words of DDL that differ between the engines. */

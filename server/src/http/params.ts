@@ -2,6 +2,8 @@
  * Readers for query and body parameters. Client input is outside input: a number may
  * arrive as text, a repeated query key as a list, anything may be missing.
  */
+import { MAX_ROW_ID } from '../db/types'
+
 
 /** A text parameter: first value of a list, trimmed, cut to `maxLength`; '' when absent. */
 export function textParam(value: unknown, maxLength = 200): string {
@@ -31,12 +33,12 @@ export function phoneParam(value: unknown): string {
 /** The client's mobile-number rule: 11 digits behind an allowed prefix. */
 export const MOBILE_NUMBER = /^(?:13[0-9]|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])[0-9]{8}$/
 
-/** A positive integer id (3 or "3"); null for anything else. */
+/** A positive integer id (3 or "3") that a row can have; null for anything else. */
 export function idParam(value: unknown): number | null {
   const first = Array.isArray(value) ? value[0] : value
   const number =
     typeof first === 'number' ? first : typeof first === 'string' && /^\s*\d{1,15}\s*$/.test(first) ? Number(first) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? number : null
+  return Number.isSafeInteger(number) && number > 0 && number <= MAX_ROW_ID ? number : null
 }
 
 /** A page number / page size pair with bounds; defaults 1 and `defaultSize`. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/types'
+import { MAX_ROW_ID, type Db } from '../db/types'
 import { fenToYuan } from '../http/money'
 import type { CardCipher } from './identity'
 import { credit, debit, userAccount } from './ledger'
@@ -8,8 +8,6 @@ export const WITHDRAWAL_PENDING = 0
 export const WITHDRAWAL_PAID = 1
 export const WITHDRAWAL_REFUSED = 2
 
-/** Ids are INTEGER columns: a larger one names no row (and PostgreSQL would refuse to compare it). */
-const MAX_ROW_ID = 2_147_483_647
 
 export type WithdrawalDecision = typeof WITHDRAWAL_PAID | typeof WITHDRAWAL_REFUSED
 
