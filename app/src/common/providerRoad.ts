@@ -132,8 +132,9 @@ export function providerNotices(
   return {
     refused: p.refused,
     paid: { text: texts.done },
-    notPaid: { text: texts.notDone },
-    failed: { text: '失败' },
+    // a failure never shows the success tick that a notice has by default
+    notPaid: { text: texts.notDone, icon: 'error' },
+    failed: { text: '失败', icon: 'error' },
     confirming: texts.confirming,
     confirmed: { text: texts.done },
     confirmRefused: p.confirmRefused,

@@ -266,6 +266,7 @@ describe('checkout', () => {
     await s.act((vm) => vm.openPay())
     await s.act((vm) => vm.button())
     expect(notices(h)).toEqual(['支付失败'])
+    expect(h.feedback.log.notices[0].icon).toBe('error')
     expect(h.http.requestsTo('/pay/useralipay')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.vm.payStatus).toBe(true)

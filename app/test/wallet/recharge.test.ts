@@ -137,6 +137,7 @@ describe('recharge screen', () => {
     script(h)
     await pay(s, '50')
     expect(notices(h)).toEqual([text])
+    expect(h.feedback.log.notices[0].icon).toBe('error')
     expect(h.http.requestsTo(CONFIRM)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(999)
     expect(s.vm.payStatus).toBe(false)

@@ -18,7 +18,8 @@ import { amountToPay, balanceCovers, priceWithChoice, qualifyingCoupons, type Co
 import Big from 'big.js'
 import { readLogin } from '../../common/loginState'
 import { toBig } from '../../common/money'
-import { createProviderRoad, type ProviderOrder } from '../../common/providerRoad'
+import { createProviderRoad } from '../../common/providerRoad'
+import { paymentNotices } from '../../common/paymentNotices'
 import { looseEquals, type Json } from '../../common/read'
 import { hasPayPassword } from '../../common/userRecord'
 import { emptyAccount, emptyProfile, getUserInfo } from '../../api/user'
@@ -39,15 +40,10 @@ export type PayWay = 1 | 2 | 3 | 4 | 5 | 6
 /** The three password entries, by title. */
 export type PasswordEntry = '支付' | '平台活动金支付' | '商家活动金支付'
 
-const PROVIDER_NOTICES: ProviderOrder['notices'] = {
+const PROVIDER_NOTICES = paymentNotices({
   refused: () => ({ text: '参数错误' }),
-  paid: { text: '支付成功' },
-  notPaid: { text: '支付失败' },
-  failed: { text: '失败' },
-  confirming: '正在支付中...',
-  confirmed: { text: '支付成功' },
   confirmRefused: () => ({ text: '支付请联系客服' }),
-}
+})
 
 /** Checkout: the order's address, goods, coupons and amounts, and the payment sheet. */
 export default class JiesuanScreen extends Screen {
