@@ -1,4 +1,4 @@
-export { Screen, ComingSoonScreen, type Query, type ScreenClass } from './screen'
+export { Screen, ComingSoonScreen, type Query, type ScreenClass, type ScreenPart } from './screen'
 export type { ScreenContext, AppServices, AppStore, ChannelPort, Navigator, ScreenTimers, ScreenEvents } from './context'
 export { createScreenContext } from './context'
 export { EventBus, type AppEvents, type AppEventName } from './events'

@@ -2,6 +2,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { createScreenContext, type AppServices, type Navigator } from './context'
 import { findRoute, HOME_ROUTE, normalizePath, TABS, type RouteRecord } from './routes'
 import type { Query, Screen, ScreenClass } from './screen'
+import { screenSteps, type ScreenSteps } from './lifecycle'
 
 export interface LoadedScreen {
   model: ScreenClass
@@ -19,6 +20,8 @@ export interface ScreenEntry {
   view: Component | null
   /** Host-drawn parts of the screen. */
   chrome: { title: string; searchText: string; refreshing: boolean }
+  /** Runs a lifecycle step of the screen and of its parts; nothing once it is closed. */
+  step: ScreenSteps
   close(): void
 }
 
@@ -114,11 +117,11 @@ export class ScreenStack implements Navigator {
       if (!entry) return
       const front = this.pages.length === 0 ? this.top : undefined
       this.closePages()
-      if (front) this.hooks.run(() => front.vm.onHide?.())
+      front?.step('onHide')
       if (!this.tabs.has(HOME_ROUTE)) {
         const home = await this.create(findRoute(HOME_ROUTE)!, {})
         this.tabs.set(HOME_ROUTE, home)
-        this.hooks.run(() => home.vm.onLoad?.({}))
+        home.step('onLoad', {})
       }
       this.state.currentTab = HOME_ROUTE
       this.pages.push(entry)
@@ -165,7 +168,7 @@ export class ScreenStack implements Navigator {
     this.closePages()
     const previous = this.tabs.get(this.state.currentTab)
     let entry = this.tabs.get(tabPath)
-    if (previous && previous !== entry) this.hooks.run(() => previous.vm.onHide?.())
+    if (previous && previous !== entry) previous.step('onHide')
     if (!entry) {
       entry = await this.create(findRoute(tabPath)!, {})
       this.tabs.set(tabPath, entry)
@@ -175,7 +178,7 @@ export class ScreenStack implements Navigator {
     }
     this.state.currentTab = tabPath
     this.hooks.changed(entry)
-    this.hooks.run(() => entry.vm.onShow?.())
+    entry.step('onShow')
   }
 
   private async create(route: RouteRecord, query: Query): Promise<ScreenEntry> {
@@ -201,6 +204,7 @@ export class ScreenStack implements Navigator {
       vm,
       view: loaded.view ? markRaw(loaded.view) : null,
       chrome,
+      step: screenSteps(vm, handle.ctx, (step) => this.hooks.run(step)),
       close: () => {
         handle.close()
       },
@@ -209,19 +213,19 @@ export class ScreenStack implements Navigator {
 
   private start(entry: ScreenEntry): void {
     this.hooks.changed(entry)
-    this.hooks.run(() => entry.vm.onLoad?.({ ...entry.query }))
-    this.hooks.run(() => entry.vm.onShow?.())
+    entry.step('onLoad', { ...entry.query })
+    entry.step('onShow')
   }
 
   private hideTop(): void {
     const top = this.top
-    if (top) this.hooks.run(() => top.vm.onHide?.())
+    top?.step('onHide')
   }
 
   private showTop(): void {
     const top = this.top
     this.hooks.changed(top)
-    if (top) this.hooks.run(() => top.vm.onShow?.())
+    top?.step('onShow')
   }
 
   /** Closes the top `n` screens above the tabs, all of them by default, the top one first. */
@@ -230,7 +234,7 @@ export class ScreenStack implements Navigator {
   }
 
   private closeEntry(entry: ScreenEntry): void {
-    this.hooks.run(() => entry.vm.onUnload?.())
+    entry.step('onUnload')
     entry.close()
   }
 }

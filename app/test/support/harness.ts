@@ -7,6 +7,7 @@ import { createScreenContext, type AppServices, type Navigator, type ScreenConte
 import { findRoute } from '../../src/frame/routes'
 import type { Query, Screen } from '../../src/frame/screen'
 import { runStep } from '../../src/frame/runStep'
+import { screenSteps, type LifecycleStep, type StepArgs } from '../../src/frame/lifecycle'
 import type { Feedback, NoticeOptions } from '../../src/frame/feedback/types'
 
 export interface Notice {
@@ -114,6 +115,8 @@ export interface OpenedScreen<T extends Screen> {
   refreshStops: () => number
   /** Runs a handler the way the frame does (reported failures swallowed), then settles. */
   act(step: (vm: T) => unknown): Promise<void>
+  /** Runs a lifecycle step as the frame does, the screen's parts included, then settles. */
+  step<K extends LifecycleStep>(name: K, ...args: StepArgs<K>): Promise<void>
   close(): void
 }
 
@@ -164,11 +167,12 @@ export function createHarness(options: { store?: Record<string, unknown>; env?: 
         stopPullDownRefresh: () => void chrome.stops++,
       })
       const vm = reactive(new Model(handle.ctx)) as typeof Model.prototype
-      runStep(() => vm.onLoad?.(query))
+      const steps = screenSteps(vm, handle.ctx, runStep)
+      steps('onLoad', query)
       await flush()
-      runStep(() => vm.onShow?.())
+      steps('onShow')
       await flush()
-      runStep(() => vm.onReady?.())
+      steps('onReady')
       await flush()
       return {
         vm,
@@ -180,8 +184,12 @@ export function createHarness(options: { store?: Record<string, unknown>; env?: 
           runStep(() => step(vm))
           await flush()
         },
+        async step(name, ...args) {
+          steps(name, ...args)
+          await flush()
+        },
         close() {
-          runStep(() => vm.onUnload?.())
+          steps('onUnload')
           handle.close()
         },
       }
