@@ -57,16 +57,25 @@ export interface CountListDeps {
   stopPullDownRefresh(): void
 }
 
+/** A screen with a counted list: its paging state, and `getData`, which loads the state's page. */
+export interface CountScreen<T> extends CountPage<T> {
+  getData(): unknown
+}
+
 /**
  * A counted list that starts over on a pull-down: a page asked for before the list
  * started over is dropped when it comes back. The screen holds one and hands it its
- * own state on each call.
+ * own state on each call. Handed to the frame as a part of the screen, it runs the
+ * screen's `getData` on load, pages on at the bottom and starts over on a pull-down.
  */
 export interface CountList<T> {
   /** Asks for the state's page and appends it. */
   load(state: CountPage<T>): Promise<void>
   reachBottom(state: CountPage<T>): unknown
   refresh(state: CountPage<T>): void
+  onLoad(screen: CountScreen<T>): unknown
+  onReachBottom(screen: CountScreen<T>): unknown
+  onPullDownRefresh(screen: CountScreen<T>): void
 }
 
 /** One answered page; `ok` and `msg` matter only to a list that shows refusals. */
@@ -105,6 +114,9 @@ export function countList<T>(
       run += 1
       countRefresh(state, deps.timers, () => list.load(state), () => deps.stopPullDownRefresh())
     },
+    onLoad: (screen) => screen.getData(),
+    onReachBottom: (screen) => list.reachBottom(screen),
+    onPullDownRefresh: (screen) => list.refresh(screen),
   }
   return list
 }

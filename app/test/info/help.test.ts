@@ -42,7 +42,7 @@ describe('notice list', () => {
     [7, 1],
   ])('with %i notices on page 1 a bottom reach makes %i request(s) in all', async (count, requests) => {
     const { h, screen } = await openNotices(count)
-    await screen.act((v) => v.onReachBottom())
+    await screen.step('onReachBottom')
     expect(h.http.requestsTo('/api/shop/getNoticeList')).toHaveLength(requests)
     expect(h.http.requestsTo('/api/shop/getNoticeList')[0].query).toEqual({ type: '1', pageNum: '1', pageSize: '10', orderByColumn: 'id' })
     expect(screen.vm.flag).toBe(true)
@@ -58,7 +58,7 @@ describe('notice list', () => {
   it('refreshes from page 1 after 1000 ms', async () => {
     vi.useFakeTimers()
     const { h, screen } = await openNotices(3)
-    await screen.act((v) => v.onPullDownRefresh())
+    await screen.step('onPullDownRefresh')
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
     expect(h.http.requestsTo('/api/shop/getNoticeList').map((r) => r.query.pageNum)).toEqual(['1', '1'])

@@ -107,10 +107,10 @@ describe('news list', () => {
   it('loads ten to a page and stops asking after a short page', async () => {
     const { h, vm, screen } = await openList([10, 3])
     expect(vm.flag).toBe(false)
-    await screen.act((v) => v.onReachBottom())
+    await screen.step('onReachBottom')
     expect(vm.rows).toHaveLength(13)
     expect(vm.flag).toBe(true)
-    await screen.act((v) => v.onReachBottom())
+    await screen.step('onReachBottom')
     expect(h.http.requestsTo('/api/getnews').map((r) => r.query)).toEqual([
       { pageSize: '10', pageNum: '1' },
       { pageSize: '10', pageNum: '2' },
@@ -138,8 +138,8 @@ describe('news list', () => {
       return viaData({ data: page(10, 100) })
     })
     const screen = await h.open(NewsListScreen, 'pages/news/lists')
-    await screen.act((v) => v.onReachBottom())
-    await screen.act((v) => v.onPullDownRefresh())
+    await screen.step('onReachBottom')
+    await screen.step('onPullDownRefresh')
     expect(screen.vm.rows).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
     await flush()

@@ -43,7 +43,7 @@ describe.each(MEMBERS)('$name records', (m) => {
 
   it('7 records: the bottom asks nothing more and the end marker shows', async () => {
     const { h, s } = await openMember(m, paged([7]))
-    await s.act((vm) => vm.onReachBottom())
+    await s.step('onReachBottom')
     expect(asked(h, m.path)).toHaveLength(1)
     expect(s.vm.data).toHaveLength(7)
     expect(s.vm.flag).toBe(true)
@@ -52,8 +52,8 @@ describe.each(MEMBERS)('$name records', (m) => {
   it('exactly 10 records: the bottom asks page 2, and after an empty page 2 nothing more', async () => {
     const { h, s } = await openMember(m, paged([10, 0]))
     expect(s.vm.flag).toBe(false)
-    await s.act((vm) => vm.onReachBottom())
-    await s.act((vm) => vm.onReachBottom())
+    await s.step('onReachBottom')
+    await s.step('onReachBottom')
     expect(asked(h, m.path).map((q) => q.pageNum)).toEqual(['1', '2'])
     expect(s.vm.flag).toBe(true)
   })
@@ -61,9 +61,9 @@ describe.each(MEMBERS)('$name records', (m) => {
   it('pull-down refresh empties the list and loads page 1 again after 1000 ms', async () => {
     vi.useFakeTimers()
     const { h, s } = await openMember(m, paged([10, 10]))
-    await s.act((vm) => vm.onReachBottom())
+    await s.step('onReachBottom')
     expect(s.vm.data).toHaveLength(20)
-    s.vm.onPullDownRefresh()
+    await s.step('onPullDownRefresh')
     expect(s.vm.data).toEqual([])
     expect(s.vm.flag).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
@@ -75,7 +75,7 @@ describe.each(MEMBERS)('$name records', (m) => {
   it('keeps the list and the footer when a page fails in transport', async () => {
     const { h, s } = await openMember(m, paged([10]))
     h.http.on(`GET ${m.path}`, 'fail')
-    await s.act((vm) => vm.onReachBottom())
+    await s.step('onReachBottom')
     expect(s.vm.data).toHaveLength(10)
     expect(s.vm.flag).toBe(false)
     expect(notices(h)).toEqual(['请求失败'])

@@ -1,31 +1,19 @@
 import { markRaw } from 'vue'
 import { getNewsPage, type NewsArticle } from '../../api/news'
 import { newsRows, SUMMARY_THRESHOLD_LIST } from '../../common/newsSummary'
-import { countList, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
+import { countList, DEFAULT_PAGE_SIZE, type CountScreen } from '../../common/paging'
 import { NEWS_DETAIL_ROUTE, Screen } from '../../frame'
 
 export const LOADING_PICTURE = '/static/loading1.gif'
 
 /** "新闻列表": every article, ten to a page. */
-export default class NewsListScreen extends Screen implements CountPage<NewsArticle> {
+export default class NewsListScreen extends Screen implements CountScreen<NewsArticle> {
   data: NewsArticle[] = []
   page = 1
   limit = DEFAULT_PAGE_SIZE
   flag = false
   readonly loadingPicture = LOADING_PICTURE
-  private readonly list = markRaw(countList<NewsArticle>(this.ctx, (page) => getNewsPage(this.ctx, page)))
-
-  onLoad() {
-    return this.getData()
-  }
-
-  onReachBottom() {
-    return this.list.reachBottom(this)
-  }
-
-  onPullDownRefresh(): void {
-    this.list.refresh(this)
-  }
+  private readonly list = this.part(markRaw(countList<NewsArticle>(this.ctx, (page) => getNewsPage(this.ctx, page))))
 
   get rows() {
     return newsRows(this.data, (path) => this.ctx.image.url(path), SUMMARY_THRESHOLD_LIST)

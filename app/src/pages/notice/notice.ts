@@ -1,28 +1,16 @@
 import { markRaw } from 'vue'
 import { getNoticeList, type HelpArticle } from '../../api/notice'
 import { helpRows } from '../../common/helpArticle'
-import { countList, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
+import { countList, DEFAULT_PAGE_SIZE, type CountScreen } from '../../common/paging'
 import { NOTICE_DETAIL_ROUTE, Screen } from '../../frame'
 
 /** "公告": the platform's notices, ten to a page. Each row notes the notice's own time. */
-export default class NoticeListScreen extends Screen implements CountPage<HelpArticle> {
+export default class NoticeListScreen extends Screen implements CountScreen<HelpArticle> {
   data: HelpArticle[] = []
   page = 1
   limit = DEFAULT_PAGE_SIZE
   flag = false
-  private readonly list = markRaw(countList<HelpArticle>(this.ctx, (page) => getNoticeList(this.ctx, page)))
-
-  onLoad() {
-    return this.getData()
-  }
-
-  onReachBottom() {
-    return this.list.reachBottom(this)
-  }
-
-  onPullDownRefresh(): void {
-    this.list.refresh(this)
-  }
+  private readonly list = this.part(markRaw(countList<HelpArticle>(this.ctx, (page) => getNoticeList(this.ctx, page))))
 
   get rows() {
     return helpRows(this.data, (path) => this.ctx.image.url(path))

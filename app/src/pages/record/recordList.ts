@@ -54,11 +54,13 @@ export default class RecordListScreen extends Screen {
 
   private readonly member = markRaw(memberOf(this.ctx.route.path))
   /** Only a member that checks the answer's code shows a refusal, and then appends nothing. */
-  private readonly pages = markRaw(
-    countList<unknown>(
-      this.ctx,
-      (page) => this.member.load(this.ctx, { userId: this.id, ...page }),
-      this.member.checksCode ? { refused: (msg) => this.ctx.feedback.toast(msg, { duration: CODE_NOTICE_MS }) } : {},
+  private readonly pages = this.part(
+    markRaw(
+      countList<unknown>(
+        this.ctx,
+        (page) => this.member.load(this.ctx, { userId: this.id, ...page }),
+        this.member.checksCode ? { refused: (msg) => this.ctx.feedback.toast(msg, { duration: CODE_NOTICE_MS }) } : {},
+      ),
     ),
   )
 
@@ -78,19 +80,13 @@ export default class RecordListScreen extends Screen {
 
   onLoad() {
     this.id = readLogin(this.ctx.store).id
-    return this.getData()
   }
 
   onPullDownRefresh() {
     this.popup = false
-    this.pages.refresh(this)
   }
 
-  onReachBottom() {
-    return this.pages.reachBottom(this)
-  }
-
-  getData() {
+  getData(): Promise<void> {
     return this.pages.load(this)
   }
 
