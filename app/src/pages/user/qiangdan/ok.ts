@@ -7,7 +7,7 @@ import { RiderOrderPages } from './riderOrders'
 /** "已完成订单": the rider's delivered orders, each with its customer's review. */
 export default class RiderDoneScreen extends Screen {
   id = ''
-  list = new RiderOrderPages(this.ctx, 1, () => this.id)
+  list = this.part(new RiderOrderPages(this.ctx, 1, () => this.id))
   /** The entry whose review the pop-up shows. */
   pinglun: RiderOrderEntry = emptyRiderOrderEntry()
   showPinglun = false
@@ -30,17 +30,8 @@ export default class RiderDoneScreen extends Screen {
     return p.ggPinglun !== '' || p.ggPlxing !== '' || p.ggQsxing !== ''
   }
 
-  onLoad(): Promise<void> {
+  onLoad(): void {
     this.id = readLogin(this.ctx.store).id
-    return this.list.load()
-  }
-
-  onPullDownRefresh(): void {
-    this.list.refresh()
-  }
-
-  onReachBottom(): unknown {
-    return this.list.reachBottom()
   }
 
   /** "点击查看" */

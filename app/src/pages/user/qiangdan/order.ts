@@ -7,7 +7,7 @@ import { RiderOrderPages } from './riderOrders'
 /** "我的骑手订单": the rider's orders still to be delivered, page by page. */
 export default class RiderOrderScreen extends Screen {
   id = ''
-  list = new RiderOrderPages(this.ctx, 0, () => this.id)
+  list = this.part(new RiderOrderPages(this.ctx, 0, () => this.id))
 
   get data(): RiderOrderEntry[] {
     return this.list.data
@@ -21,17 +21,8 @@ export default class RiderOrderScreen extends Screen {
     return this.data.map((entry) => ({ entry, title: orderTitle(entry), groups: deliveryCard(entry) }))
   }
 
-  onLoad(): Promise<void> {
+  onLoad(): void {
     this.id = readLogin(this.ctx.store).id
-    return this.list.load()
-  }
-
-  onPullDownRefresh(): void {
-    this.list.refresh()
-  }
-
-  onReachBottom(): unknown {
-    return this.list.reachBottom()
   }
 
   /** "送达操作" */

@@ -1,12 +1,13 @@
 import { listRiderOrders, type RiderOrderEntry, type RiderOrderState } from '../../../api/rider'
 import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../../../common/paging'
-import type { ScreenContext } from '../../../frame'
+import type { ScreenContext, ScreenPart } from '../../../frame'
 
 /**
  * The paging the in-delivery and completed lists share: one page of `getJdlog` for the
  * screen's `ggStatus` appended per load. A refresh drops a page asked for before it.
+ * A part of its screen: page 1 on load, the next at the bottom, a pull-down starts over.
  */
-export class RiderOrderPages implements CountPage<RiderOrderEntry> {
+export class RiderOrderPages implements CountPage<RiderOrderEntry>, ScreenPart {
   data: RiderOrderEntry[] = []
   page = 1
   limit = DEFAULT_PAGE_SIZE
@@ -26,11 +27,15 @@ export class RiderOrderPages implements CountPage<RiderOrderEntry> {
     appendCountPage(this, res.data)
   }
 
-  reachBottom(): unknown {
+  onLoad(): Promise<void> {
+    return this.load()
+  }
+
+  onReachBottom(): unknown {
     return countReachBottom(this, () => this.load())
   }
 
-  refresh(): void {
+  onPullDownRefresh(): void {
     this.run += 1
     countRefresh(this, this.ctx.timers, () => this.load(), () => this.ctx.stopPullDownRefresh())
   }
