@@ -1,22 +1,18 @@
 import { emptyHelpArticle, getProblemDetail, type HelpArticle } from '../../api/notice'
-import { loadArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
-import { Screen, type Query } from '../../frame'
+import { articleById, viewsText, type ArticleScreen } from '../../common/helpArticle'
+import { Screen } from '../../frame'
 
 /** "问题详情" */
 export default class ProblemDetailScreen extends Screen implements ArticleScreen {
   id = ''
   data: HelpArticle = emptyHelpArticle()
-
-  onLoad(query: Query) {
-    this.id = query.id ?? ''
-    return this.getData()
-  }
+  private readonly article = this.part(articleById(this.ctx, getProblemDetail))
 
   get viewsText(): string {
     return viewsText(this.data)
   }
 
   getData(): Promise<void> {
-    return loadArticle(this, getProblemDetail(this.ctx, { id: this.id }), this.ctx.settings.domain)
+    return this.article.load(this)
   }
 }
