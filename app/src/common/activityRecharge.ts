@@ -1,4 +1,6 @@
 import type { Answer, Requests } from '../api/http'
+import type { KeyValueStore } from '../platform'
+import { readLogin } from './loginState'
 import {
   createProviderRoad,
   payActivity,
@@ -26,6 +28,11 @@ export interface ActivityRechargeState<A> extends PayState {
   active: PayWay
 }
 
+/** An activity recharge screen: its state, and `getData`, which loads the activity. */
+export interface ActivityRechargeScreen<A> extends ActivityRechargeState<A> {
+  getData(): unknown
+}
+
 /** What sets one activity recharge apart from the other. */
 export interface ActivityKind<A> {
   load(api: Requests, p: { id: string; userId: string }): Promise<Answer<A>>
@@ -40,9 +47,13 @@ export interface ActivityKind<A> {
 
 export interface ActivityRechargeDeps extends ProviderRoadDeps {
   nav: { back(): void }
+  store: KeyValueStore
 }
 
+/** A part of its screen: the frame runs `onLoad` with the screen's. */
 export interface ActivityRecharge<A> {
+  /** The activity the route's `id` names and the stored user; then the screen's `getData`. */
+  onLoad(screen: ActivityRechargeScreen<A>, query: Record<string, string>): unknown
   /** Loads the activity into the state: its data and its amount. */
   load(state: ActivityRechargeState<A>): Promise<void>
   /** The pay button ("立即充值"). */
@@ -53,6 +64,12 @@ export function createActivityRecharge<A>(deps: ActivityRechargeDeps, kind: Acti
   const road = createProviderRoad(deps)
 
   const recharge: ActivityRecharge<A> = {
+    onLoad(screen, query) {
+      screen.huodong_id = query.id ?? ''
+      screen.id = readLogin(deps.store).id
+      return screen.getData()
+    },
+
     async load(state) {
       const res = await kind.load(deps, { id: state.huodong_id, userId: state.id })
       if (res.ok) {

@@ -1,9 +1,8 @@
 import { markRaw } from 'vue'
 import { confirmPlatformActivity, emptyPlatformActivity, getPlatformActivity, type PlatformActivity } from '../../api/wallet'
 import { createActivityRecharge, type ActivityKind } from '../../common/activityRecharge'
-import { readLogin } from '../../common/loginState'
 import { closedWays, isPayWay, PAY_WAYS, PLATFORM_ACTIVITY_PREFIXES, rechargeNotices, type PayWay } from '../../common/providerRoad'
-import { Screen, type Query } from '../../frame'
+import { Screen } from '../../frame'
 
 export const ACTIVITY_RECHARGE_TITLE = 'Quillop用户充值'
 
@@ -28,19 +27,13 @@ export default class HuodongScreen extends Screen {
   payStatus = true
   ways = PAY_WAYS
 
-  private readonly recharge = markRaw(createActivityRecharge(this.ctx, PLATFORM_ACTIVITY))
+  private readonly recharge = this.part(markRaw(createActivityRecharge(this.ctx, PLATFORM_ACTIVITY)))
 
   get intro(): string {
     return `充值活动，充值${this.data.ggMoneyBiaozhun}元，送${this.data.ggMoneyFanxian}元。`
   }
 
-  onLoad(query: Query) {
-    this.huodong_id = query.id ?? ''
-    this.id = readLogin(this.ctx.store).id
-    return this.getData()
-  }
-
-  getData() {
+  getData(): Promise<void> {
     return this.recharge.load(this)
   }
 

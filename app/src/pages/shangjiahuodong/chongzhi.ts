@@ -1,9 +1,8 @@
 import { markRaw } from 'vue'
 import { confirmShopActivity, emptyMerchantActivity, getShopActivity, type MerchantActivity } from '../../api/wallet'
 import { createActivityRecharge, type ActivityKind } from '../../common/activityRecharge'
-import { readLogin } from '../../common/loginState'
 import { closedWays, isPayWay, PAY_WAYS, rechargeNotices, SHOP_ACTIVITY_PREFIXES, type PayWay } from '../../common/providerRoad'
-import { Screen, type Query } from '../../frame'
+import { Screen } from '../../frame'
 
 export const SHOP_RECHARGE_TITLE = 'Quillop用户商家活动充值'
 
@@ -31,19 +30,13 @@ export default class ShopRechargeScreen extends Screen {
   payStatus = true
   ways = PAY_WAYS
 
-  private readonly recharge = markRaw(createActivityRecharge(this.ctx, SHOP_ACTIVITY))
+  private readonly recharge = this.part(markRaw(createActivityRecharge(this.ctx, SHOP_ACTIVITY)))
 
   get intro(): string {
     return `商家充值活动，充值${this.data.tjMoney}元，送${this.data.zsMoney}元。`
   }
 
-  onLoad(query: Query) {
-    this.huodong_id = query.id ?? ''
-    this.id = readLogin(this.ctx.store).id
-    return this.getData()
-  }
-
-  getData() {
+  getData(): Promise<void> {
     return this.recharge.load(this)
   }
 
