@@ -84,6 +84,15 @@ describe('document screens', () => {
     expect(vm.data.ggContent).toBe(body)
   })
 
+  it('a problem detail asks for the id its route names and shows that problem', async () => {
+    const h = harness()
+    h.http.on('GET /api/shop/getProblemDetail', viaData(ok(help(4))))
+    const { vm } = await h.open(ProblemDetailScreen, 'pages/page/problem_detail', { id: '4' })
+    expect(h.http.requestsTo('/api/shop/getProblemDetail').map((r) => r.query)).toEqual([{ id: '4' }])
+    expect(vm.id).toBe('4')
+    expect(vm.data.ggTitle).toBe('标题4')
+  })
+
   it('a refused problem leaves the screen empty', async () => {
     const h = harness()
     h.http.on('GET /api/shop/getProblemDetail', viaData({ code: 404, msg: '没有', data: help(4) }))
