@@ -65,3 +65,24 @@ describe('merchant till', () => {
     expect(till.result).toEqual(result)
   })
 })
+
+describe('merchant till camera mode', () => {
+  it('charges a code the camera read as a typed one, closing the camera', async () => {
+    const { fake, till } = setup()
+    fake.on('POST /merchant/api/charge', { body: { code: 200, msg: '收款成功', data: { amount: 8 } } })
+    till.amount = '8'
+    till.openCamera()
+    expect(till.scanning).toBe(true)
+    await till.takeScanned('camera-code')
+    expect(fake.to('/merchant/api/charge').map((r) => r.body)).toEqual([{ code: 'camera-code', amount: '8' }])
+    expect([till.scanning, till.result]).toEqual([false, { ok: true, text: '收款成功：￥8' }])
+  })
+
+  it('keeps a read code and asks for the amount when none is set, sending nothing', async () => {
+    const { fake, till } = setup()
+    till.openCamera()
+    await till.takeScanned('camera-code')
+    expect([till.code, till.scanning, till.result]).toEqual(['camera-code', false, { ok: false, text: NO_AMOUNT_TEXT }])
+    expect(fake.to('/merchant/api/charge')).toEqual([])
+  })
+})

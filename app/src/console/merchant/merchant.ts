@@ -13,13 +13,15 @@ export interface MerchantDeps extends PictureReader {
 
 /**
  * A shop's till: its merchant code for users to scan, and charging a user's payment code
- * (typed by a hand scanner, pasted, or read from a picture) for an amount.
+ * (typed by a hand scanner, pasted, read from a picture or by the camera) for an amount.
  */
 export class MerchantPage {
   shop: MerchantShop | null = null
   amount = ''
   code = ''
   charging = false
+  /** The camera is open to read the customer's code. */
+  scanning = false
   /** The last outcome, shown under the form. */
   result: { ok: boolean; text: string } | null = null
 
@@ -39,6 +41,22 @@ export class MerchantPage {
     }
     this.code = text
     this.result = null
+  }
+
+  openCamera(): void {
+    this.scanning = true
+    this.result = null
+  }
+
+  closeCamera(): void {
+    this.scanning = false
+  }
+
+  /** A code the camera read is charged at once, as a hand scanner's Enter does. */
+  async takeScanned(text: string): Promise<void> {
+    this.scanning = false
+    this.code = text
+    await this.charge()
   }
 
   async charge(): Promise<void> {

@@ -1,10 +1,11 @@
-import jsQR from 'jsqr'
+import { loadQrReader } from './qrReader'
 
 /** The longest side a picture is scaled to before reading: plenty for a phone screenshot. */
 const READ_SIZE = 1200
 
 /** Reads the QR code in a picture file with jsQR; null when it holds none. */
 export async function readQrPicture(file: Blob): Promise<string | null> {
+  const read = loadQrReader()
   const bitmap = await createImageBitmap(file)
   try {
     const scale = Math.min(1, READ_SIZE / Math.max(bitmap.width, bitmap.height))
@@ -14,8 +15,7 @@ export async function readQrPicture(file: Blob): Promise<string | null> {
     const drawing = canvas.getContext('2d', { willReadFrequently: true })
     if (!drawing) return null
     drawing.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    const image = drawing.getImageData(0, 0, canvas.width, canvas.height)
-    return jsQR(image.data, image.width, image.height)?.data ?? null
+    return (await read)(drawing.getImageData(0, 0, canvas.width, canvas.height))
   } finally {
     bitmap.close()
   }
