@@ -47,6 +47,18 @@ const count = (value: unknown) => Number(value ?? 0)
  * is no following yet, so a followers-only post shows to its author alone. Hidden posts
  * (moderation) show to nobody.
  */
+/** Whether the user may see the post: shown, and public or the user's own. */
+async function canSee(db: Db, userId: number, postId: number): Promise<boolean> {
+  const post = await db
+    .selectFrom('blog_posts')
+    .select('id')
+    .where('id', '=', postId)
+    .where('hidden', '=', 0)
+    .where((eb) => eb.or([eb('audience', '=', AUDIENCE_PUBLIC), eb('user_id', '=', userId)]))
+    .executeTakeFirst()
+  return post !== undefined
+}
+
 export function createBlogRepository(db: Db) {
   const seenBy = (viewerId: number | null) =>
     db
@@ -127,14 +139,7 @@ export function createBlogRepository(db: Db) {
      */
     async toggleLike(userId: number, postId: number): Promise<0 | 1 | null> {
       return db.transaction().execute(async (trx) => {
-        const post = await trx
-          .selectFrom('blog_posts')
-          .select('id')
-          .where('id', '=', postId)
-          .where('hidden', '=', 0)
-          .where((eb) => eb.or([eb('audience', '=', AUDIENCE_PUBLIC), eb('user_id', '=', userId)]))
-          .executeTakeFirst()
-        if (!post) return null
+        if (!(await canSee(trx, userId, postId))) return null
         const removed = await trx.deleteFrom('blog_likes').where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst()
         if (Number(removed.numDeletedRows) > 0) return 0
         // A like given at the same moment by another request of the user is the same like.
@@ -146,14 +151,7 @@ export function createBlogRepository(db: Db) {
     /** The user's comment on a post the user can see; false when there is none such. */
     async comment(userId: number, postId: number, content: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        const post = await trx
-          .selectFrom('blog_posts')
-          .select('id')
-          .where('id', '=', postId)
-          .where('hidden', '=', 0)
-          .where((eb) => eb.or([eb('audience', '=', AUDIENCE_PUBLIC), eb('user_id', '=', userId)]))
-          .executeTakeFirst()
-        if (!post) return false
+        if (!(await canSee(trx, userId, postId))) return false
         await trx.insertInto('blog_comments').values({ post_id: postId, user_id: userId, content }).execute()
         return true
       })
