@@ -262,12 +262,18 @@ describe('the double-tap guard of the sign-up forms', () => {
     ['recovery', RecoveryScreen, 'pages/login/password', '/api/zhpassword', (vm) => (vm as RecoveryScreen).returnPassword(), 1500],
   ]
 
-  it.each(FORMS)('%s sends one form for two taps 350 ms apart, until the refusal has been shown', async (_name, Model, route, path, submit, shownAfter) => {
+  /** The form filled in full and agreed to, its endpoint answering `answer`. */
+  async function filledForm(Model: new (ctx: ScreenContext) => Form, route: string, path: string, answer: unknown) {
     const h = harness()
-    h.http.on(`POST ${path}`, viaData(400, '验证码错误'))
+    h.http.on(`POST ${path}`, answer)
     const s = await h.open(Model, route)
     Object.assign(s.vm.from, { ggNumber: '13800000001', ggPassword: STRONG, ggPasswordTwo: STRONG, code: '1234' })
     s.vm.change_checkbox?.()
+    return { h, s }
+  }
+
+  it.each(FORMS)('%s sends one form for two taps 350 ms apart, until the refusal has been shown', async (_name, Model, route, path, submit, shownAfter) => {
+    const { h, s } = await filledForm(Model, route, path, viaData(400, '验证码错误'))
     await s.act(submit)
     vi.advanceTimersByTime(350)
     await s.act(submit)
@@ -279,11 +285,7 @@ describe('the double-tap guard of the sign-up forms', () => {
   })
 
   it.each(FORMS)('%s sends nothing more after a success, while the screen moves on', async (_name, Model, route, path, submit) => {
-    const h = harness()
-    h.http.on(`POST ${path}`, viaData(200, '成功'))
-    const s = await h.open(Model, route)
-    Object.assign(s.vm.from, { ggNumber: '13800000001', ggPassword: STRONG, ggPasswordTwo: STRONG, code: '1234' })
-    s.vm.change_checkbox?.()
+    const { h, s } = await filledForm(Model, route, path, viaData(200, '成功'))
     await s.act(submit)
     vi.advanceTimersByTime(350)
     await s.act(submit)
