@@ -41,13 +41,18 @@ async function openMenu(page: Page): Promise<void> {
   if (await page.locator('.activity:visible').count()) await page.getByRole('button', { name: '关闭' }).click()
 }
 
+/** A user with that balance, logged in on a new phone, at the shop's menu. */
+async function phoneAtMenu(balanceFen: number) {
+  const user = await orderingUser(balanceFen)
+  const { context, page } = await newPhone(app.browser)
+  await storeLogin(context, user)
+  await openMenu(page)
+  return { user, context, page, menu: screenOf(page, MENU) }
+}
+
 describe('the road of one food order', () => {
   it('menu → cart → "外卖" → checkout → balance with password → success; the balance and the order list agree', async () => {
-    const user = await orderingUser(10_000)
-    const { context, page } = await newPhone(app.browser)
-    await storeLogin(context, user)
-    await openMenu(page)
-    const menu = screenOf(page, MENU)
+    const { user, context, page, menu } = await phoneAtMenu(10_000)
     await screenshot(page, 'order-menu')
 
     const plus = menu.locator('.goods-cell').first().getByRole('button', { name: '增加' })
@@ -102,11 +107,7 @@ describe('the road of one food order', () => {
 
 describe('a dine-in order and its pickup code', () => {
   it('paid through the provider sandbox, shows its pickup code; the merchant page verifies it and the app shows "核验成功!" live', async () => {
-    const user = await orderingUser(0)
-    const { context, page } = await newPhone(app.browser)
-    await storeLogin(context, user)
-    await openMenu(page)
-    const menu = screenOf(page, MENU)
+    const { user, context, page, menu } = await phoneAtMenu(0)
     await menu.locator('.goods-cell').first().getByRole('button', { name: '增加' }).click()
     await menu.getByRole('button', { name: '结算' }).click()
     await page.getByRole('button', { name: '堂食', exact: true }).click()
