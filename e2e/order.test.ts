@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../server/src/config'
 import { codeKeyFor, encodeCode } from '../server/src/auth/payCodes'
-import { DEMO_SHOP_PASSWORD_DEFAULT } from '../server/src/db/seed/009-payments'
+import { merchantLogin } from './support/console'
 import { tokenHash } from '../server/src/repositories/sessions'
 import { codeSecretOf } from '../server/src/routes/pay'
 import type { Page } from 'playwright-core'
@@ -137,9 +137,7 @@ describe('a dine-in order and its pickup code', () => {
     const till = await app.browser.newContext({ viewport: { width: 1100, height: 800 }, locale: 'zh-CN' })
     const shop = await till.newPage()
     await shop.goto(`${app.server.url}/merchant`)
-    await shop.getByPlaceholder('商户账号').fill('shop1')
-    await shop.getByPlaceholder('密码').fill(DEMO_SHOP_PASSWORD_DEFAULT)
-    await shop.getByRole('button', { name: '登录' }).click()
+    await merchantLogin(shop, 'shop1')
     const queued = shop.locator(`[data-order="${row.order_no}"]`)
     await queued.waitFor()
     await shop.getByText('实时').waitFor()
@@ -172,9 +170,7 @@ describe('a dine-in order and its pickup code', () => {
     const till = await app.browser.newContext({ viewport: { width: 1100, height: 800 }, locale: 'zh-CN' })
     const shop = await till.newPage()
     await shop.goto(`${app.server.url}/merchant`)
-    await shop.getByPlaceholder('商户账号').fill('shop1')
-    await shop.getByPlaceholder('密码').fill(DEMO_SHOP_PASSWORD_DEFAULT)
-    await shop.getByRole('button', { name: '登录' }).click()
+    await merchantLogin(shop, 'shop1')
     await shop.locator(`[data-order="${ggNo}"]`).waitFor()
     await shop.getByText('实时').waitFor()
 

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { REPO_ROOT } from '../server/src/config'
 import { credit, balancesOf, userAccount } from '../server/src/repositories/ledger'
 import { DEMO_SHOP_PASSWORD_DEFAULT } from '../server/src/db/seed/009-payments'
+import { merchantLogin } from './support/console'
 import { addPayingUser, useApp } from './support/app'
 import { launchBrowser, newPhone, screenshot, storeLogin } from './support/browser'
 import { fakeCameraArgs, writeQrVideo } from './support/camera'
@@ -30,9 +31,7 @@ async function openTill(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1100, height: 760 }, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.goto(`${app.server.url}/merchant`)
-  await page.getByPlaceholder('商户账号').fill('shop3')
-  await page.getByPlaceholder('密码').fill(DEMO_SHOP_PASSWORD_DEFAULT)
-  await page.getByRole('button', { name: '登录' }).click()
+  await merchantLogin(page, 'shop3')
   await page.getByRole('heading', { name: '老北京炸酱面馆' }).waitFor()
   return page
 }

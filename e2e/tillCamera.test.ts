@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { credit, balancesOf, userAccount } from '../server/src/repositories/ledger'
-import { DEMO_SHOP_PASSWORD_DEFAULT } from '../server/src/db/seed/009-payments'
 import { addPayingUser, useApp } from './support/app'
 import { launchBrowser, newPhone, screenshot, storeLogin } from './support/browser'
 import { fakeCameraArgs, writeQrVideo } from './support/camera'
-import { openConsole, type ConsoleTab } from './support/console'
+import { merchantLogin, openConsole, type ConsoleTab } from './support/console'
 import { closeActivity, screenOf } from './support/screen'
 
 const app = useApp()
@@ -13,9 +12,7 @@ const app = useApp()
 /** The till of shop 1 in a window of the given size, logged in. */
 async function openTill(browser: Browser, viewport: { width: number; height: number }): Promise<ConsoleTab> {
   const tab = await openConsole(browser, `${app.server.url}/merchant`, { viewport })
-  await tab.page.getByPlaceholder('商户账号').fill('shop1')
-  await tab.page.getByPlaceholder('密码').fill(DEMO_SHOP_PASSWORD_DEFAULT)
-  await tab.page.getByRole('button', { name: '登录' }).click()
+  await merchantLogin(tab.page, 'shop1')
   await tab.page.getByRole('heading', { name: '一食堂·川湘小炒' }).waitFor()
   return tab
 }

@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEMO_SHOP_PASSWORD_DEFAULT } from '../../server/src/db/seed/009-payments'
 
 export const DESKTOP = { width: 1280, height: 800 }
 
@@ -46,4 +47,11 @@ export async function deskLogin(page: Page, password: string): Promise<void> {
   await page.getByPlaceholder('客服密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByText('在线', { exact: true }).waitFor()
+}
+
+/** Logs a demo shop into the merchant page with the demo password. */
+export async function merchantLogin(page: Page, account: string): Promise<void> {
+  await page.getByPlaceholder('商户账号').fill(account)
+  await page.getByPlaceholder('密码').fill(DEMO_SHOP_PASSWORD_DEFAULT)
+  await page.getByRole('button', { name: '登录' }).click()
 }
