@@ -8,6 +8,7 @@ import { ROUTES, TABS, type RouteRecord } from '../app/src/frame/routes'
 import { addTestUser } from '../server/test/support/testServer'
 import { useApp } from './support/app'
 import { newPhone, screenshot, storeLogin, takePageErrors } from './support/browser'
+import { countSounds, playedSounds } from './support/sounds'
 
 const app = useApp()
 
@@ -169,19 +170,11 @@ describe('frame', () => {
     const key = `${user.phone}user`
     const { page, context } = await newPhone(app.browser)
     await storeLogin(context, user)
-    // count the sounds the app starts, whatever the browser's autoplay rules do with them
-    await context.addInitScript(() => {
-      const played: string[] = []
-      Object.defineProperty(window, '__played', { value: played })
-      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-        played.push(new URL(this.src).pathname)
-        return Promise.resolve()
-      }
-    })
+    await countSounds(context)
     await page.goto(app.server.url)
     await section(page, 'pages/index/index').waitFor({ state: 'visible' })
     await expect.poll(() => app.server.ctx.hub.isOnline(key)).toBe(true)
-    const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice())
+    const played = () => playedSounds(page)
     const frame = {
       type: 'chat' as const,
       formAvatar: '',

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { addPayingUser, useApp } from './support/app'
 import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
 import { screenOf } from './support/screen'
 import { openConsole } from './support/console'
 import { DEFAULT_DESK_PASSWORD } from '../server/src/config'
+import { countSounds, playedSounds } from './support/sounds'
 
 const app = useApp()
 
@@ -14,19 +15,6 @@ const PIXEL_PNG = Buffer.from(
   'base64',
 )
 
-/** Records every sound the page tries to play, whether or not the browser lets it. */
-async function recordSounds(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const played: string[] = []
-    Object.defineProperty(window, '__played', { value: played })
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.src)
-      return play.call(this)
-    }
-  })
-}
-const playedSounds = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played)
 
 /**
  * Puts the page's realtime channel through a relay that can hold the chat frames the
@@ -61,7 +49,7 @@ describe('customer-service chat', () => {
 
     const a = await newPhone(app.browser)
     await storeLogin(a.context, alice)
-    await recordSounds(a.context)
+    await countSounds(a.context)
     await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url })
     const gate = await holdableChannel(a.page)
     const b = await newPhone(app.browser)

@@ -8,7 +8,7 @@ import { bandedPng } from './support/pictures'
 import { placeUpload } from '../server/test/support/testServer'
 import { DEFAULT_ADMIN_PASSWORD } from '../server/src/config'
 import { credit, ledgerOf, userAccount } from '../server/src/repositories/ledger'
-import type { BrowserContext } from 'playwright-core'
+import { countSounds, playedSounds } from './support/sounds'
 
 const app = useApp()
 
@@ -30,18 +30,6 @@ async function verifiedUser(phone: string) {
   return user
 }
 
-/** Counts the sounds the app starts, whatever the browser's autoplay rules do with them. */
-async function countSounds(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const played: string[] = []
-    Object.defineProperty(window, '__played', { value: played })
-    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-      played.push(new URL(this.src).pathname)
-      return Promise.resolve()
-    }
-  })
-}
-const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice())
 
 /** A customer with money and a default address pays a delivery order from the balance; answers its number. */
 async function paidDeliveryOrder(buyer: { id: number; phone: string; token: string }): Promise<string> {
@@ -145,7 +133,7 @@ describe('student rider', () => {
     await expect.poll(() => server.ctx.hub.isOnline(`${buyer.phone}user`)).toBe(true)
 
     const ggNo = await paidDeliveryOrder(buyer)
-    await expect.poll(() => played(page)).toContain('/static/mp3/qiangdanla.wav')
+    await expect.poll(() => playedSounds(page)).toContain('/static/mp3/qiangdanla.wav')
 
     await closeActivity(page)
     await tab(page, '我的').click()
@@ -160,7 +148,7 @@ describe('student rider', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByText('抢单成功', { exact: true }).waitFor()
     await grab.getByText('没有新订单').waitFor()
-    await expect.poll(() => played(buyerPhone.page)).toContain('/static/mp3/qishouyijiedan.wav')
+    await expect.poll(() => playedSounds(buyerPhone.page)).toContain('/static/mp3/qishouyijiedan.wav')
     await buyerPhone.context.close()
 
     await page.goBack()
