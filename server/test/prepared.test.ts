@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { prepareQuery } from '../src/db/prepared'
+import { credit, debit, userAccount } from '../src/repositories/ledger'
 import { CATEGORIES_FRESH_MS, createFoodRepository } from '../src/repositories/food'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
@@ -50,6 +52,59 @@ describe('prepared queries', () => {
   it('refuses an argument that does not reach the query as a value', () => {
     const { db } = server.ctx
     expect(() => prepareQuery((_phone: string) => db.selectFrom('users').select('id'))).toThrow('not bound')
+  })
+})
+
+describe('remembered reads', () => {
+  type Db = TestServer['ctx']['db']
+  const nicknameOf = (db: Db) =>
+    prepareQuery((phone: string) => db.selectFrom('users').select(['id', 'nickname']).where('phone', '=', phone), { remember: true })
+
+  // every way a change reaches the database must end what was remembered
+  const changes: [string, (db: Db, phone: string) => Promise<unknown>, string | undefined][] = [
+    ['an update', (db, phone) => db.updateTable('users').set({ nickname: 'changed' }).where('phone', '=', phone).execute(), 'changed'],
+    ['a committed transaction', (db, phone) => db.transaction().execute((trx) => trx.updateTable('users').set({ nickname: 'in trx' }).where('phone', '=', phone).execute()), 'in trx'],
+    ['an update returning rows', (db, phone) => db.updateTable('users').set({ nickname: 'returned' }).where('phone', '=', phone).returning('id').execute(), 'returned'],
+    ['a raw statement', (db, phone) => sql`UPDATE users SET nickname = 'raw' WHERE phone = ${phone}`.execute(db), 'raw'],
+    ['a delete', (db, phone) => db.deleteFrom('users').where('phone', '=', phone).execute(), undefined],
+  ]
+  it.each(changes)('answer anew after %s', async (_name, change, expected) => {
+    const { db } = server.ctx
+    const user = await addTestUser(server.ctx, `1396667${String(changes.findIndex((c) => c[1] === change)).padStart(4, '0')}`)
+    const find = nicknameOf(db)
+    const before = await find(db, user.phone)
+    expect(await find(db, user.phone)).toEqual(before)
+    await change(db, user.phone)
+    expect((await find(db, user.phone))[0]?.nickname).toBe(expected)
+  })
+
+  it('keep nothing of a transaction that rolled back, and share rows no caller can change', async () => {
+    const { db } = server.ctx
+    const user = await addTestUser(server.ctx, '13966670100')
+    const find = nicknameOf(db)
+    const [before] = await find(db, user.phone)
+    const rolledBack = db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ nickname: 'never' }).where('phone', '=', user.phone).execute()
+      expect((await find(trx, user.phone))[0].nickname).toBe('never')
+      throw new Error('roll back')
+    })
+    await expect(rolledBack).rejects.toThrow('roll back')
+    const rows = await find(db, user.phone)
+    expect(rows[0]).toEqual(before)
+    expect(() => {
+      ;(rows[0] as { nickname: string | null }).nickname = 'mine'
+    }).toThrow(TypeError)
+    expect(() => rows.pop()).toThrow(TypeError)
+  })
+
+  it('show the balance a payment left, on the next read of the user record', async () => {
+    const user = await addTestUser(server.ctx, '13966670200')
+    const balance = async () =>
+      (await server.app.inject({ url: `/api/getUserInfo?id=${user.id}`, headers: { token: user.token } })).json().data.aaUserAccount.ggBalance
+    await credit(server.ctx.db, userAccount(user.id), { fund: 'balance', amountFen: 150, kind: 'recharge' })
+    expect(await balance()).toBe('1.50')
+    expect(await debit(server.ctx.db, userAccount(user.id), { fund: 'balance', amountFen: 50, kind: 'order' })).not.toBeNull()
+    expect(await balance()).toBe('1.00')
   })
 })
 

@@ -141,20 +141,47 @@ export async function migrate(
 /**
  * better-sqlite3 behind Kysely, with its statements kept prepared: Kysely prepares every
  * query anew, which costs more than running most of ours. The prepared reads of
- * `prepareQuery` run on it directly.
+ * `prepareQuery` run on it directly. Every statement that is not a plain read counts as
+ * a write, so that a read remembered before it is known to be old.
  */
 function cachedStatements(raw: Database.Database): SqliteDatabase & DirectReads {
   const cache = new Map<string, SqliteStatement>()
+  let writes = 0
+  const counted = (statement: SqliteStatement): SqliteStatement => ({
+    reader: statement.reader,
+    all(parameters) {
+      try {
+        return statement.all(parameters)
+      } finally {
+        writes++
+      }
+    },
+    run(parameters) {
+      try {
+        return statement.run(parameters)
+      } finally {
+        writes++
+      }
+    },
+    iterate(parameters) {
+      writes++
+      return statement.iterate(parameters)
+    },
+  })
   return {
     get inTransaction() {
       return raw.inTransaction
+    },
+    get writes() {
+      return writes
     },
     close: () => raw.close(),
     prepare(text: string) {
       let statement = cache.get(text)
       if (!statement) {
         if (cache.size >= 2000) cache.clear()
-        statement = raw.prepare(text) as unknown as SqliteStatement
+        const prepared = raw.prepare(text)
+        statement = prepared.reader && prepared.readonly ? (prepared as unknown as SqliteStatement) : counted(prepared as unknown as SqliteStatement)
         cache.set(text, statement)
       }
       return statement

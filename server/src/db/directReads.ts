@@ -4,6 +4,8 @@ import type { Db } from './types'
 export interface DirectReads {
   /** True while some transaction holds the one connection: a read then waits its turn. */
   readonly inTransaction: boolean
+  /** Statements run so far that may have changed something; a read taken at another count may be old. */
+  readonly writes: number
   prepare(text: string): { readonly reader: boolean; all(parameters: readonly unknown[]): unknown[] }
 }
 

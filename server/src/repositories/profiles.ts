@@ -90,6 +90,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
       .select(PROFILE_COLUMNS)
       .select(['a.balance_fen', 'a.jiangjin_fen'])
       .where('u.id', '=', id),
+    { remember: true },
   )
   const row = async (id: number): Promise<ProfileRow | null> => {
     const [found] = await findRow(db, id)
