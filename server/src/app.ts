@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { QuillopConfig } from './config'
 import type { Db, Engine } from './db/types'
@@ -115,7 +114,6 @@ export async function buildApp({
 
   await registerCompression(app)
   registerPagePolicy(app, appPagePolicy(config.clientOrigins))
-  await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiRefusal) {

@@ -155,6 +155,15 @@ describe('upload', () => {
     expect(res.json().fileName).toBeUndefined()
   })
 
+  it('is the only route that reads a form: elsewhere a form is an invalid request, answered in both forms', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
+    const res = await fetch(`${server.url}/api/updateUser`, { method: 'POST', body: form, headers: { token } })
+    expect(res.status).toBe(415)
+    expect(await res.json()).toMatchObject({ code: 415, data: { code: 415, msg: '请求无效' } })
+    expect(stored()).not.toContain('a.png')
+  })
+
   it('stores under its own name whatever path the client gives', async () => {
     const { status, body } = await upload(PNG, '../../escape.png', 'image/png')
     expect(status).toBe(200)

@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { readdir, rename, rm, stat } from 'node:fs/promises'
 import { basename, join } from 'node:path'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteGroup, RouteModule } from '../context'
+import type { QuillopConfig } from '../config'
 import { ownerOf } from '../auth/guard'
 import { fail } from '../http/envelope'
 import { streamUpload } from '../http/uploadStream'
@@ -92,11 +94,6 @@ async function storeUpload(request: FastifyRequest, reply: FastifyReply, uploadD
   return { code: 200, msg: '上传成功', fileName: UPLOAD_URL_PREFIX + name, url: UPLOAD_URL_PREFIX + name }
 }
 
-/**
- * Uploads of logged-in users, each user's together within the quota, and the desk's
- * pictures for its answers (behind the desk token; the desk is no user, so only the
- * per-file limit holds it).
- */
 /** The upload folders, made when missing; files a crash left half-written are dropped. */
 async function prepareFolders(uploadDir: string, tempDir: string): Promise<void> {
   mkdirSync(uploadDir, { recursive: true })
@@ -104,19 +101,37 @@ async function prepareFolders(uploadDir: string, tempDir: string): Promise<void>
   await dropStaleTempFiles(tempDir)
 }
 
+/**
+ * Only the upload routes read multipart bodies: the parser and its per-request hook stay
+ * off every other route.
+ */
+async function withMultipart(app: FastifyInstance, config: QuillopConfig, routes: (scope: FastifyInstance) => void): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0 } })
+    routes(scope)
+  })
+}
+
+/**
+ * Uploads of logged-in users, each user's together within the quota, and the desk's
+ * pictures for its answers (behind the desk token; the desk is no user, so only the
+ * per-file limit holds it).
+ */
 const user: RouteGroup = async (app, { db, config, uploadDir }) => {
   const uploads = createUploadsRepository(db)
   const tempDir = join(config.dataDir, UPLOAD_TEMP_FOLDER)
   await prepareFolders(uploadDir, tempDir)
 
-  app.post('/common/upload', async (request, reply) => {
-    const owner = ownerOf(request)
-    return storeUpload(request, reply, uploadDir, tempDir, {
-      allowedBytes: Math.max(0, config.uploadQuotaBytes - (await uploads.usedBytes(owner.userId))),
-      picturesOnly: false,
-      // Another upload of the same user may have finished meanwhile: the record decides.
-      keep: (name, bytes) => uploads.recordWithin(owner.userId, name, bytes, config.uploadQuotaBytes),
-      forget: (name) => uploads.forget(name),
+  await withMultipart(app, config, (scope) => {
+    scope.post('/common/upload', async (request, reply) => {
+      const owner = ownerOf(request)
+      return storeUpload(request, reply, uploadDir, tempDir, {
+        allowedBytes: Math.max(0, config.uploadQuotaBytes - (await uploads.usedBytes(owner.userId))),
+        picturesOnly: false,
+        // Another upload of the same user may have finished meanwhile: the record decides.
+        keep: (name, bytes) => uploads.recordWithin(owner.userId, name, bytes, config.uploadQuotaBytes),
+        forget: (name) => uploads.forget(name),
+      })
     })
   })
 }
@@ -126,14 +141,16 @@ const desk: RouteGroup = async (app, { config, uploadDir }) => {
   mkdirSync(uploadDir, { recursive: true })
   mkdirSync(tempDir, { recursive: true, mode: 0o700 })
 
-  app.post(DESK_UPLOAD_PATH, async (request, reply) =>
-    storeUpload(request, reply, uploadDir, tempDir, {
-      allowedBytes: config.uploadMaxBytes,
-      picturesOnly: true,
-      keep: async () => true,
-      forget: async () => undefined,
-    }),
-  )
+  await withMultipart(app, config, (scope) => {
+    scope.post(DESK_UPLOAD_PATH, async (request, reply) =>
+      storeUpload(request, reply, uploadDir, tempDir, {
+        allowedBytes: config.uploadMaxBytes,
+        picturesOnly: true,
+        keep: async () => true,
+        forget: async () => undefined,
+      }),
+    )
+  })
 }
 
 const uploadRoutes: RouteModule = { user, desk }
