@@ -20,7 +20,8 @@ const WEBP_COPY = /\.(png|jpe?g)\.webp$/i
 
 /** Compresses answers above the threshold (brotli or gzip, by what the client accepts). */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'] })
+  // the app never sends compressed bodies: no request decompression
+  await app.register(fastifyCompress, { global: true, globalDecompression: false, threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'] })
 }
 
 export function cacheControlFor(urlPath: string): string {

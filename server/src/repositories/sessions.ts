@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash as digest, randomBytes } from 'node:crypto'
 import { prepareQuery } from '../db/prepared'
 import type { Db } from '../db/types'
 
 /** Only the sha256 of a token is stored, so a copy of the database logs nobody in. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // the one-shot form: every logged-in call hashes its token
+  return digest('sha256', token, 'hex')
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000

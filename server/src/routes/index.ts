@@ -106,7 +106,7 @@ const GROUPS: readonly { member: keyof RouteModule; check: CallerCheck | null }[
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext, modules: readonly RouteModule[]): Promise<void> {
   for (const { member, check } of GROUPS) {
     await app.register(async (group) => {
-      if (check) group.addHook('onRequest', async (request, reply) => check(request, reply, ctx))
+      if (check) group.addHook('onRequest', (request, reply) => check(request, reply, ctx))
       for (const module of modules) {
         const routes: RouteGroup | undefined = module[member]
         if (routes) await routes(group, ctx)
