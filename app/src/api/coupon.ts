@@ -1,4 +1,4 @@
-import { asRecord, asRecords, looseEquals, readTexts } from '../common/read'
+import { asRecord, asRecords, looseEquals, readRecords, readTexts } from '../common/read'
 import { postForCode, readAnswer, type Answer, type Requests } from './http'
 
 export const COUPON_LIST_PATH = '/api/coupon/getcoupon'
@@ -59,5 +59,5 @@ function readUsable(value: Record<string, unknown>): UsableCoupon | null {
 
 export async function listUsableCoupons(api: Requests, p: { userId: string; shopId: string }): Promise<Answer<UsableCoupon[]>> {
   const res = await api.myRequest({ url: USABLE_COUPONS_PATH, data: { userId: p.userId, shopId: p.shopId } })
-  return readAnswer(res, (data) => asRecords(data).flatMap((e) => readUsable(e) ?? []))
+  return readAnswer(res, (data) => readRecords(data, readUsable))
 }

@@ -19,6 +19,11 @@ export function asRecords(value: unknown): Json[] {
   return asList<unknown>(value).filter(isRecord)
 }
 
+/** The list's records as `read` makes them; the ones it cannot read (null) are dropped. */
+export function readRecords<T>(value: unknown, read: (record: Json) => T | null): T[] {
+  return asRecords(value).flatMap((record) => read(record) ?? [])
+}
+
 export function asText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)

@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText, looseEquals } from '../../common/read'
+import { asRecord, asText, looseEquals, readRecords } from '../../common/read'
 import type { Answer, ConsoleApi } from './client'
 
 export const ADMIN_RIDERS_PATH = '/admin/api/riders'
@@ -54,11 +54,7 @@ function readApplication(data: unknown): RiderApplication | null {
 
 /** Under review first; entries that cannot be read are dropped. */
 export function listRiderApplications(api: ConsoleApi): Promise<Answer<RiderApplication[]>> {
-  return api.get(ADMIN_RIDERS_PATH, {}, (data) =>
-    asRecords(data)
-      .map(readApplication)
-      .filter((a): a is RiderApplication => a !== null),
-  )
+  return api.get(ADMIN_RIDERS_PATH, {}, (data) => readRecords(data, readApplication))
 }
 
 export function reviewRider(api: ConsoleApi, p: { userId: number; status: typeof RIDER_APPROVED | typeof RIDER_REFUSED }): Promise<Answer<null>> {

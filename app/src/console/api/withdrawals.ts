@@ -1,5 +1,5 @@
 import { toBig, shortYuan } from '../../common/money'
-import { asRecord, asRecords, asText } from '../../common/read'
+import { asRecord, asText, readRecords } from '../../common/read'
 import type { Answer, ConsoleApi } from './client'
 
 export const ADMIN_WITHDRAWALS_PATH = '/admin/api/withdrawals'
@@ -37,11 +37,7 @@ function readWithdrawal(data: unknown): PendingWithdrawal | null {
 
 /** Newest first; entries that cannot be read are dropped. */
 export function listPendingWithdrawals(api: ConsoleApi): Promise<Answer<PendingWithdrawal[]>> {
-  return api.get(ADMIN_WITHDRAWALS_PATH, {}, (data) =>
-    asRecords(data)
-      .map(readWithdrawal)
-      .filter((w): w is PendingWithdrawal => w !== null),
-  )
+  return api.get(ADMIN_WITHDRAWALS_PATH, {}, (data) => readRecords(data, readWithdrawal))
 }
 
 const DECISION_PATHS: Record<WithdrawalDecision, string> = {
