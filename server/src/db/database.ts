@@ -147,26 +147,19 @@ export async function migrate(
 function cachedStatements(raw: Database.Database): SqliteDatabase & DirectReads {
   const cache = new Map<string, SqliteStatement>()
   let writes = 0
+  // counted once it has run, and when it fails too: it may have changed something first
+  const afterCounting = <T>(run: () => T): T => {
+    try {
+      return run()
+    } finally {
+      writes++
+    }
+  }
   const counted = (statement: SqliteStatement): SqliteStatement => ({
     reader: statement.reader,
-    all(parameters) {
-      try {
-        return statement.all(parameters)
-      } finally {
-        writes++
-      }
-    },
-    run(parameters) {
-      try {
-        return statement.run(parameters)
-      } finally {
-        writes++
-      }
-    },
-    iterate(parameters) {
-      writes++
-      return statement.iterate(parameters)
-    },
+    all: (parameters) => afterCounting(() => statement.all(parameters)),
+    run: (parameters) => afterCounting(() => statement.run(parameters)),
+    iterate: (parameters) => afterCounting(() => statement.iterate(parameters)),
   })
   return {
     get inTransaction() {
