@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const NO_PAGES = { group: ['**/pages/**'], message: 'Pass what is needed in as props, events or arguments.' }
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -54,9 +56,24 @@ export default tseslint.config(
   },
   {
     // The layers under the screens never reach up into them.
-    files: ['app/src/{api,common,components,console,frame,platform,webSocket}/**/*.{ts,vue}'],
+    files: ['app/src/{api,common,components,console,flows,frame,platform,webSocket}/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**'], message: 'Pass what is needed in as props, events or arguments.' }] }],
+      'no-restricted-imports': ['error', { patterns: [NO_PAGES] }],
+    },
+  },
+  {
+    // Shared rules sit below the api modules: a behaviour that calls the server belongs in flows/.
+    files: ['app/src/common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            NO_PAGES,
+            { group: ['**/api/**', '**/api', '**/flows/**', '**/flows'], message: 'common/ holds pure rules: move a behaviour that calls the server to flows/.' },
+          ],
+        },
+      ],
     },
   },
   {

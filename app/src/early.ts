@@ -7,7 +7,7 @@ import { imageOrPlaceholder } from './common/imageUrl'
 import { createFetchHttp } from './platform/web/http'
 import { createLocalStore } from './platform/web/store'
 import { createPrimingLayer, withEarlyRequests } from './frame/earlyRequests'
-import { startHomeRequests } from './pages/index/firstRequests'
+import { startHomeRequests } from './flows/firstRequests'
 import { inNativeShell } from './platform/shell'
 
 /** The browser's HTTP service with the early answers: the app sends everything through it. */

@@ -1,6 +1,4 @@
-import type { AgreementDoc } from '../api/agreement'
-
 /** "《" + title + "》"; an empty title gives "《》". */
-export function bookTitle(doc: AgreementDoc): string {
+export function bookTitle(doc: { ggTitle: string }): string {
   return `《${doc.ggTitle}》`
 }

@@ -1,9 +1,13 @@
 import Big from 'big.js'
-import type { UsableCoupon } from '../api/coupon'
 import { shortYuan, toBig } from './money'
 
 // Which coupons and platform activities an order qualifies for, what each takes off,
 // and whether a choice stands. Amounts are yuan texts as the server sent them.
+
+/** The fields of a usable shop coupon or platform activity that checkout reads. */
+export type CouponEntry =
+  | { kind: 'coupon'; coupon: Record<'id' | 'ggType' | 'ggPrice' | 'ggTiaojian', string> }
+  | { kind: 'activity'; activity: Record<'id' | 'ggType' | 'ggJianBiaozhun' | 'ggJianMoney' | 'ggLijianBiaozhun' | 'ggLijianMoney', string> }
 
 /** 0 a shop coupon, 1 a platform activity. */
 export type CouponSource = 0 | 1
@@ -38,7 +42,7 @@ function choice(
   return { id, ggType, source, title, condition, amount: `-${reduction}元`, tip, reduction, threshold }
 }
 
-function choiceOf(entry: UsableCoupon): CouponChoice | null {
+function choiceOf(entry: CouponEntry): CouponChoice | null {
   if (entry.kind === 'coupon') {
     const { id, ggType, ggPrice, ggTiaojian } = entry.coupon
     if (ggType === '1') return choice(id, '1', 0, '满减优惠券', ggPrice, ggTiaojian, `商家活动满${ggTiaojian}元可减${ggPrice}元`)
@@ -56,7 +60,7 @@ function choiceOf(entry: UsableCoupon): CouponChoice | null {
 }
 
 /** The entries listed for an order of goods total `price`: a threshold at or below it qualifies. */
-export function qualifyingCoupons(entries: readonly UsableCoupon[], price: string): CouponChoice[] {
+export function qualifyingCoupons(entries: readonly CouponEntry[], price: string): CouponChoice[] {
   const total = toBig(price)
   return entries.flatMap((e) => {
     const choice = choiceOf(e)

@@ -1,5 +1,4 @@
 // The plain-text summary of an HTML body shown under news titles, and the rows that show it.
-import type { NewsArticle } from '../api/news'
 
 /** Tags are "<", anything but ">", then ">"; entities stay as they are. */
 const TAG = /<[^>]+>/g
@@ -31,7 +30,10 @@ export interface NewsRow {
   summary: string
 }
 
-export function newsRows(articles: NewsArticle[], pictureUrl: (path: string) => string, threshold: number): NewsRow[] {
+/** The fields of an article that a row shows. */
+export type NewsRowSource = Record<'id' | 'img' | 'aaTitle' | 'createTime' | 'aaContent', string>
+
+export function newsRows(articles: readonly NewsRowSource[], pictureUrl: (path: string) => string, threshold: number): NewsRow[] {
   return articles.map((article, index) => ({
     key: `${index}-${article.id}`,
     id: article.id,

@@ -1,5 +1,3 @@
-import type { OrderRecord } from '../api/order'
-
 // What an order card of the order lists shows for each state: its buttons and its state text.
 
 export const ORDER_TABS = [
@@ -20,7 +18,17 @@ export interface OrderCard {
 /** The orders tab offers "推荐" on completed orders; the user centre's list does not. */
 export type OrderListKind = 'tab' | 'centre'
 
-export function orderCard(order: Pick<OrderRecord, 'ggStatus' | 'ggType' | 'ggPinglun'>, kind: OrderListKind): OrderCard {
+/** The fields of an order that its card reads. */
+export interface CardOrder {
+  /** 0 unpaid, 1 paid, 2 waiting, 3 in delivery or pick-up, 4 completed. */
+  ggStatus: number
+  /** 1 delivery, 2 dine-in. */
+  ggType: number
+  ggPinglun: string
+  orderInfoList: readonly { ggGoodsName: string; ggPic: string }[]
+}
+
+export function orderCard(order: Pick<CardOrder, 'ggStatus' | 'ggType' | 'ggPinglun'>, kind: OrderListKind): OrderCard {
   const dineIn = order.ggType === 2
   const pickup: OrderButton[] = dineIn ? ['取餐码'] : []
   switch (order.ggStatus) {
@@ -44,17 +52,17 @@ export function orderCard(order: Pick<OrderRecord, 'ggStatus' | 'ggType' | 'ggPi
 }
 
 /** The goods names of a card: "【A】、【B】". */
-export function goodsNames(order: Pick<OrderRecord, 'orderInfoList'>): string {
+export function goodsNames(order: Pick<CardOrder, 'orderInfoList'>): string {
   return order.orderInfoList.map((l) => `【${l.ggGoodsName}】`).join('、')
 }
 
 /** A card as the lists draw it. */
-export interface OrderCardView extends OrderCard {
-  order: OrderRecord
+export interface OrderCardView<O extends CardOrder = CardOrder> extends OrderCard {
+  order: O
   names: string
   picture: string
 }
 
-export function orderCardViews(orders: readonly OrderRecord[], kind: OrderListKind, picture: (path: string) => string): OrderCardView[] {
+export function orderCardViews<O extends CardOrder>(orders: readonly O[], kind: OrderListKind, picture: (path: string) => string): OrderCardView<O>[] {
   return orders.map((o) => ({ order: o, names: goodsNames(o), picture: picture(o.orderInfoList[0]?.ggPic ?? ''), ...orderCard(o, kind) }))
 }

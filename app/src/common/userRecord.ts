@@ -1,5 +1,4 @@
 // Rules over the current user's record that several screens share.
-import type { UserProfile } from '../api/user'
 import { asText } from './read'
 
 /** A payment password counts as set unless it is empty, missing or the text "undefined". */
@@ -9,12 +8,12 @@ export function hasPayPassword(value: unknown): boolean {
 }
 
 /** A nickname for display: "匿名" where there is none. */
-export function nicknameOf(profile: Pick<UserProfile, 'ggNickname'>): string {
+export function nicknameOf(profile: { ggNickname: string }): string {
   return profile.ggNickname !== '' ? profile.ggNickname : '匿名'
 }
 
 /** The four real-name values are all present. */
-export function isVerified(p: Pick<UserProfile, 'ggName' | 'ggCardNumber' | 'ggCardPic1' | 'ggCardPic2'>): boolean {
+export function isVerified(p: Record<'ggName' | 'ggCardNumber' | 'ggCardPic1' | 'ggCardPic2', string>): boolean {
   return p.ggName !== '' && p.ggCardNumber !== '' && p.ggCardPic1 !== '' && p.ggCardPic2 !== ''
 }
 

@@ -142,7 +142,7 @@ describe('agreement documents', () => {
   })
 
   it('shows titles inside 《》, an empty one as 《》', () => {
-    expect(bookTitle({ ggTitle: '用户协议', ggContent: '' })).toBe('《用户协议》')
-    expect(bookTitle({ ggTitle: '', ggContent: '' })).toBe('《》')
+    expect(bookTitle({ ggTitle: '用户协议' })).toBe('《用户协议》')
+    expect(bookTitle({ ggTitle: '' })).toBe('《》')
   })
 })

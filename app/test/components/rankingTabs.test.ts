@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RankingTabs from '../../src/components/RankingTabs.vue'
 import { readGoods, readShop } from '../../src/api/food'
-import { ListTabs, type ListTabsView } from '../../src/common/listTabs'
+import { ListTabs, type ListTabsView } from '../../src/flows/listTabs'
 
 const image = { orPlaceholder: (p: unknown) => (p == null ? '/static/empty.jpg' : `http://srv.test${String(p)}`) }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createNativePlatform } from '../../src/platform/native'
 import { capacitorPlugins, type NativePlugins } from '../../src/platform/native/plugins'
 import { ScanError } from '../../src/platform/scanError'
-import { AppUpdate, initialUpdateState } from '../../src/common/appUpdate'
+import { AppUpdate, initialUpdateState } from '../../src/flows/appUpdate'
 
 type Scanner = NativePlugins['BarcodeScanner']
 

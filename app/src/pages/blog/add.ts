@@ -1,6 +1,6 @@
 import { addBlog, type BlogAudience } from '../../api/blog'
 import { readLogin } from '../../common/loginState'
-import { pickAndUpload, uploadPicked } from '../../common/pictureUpload'
+import { pickAndUpload, uploadPicked } from '../../flows/pictureUpload'
 import { Screen } from '../../frame'
 
 export const MAX_PICTURES = 9

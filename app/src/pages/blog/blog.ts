@@ -10,7 +10,7 @@ import {
   type BlogEntry,
 } from '../../api/blog'
 import { isLoggedIn, readLogin } from '../../common/loginState'
-import { pickAndUpload } from '../../common/pictureUpload'
+import { pickAndUpload } from '../../flows/pictureUpload'
 import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../../common/paging'
 import { asText, type Json } from '../../common/read'
 import { BLOG_ADD_ROUTE, LOGIN_ROUTE, runStep, Screen } from '../../frame'

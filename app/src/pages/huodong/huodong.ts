@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { confirmPlatformActivity, emptyPlatformActivity, getPlatformActivity, type PlatformActivity } from '../../api/wallet'
-import { createActivityRecharge, type ActivityKind } from '../../common/activityRecharge'
-import { closedWays, isPayWay, PAY_WAYS, PLATFORM_ACTIVITY_PREFIXES, rechargeNotices, type PayWay } from '../../common/providerRoad'
+import { createActivityRecharge, type ActivityKind } from '../../flows/activityRecharge'
+import { closedWays, isPayWay, PAY_WAYS, PLATFORM_ACTIVITY_PREFIXES, rechargeNotices, type PayWay } from '../../flows/providerRoad'
 import { Screen } from '../../frame'
 
 export const ACTIVITY_RECHARGE_TITLE = 'Quillop用户充值'

@@ -1,5 +1,5 @@
 import { login } from '../../api/account'
-import { CONSENT_NOTICE_MS, ConsentDocs } from '../../common/consent'
+import { CONSENT_NOTICE_MS, ConsentDocs } from '../../flows/consent'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
 import { isLoggedIn, writeLogin } from '../../common/loginState'
 import { checkPhone, LOGIN_PHONE_MESSAGES } from '../../common/phone'

@@ -1,7 +1,7 @@
 import { RECOVERY_PATH, RECOVERY_SMS_PATH } from '../../api/account'
 import { RetryCountdown } from '../../common/countdown'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
-import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, strengthOrCodeProblem, type SignupForm } from '../../common/signup'
+import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, strengthOrCodeProblem, type SignupForm } from '../../flows/signup'
 import { LOGIN_ROUTE, REGISTER_ROUTE, Screen } from '../../frame'
 
 const MEDIUM_NOTICE_MS = 3000

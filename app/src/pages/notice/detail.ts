@@ -1,5 +1,5 @@
 import { emptyHelpArticle, getNoticeDetail, type HelpArticle } from '../../api/notice'
-import { articleById, viewsText, type ArticleScreen } from '../../common/helpArticle'
+import { articleById, viewsText, type ArticleScreen } from '../../flows/helpArticle'
 import { Screen } from '../../frame'
 
 /** A notice's detail. */

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { getNoticeList, type HelpArticle } from '../../api/notice'
-import { helpRows } from '../../common/helpArticle'
+import { helpRows } from '../../flows/helpArticle'
 import { countList, DEFAULT_PAGE_SIZE, type CountScreen } from '../../common/paging'
 import { NOTICE_DETAIL_ROUTE, Screen } from '../../frame'
 

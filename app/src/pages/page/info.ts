@@ -1,5 +1,5 @@
 import { emptyHelpArticle, EXPLAIN_ID, getExplain, type HelpArticle } from '../../api/notice'
-import { loadArticle, viewsText, type ArticleScreen } from '../../common/helpArticle'
+import { loadArticle, viewsText, type ArticleScreen } from '../../flows/helpArticle'
 import { Screen } from '../../frame'
 
 /** "使用说明": always the instructions article, whatever id the route carries. */

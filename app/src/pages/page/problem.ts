@@ -1,5 +1,5 @@
 import { getProblems, type HelpArticle } from '../../api/notice'
-import { helpRows } from '../../common/helpArticle'
+import { helpRows } from '../../flows/helpArticle'
 import { PROBLEM_DETAIL_ROUTE, Screen } from '../../frame'
 
 /** "常见问题": every problem at once. */

@@ -1,5 +1,5 @@
 import { emptyHelpArticle, getProblemDetail, type HelpArticle } from '../../api/notice'
-import { articleById, viewsText, type ArticleScreen } from '../../common/helpArticle'
+import { articleById, viewsText, type ArticleScreen } from '../../flows/helpArticle'
 import { Screen } from '../../frame'
 
 /** "问题详情" */

@@ -1,8 +1,8 @@
 import { REGISTER_PATH, REGISTER_SMS_PATH } from '../../api/account'
-import { CONSENT_NOTICE_MS, ConsentDocs } from '../../common/consent'
+import { CONSENT_NOTICE_MS, ConsentDocs } from '../../flows/consent'
 import { RetryCountdown } from '../../common/countdown'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
-import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, strengthOrCodeProblem, type SignupForm } from '../../common/signup'
+import { CHECK_NOTICE_MS, sendSignupCode, sendSignupForm, signupProblem, strengthOrCodeProblem, type SignupForm } from '../../flows/signup'
 import { LOGIN_ROUTE, RECOVERY_ROUTE, runStep, Screen } from '../../frame'
 
 const BUSY_AFTER_REPLY_MS = 1500

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { confirmShopActivity, emptyMerchantActivity, getShopActivity, type MerchantActivity } from '../../api/wallet'
-import { createActivityRecharge, type ActivityKind } from '../../common/activityRecharge'
-import { closedWays, isPayWay, PAY_WAYS, rechargeNotices, SHOP_ACTIVITY_PREFIXES, type PayWay } from '../../common/providerRoad'
+import { createActivityRecharge, type ActivityKind } from '../../flows/activityRecharge'
+import { closedWays, isPayWay, PAY_WAYS, rechargeNotices, SHOP_ACTIVITY_PREFIXES, type PayWay } from '../../flows/providerRoad'
 import { Screen } from '../../frame'
 
 export const SHOP_RECHARGE_TITLE = 'Quillop用户商家活动充值'

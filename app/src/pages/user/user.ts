@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { getRiderInfo } from '../../api/rider'
 import { emptyAccount, emptyProfile, getUserInfo, type UserAccount, type UserProfile } from '../../api/user'
-import { AppUpdate, initialUpdateState, type UpdateState } from '../../common/appUpdate'
+import { AppUpdate, initialUpdateState, type UpdateState } from '../../flows/appUpdate'
 import { readLogin } from '../../common/loginState'
 import { asNumber, looseEquals } from '../../common/read'
 import { nicknameOf } from '../../common/userRecord'

@@ -5,7 +5,7 @@ import { listShopActivities } from '../../api/wallet'
 import { recommendText, type CartEntry } from '../../common/cart'
 import { asNumber, looseEquals } from '../../common/read'
 import { LOGIN_ROUTE, Screen, SHOP_ACTIVITIES_ROUTE, SHOP_COUPONS_ROUTE, type Query } from '../../frame'
-import { placeOrder, readCartLogin, stepCart } from './menuCart'
+import { placeOrder, readCartLogin, stepCart } from '../../flows/menuCart'
 
 export const RESTING_BACK_MS = 500
 export const MEASURE_DELAY_MS = 100

@@ -1,6 +1,6 @@
 // Taps on the food lists' shops and goods, shared by the screens of this group.
 import type { GoodsRecord, ShopRecord } from '../../api/food'
-import { isOpen } from '../../common/foodLists'
+import { isOpen } from '../../flows/foodLists'
 import { MENU_ROUTE, type Feedback, type Navigator } from '../../frame'
 
 export const CLOSED_SHOP_TEXT = '未营业，敬请期待'

@@ -2,7 +2,7 @@ import { getGoodsInfo, getShopAccount, type MenuGoods } from '../../api/menu'
 import { ORDER_TYPE, type OrderType } from '../../api/order'
 import type { CartEntry } from '../../common/cart'
 import { Screen, type Query } from '../../frame'
-import { placeOrder, readCartLogin, stepCart } from './menuCart'
+import { placeOrder, readCartLogin, stepCart } from '../../flows/menuCart'
 
 /**
  * "商品详情页": one goods. Its count control, cart bar and "结算" act as the menu's

@@ -1,6 +1,6 @@
 import type { GoodsRecord, ShopRecord } from '../../api/food'
-import { fetchLists } from '../../common/foodLists'
-import { ListTabs } from '../../common/listTabs'
+import { fetchLists } from '../../flows/foodLists'
+import { ListTabs } from '../../flows/listTabs'
 import { asList, asText } from '../../common/read'
 import { Screen, type Query, type ScreenContext } from '../../frame'
 import { goToGoods, goToUrls } from './foodTaps'

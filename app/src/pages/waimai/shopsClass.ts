@@ -1,5 +1,5 @@
 import { listShopsOfCategory, type ShopRecord } from '../../api/food'
-import { shopCards, type ShopCardView } from '../../common/foodLists'
+import { shopCards, type ShopCardView } from '../../flows/foodLists'
 import { Screen, type Query } from '../../frame'
 import { goToUrls } from './foodTaps'
 

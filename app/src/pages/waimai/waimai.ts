@@ -1,7 +1,7 @@
 import { listCategories } from '../../api/food'
 import type { GoodsRecord, ShopRecord } from '../../api/food'
-import { CATEGORY_GRID_CELLS, categoryGrid, fetchLists } from '../../common/foodLists'
-import { ListTabs } from '../../common/listTabs'
+import { CATEGORY_GRID_CELLS, categoryGrid, fetchLists } from '../../flows/foodLists'
+import { ListTabs } from '../../flows/listTabs'
 import { CATEGORIES_ROUTE, CATEGORY_SHOPS_ROUTE, Screen } from '../../frame'
 import { goToGoods, goToUrls } from './foodTaps'
 

@@ -2,7 +2,7 @@ import { Screen } from '../../../frame'
 import { readLogin } from '../../../common/loginState'
 import { isAddAddressPhone, zuobiaoOf } from '../../../common/addressRules'
 import { ADDRESS_ADD_PATH } from '../../../api/address'
-import { addressProblem, saveAddress, type AddressForm } from './addressForm'
+import { addressProblem, saveAddress, type AddressForm } from '../../../flows/addressForm'
 
 /** A new delivery address; saving it makes it the default. */
 export default class AddAddressScreen extends Screen implements AddressForm {

@@ -2,7 +2,7 @@ import { Screen, type Query } from '../../../frame'
 import { ADDRESS_UPDATE_PATH, getAddress } from '../../../api/address'
 import { readLogin } from '../../../common/loginState'
 import { isUpdateAddressPhone } from '../../../common/addressRules'
-import { addressProblem, saveAddress, type AddressForm } from './addressForm'
+import { addressProblem, saveAddress, type AddressForm } from '../../../flows/addressForm'
 
 /** Edits one delivery address; saving it makes it the default. */
 export default class UpdateAddressScreen extends Screen implements AddressForm {

@@ -1,4 +1,4 @@
-import { ReviewForm } from '../../../components/reviewForm'
+import { ReviewForm } from '../../../flows/reviewForm'
 import { Screen, type Query } from '../../../frame'
 
 /** "评论" of a completed food order: stars for the shop and the rider, and a text. */

@@ -1,7 +1,7 @@
 import type { OrderRecord } from '../../../api/order'
 import { readLogin } from '../../../common/loginState'
 import type { OrderButton } from '../../../common/orderCards'
-import { OrderTabs } from '../../../common/orderTabs'
+import { OrderTabs } from '../../../flows/orderTabs'
 import { CHECKOUT_ROUTE, PICKUP_ROUTE, type Query, REVIEW_ROUTE, Screen } from '../../../frame'
 
 const ORDER_ROUTES = { checkout: CHECKOUT_ROUTE, pickup: PICKUP_ROUTE, review: REVIEW_ROUTE }

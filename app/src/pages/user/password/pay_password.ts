@@ -1,5 +1,5 @@
 import { PAY_PASSWORD_SMS_PATH, sendSmsCode, setPayPassword } from '../../../api/account'
-import { CONSENT_NOTICE_MS, ConsentDocs } from '../../../common/consent'
+import { CONSENT_NOTICE_MS, ConsentDocs } from '../../../flows/consent'
 import { SentCountdown } from '../../../common/countdown'
 import { readLogin } from '../../../common/loginState'
 import { runStep, Screen, USER_TAB_ROUTE } from '../../../frame'

@@ -2,7 +2,7 @@ import { emptyRiderOrderEntry, type RiderOrderEntry } from '../../../api/rider'
 import { readLogin } from '../../../common/loginState'
 import { Screen } from '../../../frame'
 import { doneCard, orderTitle } from './riderCards'
-import { RiderOrderPages } from './riderOrders'
+import { RiderOrderPages } from '../../../flows/riderOrders'
 
 /** "已完成订单": the rider's delivered orders, each with its customer's review. */
 export default class RiderDoneScreen extends Screen {

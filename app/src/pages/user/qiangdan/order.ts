@@ -2,7 +2,7 @@ import { confirmDelivered, type RiderOrderEntry } from '../../../api/rider'
 import { readLogin } from '../../../common/loginState'
 import { Screen } from '../../../frame'
 import { deliveryCard, orderTitle } from './riderCards'
-import { RiderOrderPages } from './riderOrders'
+import { RiderOrderPages } from '../../../flows/riderOrders'
 
 /** "我的骑手订单": the rider's orders still to be delivered, page by page. */
 export default class RiderOrderScreen extends Screen {

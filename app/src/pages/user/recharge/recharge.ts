@@ -10,7 +10,7 @@ import {
   rechargeNotices,
   RECHARGE_PREFIXES,
   type PayWay,
-} from '../../../common/providerRoad'
+} from '../../../flows/providerRoad'
 import { AMOUNT_MISSING_TEXT, rechargeAmountProblem } from '../../../common/rechargeRules'
 import { getUserInfo } from '../../../api/user'
 import { Screen } from '../../../frame'

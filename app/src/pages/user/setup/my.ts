@@ -1,7 +1,7 @@
 import { getSchoolTree, SCHOOL_DEPTH } from '../../../api/school'
 import { emptyProfile, getUserInfo, updateUser, type ProfileFields, type UserProfile } from '../../../api/user'
 import { readLogin, LOGIN_KEYS } from '../../../common/loginState'
-import { pickAndUpload } from '../../../common/pictureUpload'
+import { pickAndUpload } from '../../../flows/pictureUpload'
 import { looseEquals } from '../../../common/read'
 import { nicknameOf, plainDate } from '../../../common/userRecord'
 import { Screen, type CascadeOption } from '../../../frame'

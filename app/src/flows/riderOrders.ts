@@ -1,6 +1,6 @@
-import { listRiderOrders, type RiderOrderEntry, type RiderOrderState } from '../../../api/rider'
-import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../../../common/paging'
-import type { ScreenContext, ScreenPart } from '../../../frame'
+import { listRiderOrders, type RiderOrderEntry, type RiderOrderState } from '../api/rider'
+import { appendCountPage, countReachBottom, countRefresh, DEFAULT_PAGE_SIZE, type CountPage } from '../common/paging'
+import type { ScreenContext, ScreenPart } from '../frame'
 
 /**
  * The paging the in-delivery and completed lists share: one page of `getJdlog` for the

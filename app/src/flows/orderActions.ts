@@ -2,9 +2,9 @@ import { deleteOrder, listUserOrders, remindShop, type OrderRecord } from '../ap
 import { recommendGoods } from '../api/menu'
 import type { Requests } from '../api/http'
 import type { DialerService } from '../platform'
-import { appendCountPage, type CountPage } from './paging'
-import type { OrderButton } from './orderCards'
-import { asNumber } from './read'
+import { appendCountPage, type CountPage } from '../common/paging'
+import type { OrderButton } from '../common/orderCards'
+import { asNumber } from '../common/read'
 
 // The order lists' behaviour, shared by the orders tab and the user centre's list: the
 // page loads and the buttons of each card. The screen keeps the state; this moves it.

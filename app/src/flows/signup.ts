@@ -2,9 +2,9 @@
 // countdown, the first checks of the form, and the sending of the form.
 import { sendSignup, sendSmsCode, type RECOVERY_PATH, type REGISTER_PATH, type SignupFields, type SmsPath } from '../api/account'
 import type { Answer, Requests } from '../api/http'
-import type { RetryCountdown } from './countdown'
-import { checkPhone, SIGNUP_PHONE_MESSAGES } from './phone'
-import { MEDIUM_PASSWORD_TEXT, passwordLengthOk, passwordStrength, WEAK_PASSWORD_TEXT } from './passwordStrength'
+import type { RetryCountdown } from '../common/countdown'
+import { checkPhone, SIGNUP_PHONE_MESSAGES } from '../common/phone'
+import { MEDIUM_PASSWORD_TEXT, passwordLengthOk, passwordStrength, WEAK_PASSWORD_TEXT } from '../common/passwordStrength'
 
 export const CHECK_NOTICE_MS = 2000
 const SENT_NOTICE_DELAY_MS = 1500

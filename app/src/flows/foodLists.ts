@@ -4,7 +4,7 @@
 import type { GoodsRecord, ShopRecord } from '../api/food'
 import { searchGoods, searchShops } from '../api/food'
 import type { Requests } from '../api/http'
-import { asNumber, looseEquals } from './read'
+import { asNumber, looseEquals } from '../common/read'
 
 /** Tab 0 grows by one shop row per shop of the answer, drawn or not. */
 export const SHOP_ROW_HEIGHT_PX = 100

@@ -1,7 +1,7 @@
 import type { DownloadTask, Platform } from '../platform'
 import type { Requests } from '../api/http'
 import { checkVersion, type PlatformValue } from '../api/version'
-import { REQUEST_TIMEOUT_MS, RequestFailed } from './request'
+import { REQUEST_TIMEOUT_MS, RequestFailed } from '../common/request'
 
 // The application update: ask the server for a newer package, show its notes, download
 // it with progress, install it (forced) and offer a restart.

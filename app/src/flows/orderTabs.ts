@@ -1,9 +1,9 @@
 import { markRaw } from 'vue'
 import type { OrderRecord } from '../api/order'
 import { createOrderActions, REMINDER_READY, type OrderActionDeps, type OrderActions, type OrderRoutes } from './orderActions'
-import { orderCardViews, ORDER_TABS, type OrderButton, type OrderCardView, type OrderListKind } from './orderCards'
-import { countReachBottom, countRefresh, DEFAULT_PAGE_SIZE } from './paging'
-import { asNumber } from './read'
+import { orderCardViews, ORDER_TABS, type OrderButton, type OrderCardView, type OrderListKind } from '../common/orderCards'
+import { countReachBottom, countRefresh, DEFAULT_PAGE_SIZE } from '../common/paging'
+import { asNumber } from '../common/read'
 
 export interface OrderTabsDeps extends OrderActionDeps {
   image: { url(path: unknown): string }
@@ -42,7 +42,7 @@ export class OrderTabs {
     return (this.held ??= markRaw(createOrderActions(this.deps, this, this.routes)))
   }
 
-  get cards(): OrderCardView[] {
+  get cards(): OrderCardView<OrderRecord>[] {
     return orderCardViews(this.data, this.kind, (p) => this.deps.image.url(p))
   }
 

@@ -1,6 +1,6 @@
-import { ADDRESS_LIST_ROUTE, type ScreenContext } from '../../../frame'
-import { saveAddress as sendAddress, type ADDRESS_ADD_PATH, type ADDRESS_UPDATE_PATH } from '../../../api/address'
-import { SAVE_PAUSE_MS } from '../../../common/addressRules'
+import { ADDRESS_LIST_ROUTE, type ScreenContext } from '../frame'
+import { saveAddress as sendAddress, type ADDRESS_ADD_PATH, type ADDRESS_UPDATE_PATH } from '../api/address'
+import { SAVE_PAUSE_MS } from '../common/addressRules'
 
 /** What the new-address and the edit form share; each keeps its own checks. */
 export interface AddressForm {

@@ -1,8 +1,8 @@
 import type { PaymentService } from '../platform'
 import type { Answer, Requests } from '../api/http'
 import { requestOrderString, type OrderString, type OrderStringParams } from '../api/provider'
-import { yuanToFen } from './money'
-import { ACTIVITY_LIMIT_TEXT, activityAmountProblem } from './rechargeRules'
+import { yuanToFen } from '../common/money'
+import { ACTIVITY_LIMIT_TEXT, activityAmountProblem } from '../common/rechargeRules'
 import { getUserInfo } from '../api/user'
 
 // The provider road that every pay button takes: the user record must answer, the

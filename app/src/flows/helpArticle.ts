@@ -1,6 +1,6 @@
 import type { HelpArticle } from '../api/notice'
 import type { Answer, Requests } from '../api/http'
-import { firstImageFix } from './firstImageFix'
+import { firstImageFix } from '../common/firstImageFix'
 
 /** What the shared article view binds to on an article screen. */
 export interface ArticleScreen {

@@ -1,6 +1,6 @@
 import type { Answer, Requests } from '../api/http'
 import type { KeyValueStore } from '../platform'
-import { readLogin } from './loginState'
+import { readLogin } from '../common/loginState'
 import {
   createProviderRoad,
   payActivity,

@@ -1,7 +1,7 @@
-import { addOrder, type OrderType } from '../../api/order'
-import { addToCart, removeFromCart, type Cart, type CartGoods } from '../../common/cart'
-import { isLoggedIn, readLogin } from '../../common/loginState'
-import { CHECKOUT_ROUTE, type ScreenContext } from '../../frame'
+import { addOrder, type OrderType } from '../api/order'
+import { addToCart, removeFromCart, type Cart, type CartGoods } from '../common/cart'
+import { isLoggedIn, readLogin } from '../common/loginState'
+import { CHECKOUT_ROUTE, type ScreenContext } from '../frame'
 
 // A shop's cart as the menu and the goods detail both hold it: who orders, the count
 // controls that need a login, and the order made from it (the loading indicator, the
