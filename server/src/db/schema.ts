@@ -1,604 +1,510 @@
-import type { Generated } from 'kysely'
+import type { Insertable, Selectable, Updateable } from 'kysely'
+import { bigint, defaulted, double, integer, nullable, rowId, text, textOf, type TableOf } from './columns'
 
 /**
- * The tables as Kysely sees them. Columns with a database default are `Generated`.
+ * The tables as the migrations make them, one column map per table; the Kysely types are
+ * derived from it and a test compares it with the migrated database on both engines.
  * Money is integer fen; `*_at` text columns are local time "YYYY-MM-DD HH:MM:SS";
  * `*_ms` columns and the SMS/limit times are epoch milliseconds (see db/types.ts).
+ * `defaulted` columns have a database default, so an insert may leave them out.
  */
+export const tables = {
+  food_categories: {
+    id: rowId,
+    name: text,
+    img: nullable(text),
+    sort: defaulted(integer),
+  },
+  shops: {
+    id: rowId,
+    category_id: nullable(integer),
+    name: text,
+    pic: nullable(text),
+    yystatus: defaulted(integer),
+    star_number: defaulted(integer),
+    xiaoshou_number: defaulted(integer),
+    delivery_time: defaulted(integer),
+    give_fee_fen: defaulted(integer),
+    qishou_fee_fen: defaulted(integer),
+    pj_price_fen: defaulted(integer),
+    hdj_status: defaulted(integer),
+    lunbo: nullable(text),
+    phone: nullable(text),
+    address: nullable(text),
+    created_at: defaulted(text),
+  },
+  menu_categories: {
+    id: rowId,
+    shop_id: integer,
+    name: text,
+    sort: defaulted(integer),
+  },
+  goods: {
+    id: rowId,
+    shop_id: integer,
+    menu_category_id: nullable(integer),
+    name: text,
+    price_fen: integer,
+    zhekou_price_fen: integer,
+    pic_big: nullable(text),
+    pic_mini: nullable(text),
+    baozhuang_fen: defaulted(integer),
+    xiaoshou_number: defaulted(integer),
+    tag: nullable(text),
+    recommend_count: defaulted(integer),
+    sort: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  users: {
+    id: rowId,
+    phone: text,
+    password_hash: nullable(text),
+    pay_password_hash: nullable(text),
+    nickname: nullable(text),
+    avatar: nullable(text),
+    user_type: defaulted(integer),
+    sex: defaulted(integer),
+    birthday: defaulted(text),
+    school: defaulted(text),
+    grade: defaulted(text),
+    class_name: defaulted(text),
+    real_name: defaulted(text),
+    card_number_sealed: defaulted(text),
+    card_pic1: defaulted(text),
+    card_pic2: defaulted(text),
+    verified_at: nullable(text),
+    created_at: defaulted(text),
+  },
+  tokens: {
+    token_hash: text,
+    user_id: integer,
+    created_at: defaulted(text),
+    /** epoch ms after which the token opens nothing; pushed forward on use */
+    expires_ms: defaulted(bigint),
+    issued_ms: defaulted(bigint),
+  },
+  desk_tokens: {
+    token_hash: text,
+    created_at: defaulted(text),
+    expires_ms: defaulted(bigint),
+  },
+  sms_codes: {
+    phone: text,
+    purpose: text,
+    code_hash: text,
+    sent_at: bigint,
+    expires_at: bigint,
+    wrong_tries: defaulted(integer),
+  },
+  agreements: {
+    id: rowId,
+    title: text,
+    content: text,
+    updated_at: defaulted(text),
+  },
+  school_nodes: {
+    id: rowId,
+    parent_id: nullable(integer),
+    level: integer,
+    name: text,
+    sort: defaulted(integer),
+  },
+  app_versions: {
+    id: rowId,
+    platform: integer,
+    version_type: defaulted(integer),
+    version_code: integer,
+    version_name: text,
+    package_path: text,
+    notes: defaulted(text),
+    created_at: defaulted(text),
+  },
+  rider_applications: {
+    user_id: integer,
+    status: defaulted(integer),
+    name: text,
+    card_number_sealed: defaulted(text),
+    phone: defaulted(text),
+    address: defaulted(text),
+    avatar: defaulted(text),
+    created_at: defaulted(text),
+    reviewed_at: nullable(text),
+    card_pic1: defaulted(text),
+    card_pic2: defaulted(text),
+  },
+  addresses: {
+    id: rowId,
+    user_id: integer,
+    name: text,
+    phone: text,
+    address: text,
+    zuobiao: defaulted(text),
+    is_default: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  places: {
+    id: rowId,
+    name: text,
+    address: text,
+    latitude: double,
+    longitude: double,
+    sort: defaulted(integer),
+  },
+  chat_messages: {
+    id: rowId,
+    user_key: text,
+    from_desk: integer,
+    content: text,
+    image: nullable(text),
+    avatar: defaulted(text),
+    sent_time: defaulted(text),
+    created_at: defaulted(text),
+  },
+  promotions: {
+    id: rowId,
+    label: text,
+    value: text,
+    sort: defaulted(integer),
+    enabled: defaulted(integer),
+  },
+  promotion_goods: {
+    promotion_id: integer,
+    goods_id: integer,
+    sort: defaulted(integer),
+  },
+  platform_activities: {
+    id: rowId,
+    type: integer,
+    status: defaulted(integer),
+    image: nullable(text),
+    money_biaozhun_fen: nullable(integer),
+    money_fanxian_fen: nullable(integer),
+    jian_biaozhun_fen: nullable(integer),
+    jian_money_fen: nullable(integer),
+    lijian_biaozhun_fen: nullable(integer),
+    lijian_money_fen: nullable(integer),
+    starts_at: nullable(text),
+    ends_at: nullable(text),
+    created_at: defaulted(text),
+  },
+  uploads: {
+    id: rowId,
+    user_id: integer,
+    name: text,
+    bytes: bigint,
+    created_at: defaulted(text),
+  },
+  /** Counters of attempts per (bucket, key) in a fixed window: login failures, SMS sends and tries. */
+  attempt_counters: {
+    bucket: text,
+    key: text,
+    window_start_ms: bigint,
+    count: integer,
+  },
+  /** A money account: a user's wallet now; riders, shops and the platform later (owner_type). */
+  accounts: {
+    id: rowId,
+    owner_type: text,
+    owner_id: integer,
+    balance_fen: defaulted(integer),
+    jiangjin_fen: defaulted(integer),
+    frozen_fen: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  /** One row per change of one fund of one account, written in the change's transaction. */
+  ledger: {
+    id: rowId,
+    account_id: integer,
+    fund: text,
+    /** signed: credits positive, debits negative */
+    amount_fen: integer,
+    balance_after_fen: integer,
+    kind: text,
+    ref: nullable(text),
+    note: nullable(text),
+    created_at: text,
+  },
+  /** Notices too large for one NOTIFY payload, read back by the other instances. */
+  notice_spill: {
+    id: rowId,
+    payload: text,
+    created_ms: bigint,
+  },
+  /** A picture of a carousel; `ad_type` 4 is the campus tab's. */
+  adverts: {
+    id: rowId,
+    ad_type: integer,
+    image: text,
+    sort: defaulted(integer),
+  },
+  news_categories: {
+    id: rowId,
+    name: text,
+    sort: defaulted(integer),
+  },
+  news: {
+    id: rowId,
+    category_id: integer,
+    title: text,
+    content: text,
+    img: defaulted(text),
+    video: defaulted(text),
+    views: defaulted(integer),
+    hidden: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  /** A notice, a common problem or the instructions article. */
+  help_articles: {
+    id: rowId,
+    kind: textOf<'notice' | 'problem' | 'explain'>(),
+    title: text,
+    content: text,
+    pic: defaulted(text),
+    browse: defaulted(integer),
+    sort: defaulted(integer),
+    updated_at: defaulted(text),
+  },
+  blog_profiles: {
+    user_id: integer,
+    cover: defaulted(text),
+  },
+  blog_posts: {
+    id: rowId,
+    user_id: integer,
+    content: defaulted(text),
+    images: defaulted(text),
+    video: defaulted(text),
+    audience: defaulted(integer),
+    hidden: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  blog_likes: {
+    post_id: integer,
+    user_id: integer,
+    created_at: defaulted(text),
+  },
+  blog_comments: {
+    id: rowId,
+    post_id: integer,
+    user_id: integer,
+    content: text,
+    created_at: defaulted(text),
+  },
+  /** The admin page's logins (sha256 of the token). */
+  admin_tokens: {
+    token_hash: text,
+    expires_ms: bigint,
+  },
+  provider_orders: {
+    id: rowId,
+    user_id: integer,
+    order_no: text,
+    purpose: text,
+    title: text,
+    amount_fen: integer,
+    nonce: text,
+    status: defaulted(text),
+    created_at: defaulted(text),
+    paid_at: nullable(text),
+    credited_at: nullable(text),
+  },
+  shop_activities: {
+    id: rowId,
+    shop_id: integer,
+    tj_money_fen: integer,
+    zs_money_fen: integer,
+    enabled: defaulted(integer),
+    image: nullable(text),
+    num: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  coupons: {
+    id: rowId,
+    shop_id: integer,
+    type: integer,
+    tiaojian_fen: defaulted(integer),
+    price_fen: integer,
+    starts_on: text,
+    ends_on: text,
+    created_at: defaulted(text),
+  },
+  coupon_claims: {
+    id: rowId,
+    user_id: integer,
+    source: text,
+    coupon_id: integer,
+    created_at: defaulted(text),
+    used_at: nullable(text),
+  },
+  shop_fund_accounts: {
+    id: rowId,
+    user_id: integer,
+    shop_id: integer,
+    created_at: defaulted(text),
+  },
+  recharge_records: {
+    id: rowId,
+    user_id: integer,
+    order_no: text,
+    way: integer,
+    amount_fen: integer,
+    status: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  consumption_records: {
+    id: rowId,
+    user_id: integer,
+    shop_id: nullable(integer),
+    shop_name: text,
+    type: integer,
+    amount_fen: integer,
+    order_no: text,
+    status: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  withdrawals: {
+    id: rowId,
+    user_id: integer,
+    amount_fen: integer,
+    status: defaulted(integer),
+    created_at: defaulted(text),
+    /** the card paid out to: its bank, and its number sealed like a card's */
+    bank: defaulted(text),
+    number_sealed: defaulted(text),
+  },
+  income_records: {
+    id: rowId,
+    user_id: integer,
+    info: text,
+    amount_fen: integer,
+    order_no: text,
+    income_no: text,
+    status: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  fee_payments: {
+    id: rowId,
+    user_id: integer,
+    fee_name: text,
+    amount_fen: integer,
+    order_no: text,
+    pay_type: integer,
+    status: defaulted(integer),
+    created_at: defaulted(text),
+    /** the fee paid; NULL for records older than the fee table */
+    fee_id: nullable(integer),
+    /** "fee:user" once paid, NULL while a payment is only begun: a fee is paid once per user */
+    paid_key: nullable(text),
+    paid_at: nullable(text),
+  },
+  bank_cards: {
+    id: rowId,
+    user_id: integer,
+    bank: text,
+    holder_name: text,
+    /** sealed with the card cipher (repositories/identity.ts) */
+    number_sealed: text,
+    bank_address: defaulted(text),
+    is_default: defaulted(integer),
+    created_at: defaulted(text),
+  },
+  shop_payments: {
+    id: rowId,
+    user_id: integer,
+    shop_id: integer,
+    amount_fen: integer,
+    way: text,
+    code_signature: nullable(text),
+    created_at: defaulted(text),
+  },
+  shop_logins: {
+    shop_id: integer,
+    account: text,
+    password_hash: text,
+  },
+  merchant_tokens: {
+    token_hash: text,
+    shop_id: integer,
+    expires_ms: bigint,
+  },
+  fee_categories: {
+    id: rowId,
+    name: text,
+    sort: defaulted(integer),
+  },
+  fees: {
+    id: rowId,
+    category_id: integer,
+    name: text,
+    pic: defaulted(text),
+    money_fen: integer,
+    end_time: text,
+    content: defaulted(text),
+    user_type: nullable(integer),
+    sort: defaulted(integer),
+  },
+  schema_migrations: {
+    id: text,
+    applied_at: defaulted(text),
+  },
+  food_orders: {
+    id: rowId,
+    order_no: text,
+    user_id: integer,
+    shop_id: integer,
+    order_type: integer,
+    info: text,
+    status: defaulted(integer),
+    goods_fen: integer,
+    songcan_fen: defaulted(integer),
+    discount_fen: defaulted(integer),
+    paid_fen: nullable(integer),
+    pay_way: nullable(text),
+    coupon_source: nullable(text),
+    coupon_id: nullable(integer),
+    address: nullable(text),
+    rider_id: nullable(integer),
+    review: nullable(text),
+    shop_stars: nullable(integer),
+    rider_stars: nullable(integer),
+    created_at: defaulted(text),
+    paid_at: nullable(text),
+    done_at: nullable(text),
+  },
+  rider_takings: {
+    id: rowId,
+    order_id: integer,
+    rider_id: integer,
+    income_fen: integer,
+    status: defaulted(integer),
+    created_at: defaulted(text),
+    delivered_at: nullable(text),
+  },
+  food_order_lines: {
+    id: rowId,
+    order_id: integer,
+    goods_id: integer,
+    name: text,
+    pic: nullable(text),
+    price_fen: integer,
+    num: integer,
+    baozhuang_fen: integer,
+    delivery_time: integer,
+  },
+  shop_reminders: {
+    id: rowId,
+    shop_id: integer,
+    user_id: integer,
+    created_at: defaulted(text),
+  },
+} as const
 
-export interface FoodCategoriesTable {
-  id: Generated<number>
-  name: string
-  img: string | null
-  sort: Generated<number>
-}
+export type Schema = { -readonly [T in keyof typeof tables]: TableOf<(typeof tables)[T]> }
+export type TableName = keyof Schema
 
-export interface ShopsTable {
-  id: Generated<number>
-  category_id: number | null
-  name: string
-  pic: string | null
-  yystatus: Generated<number>
-  star_number: Generated<number>
-  xiaoshou_number: Generated<number>
-  delivery_time: Generated<number>
-  give_fee_fen: Generated<number>
-  qishou_fee_fen: Generated<number>
-  pj_price_fen: Generated<number>
-  hdj_status: Generated<number>
-  lunbo: string | null
-  phone: string | null
-  address: string | null
-  created_at: Generated<string>
-}
-
-export interface MenuCategoriesTable {
-  id: Generated<number>
-  shop_id: number
-  name: string
-  sort: Generated<number>
-}
-
-export interface GoodsTable {
-  id: Generated<number>
-  shop_id: number
-  menu_category_id: number | null
-  name: string
-  price_fen: number
-  zhekou_price_fen: number
-  pic_big: string | null
-  pic_mini: string | null
-  baozhuang_fen: Generated<number>
-  xiaoshou_number: Generated<number>
-  tag: string | null
-  recommend_count: Generated<number>
-  sort: Generated<number>
-  created_at: Generated<string>
-}
-
-export interface UsersTable {
-  id: Generated<number>
-  phone: string
-  password_hash: string | null
-  pay_password_hash: string | null
-  nickname: string | null
-  avatar: string | null
-  user_type: Generated<number>
-  sex: Generated<number>
-  birthday: Generated<string>
-  school: Generated<string>
-  grade: Generated<string>
-  class_name: Generated<string>
-  real_name: Generated<string>
-  card_number_sealed: Generated<string>
-  card_pic1: Generated<string>
-  card_pic2: Generated<string>
-  verified_at: string | null
-  created_at: Generated<string>
-}
-
-export interface TokensTable {
-  token_hash: string
-  user_id: number
-  created_at: Generated<string>
-  /** epoch ms after which the token opens nothing; pushed forward on use */
-  expires_ms: Generated<number>
-  issued_ms: Generated<number>
-}
-
-export interface DeskTokensTable {
-  token_hash: string
-  created_at: Generated<string>
-  expires_ms: Generated<number>
-}
-
-export interface SmsCodesTable {
-  phone: string
-  purpose: string
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  wrong_tries: Generated<number>
-}
-
-export interface AgreementsTable {
-  id: Generated<number>
-  title: string
-  content: string
-  updated_at: Generated<string>
-}
-
-export interface SchoolNodesTable {
-  id: Generated<number>
-  parent_id: number | null
-  level: number
-  name: string
-  sort: Generated<number>
-}
-
-export interface AppVersionsTable {
-  id: Generated<number>
-  platform: number
-  version_type: Generated<number>
-  version_code: number
-  version_name: string
-  package_path: string
-  notes: Generated<string>
-  created_at: Generated<string>
-}
-
-export interface RiderApplicationsTable {
-  user_id: number
-  status: Generated<number>
-  name: string
-  card_number_sealed: Generated<string>
-  phone: Generated<string>
-  address: Generated<string>
-  avatar: Generated<string>
-  created_at: Generated<string>
-  reviewed_at: string | null
-  card_pic1: Generated<string>
-  card_pic2: Generated<string>
-}
-
-export interface AddressesTable {
-  id: Generated<number>
-  user_id: number
-  name: string
-  phone: string
-  address: string
-  zuobiao: Generated<string>
-  is_default: Generated<number>
-  created_at: Generated<string>
-}
-
-export interface PlacesTable {
-  id: Generated<number>
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-  sort: Generated<number>
-}
-
-export interface ChatMessagesTable {
-  id: Generated<number>
-  user_key: string
-  from_desk: number
-  content: string
-  image: string | null
-  avatar: Generated<string>
-  sent_time: Generated<string>
-  created_at: Generated<string>
-}
-
-export interface PromotionsTable {
-  id: Generated<number>
-  label: string
-  value: string
-  sort: Generated<number>
-  enabled: Generated<number>
-}
-
-export interface PromotionGoodsTable {
-  promotion_id: number
-  goods_id: number
-  sort: Generated<number>
-}
-
-export interface PlatformActivitiesTable {
-  id: Generated<number>
-  type: number
-  status: Generated<number>
-  image: string | null
-  money_biaozhun_fen: number | null
-  money_fanxian_fen: number | null
-  jian_biaozhun_fen: number | null
-  jian_money_fen: number | null
-  lijian_biaozhun_fen: number | null
-  lijian_money_fen: number | null
-  starts_at: string | null
-  ends_at: string | null
-  created_at: Generated<string>
-}
-
-export interface UploadsTable {
-  id: Generated<number>
-  user_id: number
-  name: string
-  bytes: number
-  created_at: Generated<string>
-}
-
-/** Counters of attempts per (bucket, key) in a fixed window: login failures, SMS sends and tries. */
-export interface AttemptCountersTable {
-  bucket: string
-  key: string
-  window_start_ms: number
-  count: number
-}
-
-/** A money account: a user's wallet now; riders, shops and the platform later (owner_type). */
-export interface AccountsTable {
-  id: Generated<number>
-  owner_type: string
-  owner_id: number
-  balance_fen: Generated<number>
-  jiangjin_fen: Generated<number>
-  frozen_fen: Generated<number>
-  created_at: Generated<string>
-}
-
-/** One row per change of one fund of one account, written in the change's transaction. */
-export interface LedgerTable {
-  id: Generated<number>
-  account_id: number
-  fund: string
-  /** signed: credits positive, debits negative */
-  amount_fen: number
-  balance_after_fen: number
-  kind: string
-  ref: string | null
-  note: string | null
-  created_at: string
-}
-
-/** Notices too large for one NOTIFY payload, read back by the other instances. */
-export interface NoticeSpillTable {
-  id: Generated<number>
-  payload: string
-  created_ms: number
-}
-
-/** A picture of a carousel; `ad_type` 4 is the campus tab's. */
-export interface AdvertsTable {
-  id: Generated<number>
-  ad_type: number
-  image: string
-  sort: Generated<number>
-}
-
-export interface NewsCategoriesTable {
-  id: Generated<number>
-  name: string
-  sort: Generated<number>
-}
-
-export interface NewsTable {
-  id: Generated<number>
-  category_id: number
-  title: string
-  content: string
-  img: Generated<string>
-  video: Generated<string>
-  views: Generated<number>
-  hidden: Generated<number>
-  created_at: Generated<string>
-}
-
-/** A notice, a common problem or the instructions article. */
-export interface HelpArticlesTable {
-  id: Generated<number>
-  kind: 'notice' | 'problem' | 'explain'
-  title: string
-  content: string
-  pic: Generated<string>
-  browse: Generated<number>
-  sort: Generated<number>
-  updated_at: Generated<string>
-}
-
-export interface BlogProfilesTable {
-  user_id: number
-  cover: Generated<string>
-}
-
-export interface BlogPostsTable {
-  id: Generated<number>
-  user_id: number
-  content: Generated<string>
-  images: Generated<string>
-  video: Generated<string>
-  audience: Generated<number>
-  hidden: Generated<number>
-  created_at: Generated<string>
-}
-
-export interface BlogLikesTable {
-  post_id: number
-  user_id: number
-  created_at: Generated<string>
-}
-
-export interface BlogCommentsTable {
-  id: Generated<number>
-  post_id: number
-  user_id: number
-  content: string
-  created_at: Generated<string>
-}
-
-/** The admin page's logins (sha256 of the token). */
-export interface AdminTokensTable {
-  token_hash: string
-  expires_ms: number
-}
-
-export interface BankCardsTable {
-  id: Generated<number>
-  user_id: number
-  bank: string
-  holder_name: string
-  /** sealed with the card cipher (repositories/identity.ts) */
-  number_sealed: string
-  bank_address: Generated<string>
-  is_default: Generated<number>
-  created_at: Generated<string>
-}
-
-export interface ShopPaymentsTable {
-  id: Generated<number>
-  user_id: number
-  shop_id: number
-  amount_fen: number
-  way: string
-  code_signature: string | null
-  created_at: Generated<string>
-}
-
-export interface ShopLoginsTable {
-  shop_id: number
-  account: string
-  password_hash: string
-}
-
-export interface MerchantTokensTable {
-  token_hash: string
-  shop_id: number
-  expires_ms: number
-}
-
-export interface FeeCategoriesTable {
-  id: Generated<number>
-  name: string
-  sort: Generated<number>
-}
-
-export interface FeesTable {
-  id: Generated<number>
-  category_id: number
-  name: string
-  pic: Generated<string>
-  money_fen: number
-  end_time: string
-  content: Generated<string>
-  user_type: number | null
-  sort: Generated<number>
-}
-
-export interface SchemaMigrationsTable {
-  id: string
-  applied_at: Generated<string>
-}
-
-export interface ProviderOrdersTable {
-  id: Generated<number>
-  user_id: number
-  order_no: string
-  purpose: string
-  title: string
-  amount_fen: number
-  nonce: string
-  status: Generated<string>
-  created_at: Generated<string>
-  paid_at: string | null
-  credited_at: string | null
-}
-
-export interface ShopActivitiesTable {
-  id: Generated<number>
-  shop_id: number
-  tj_money_fen: number
-  zs_money_fen: number
-  enabled: Generated<number>
-  image: string | null
-  num: Generated<number>
-  created_at: Generated<string>
-}
-
-export interface CouponsTable {
-  id: Generated<number>
-  shop_id: number
-  type: number
-  tiaojian_fen: Generated<number>
-  price_fen: number
-  starts_on: string
-  ends_on: string
-  created_at: Generated<string>
-}
-
-export interface CouponClaimsTable {
-  id: Generated<number>
-  user_id: number
-  source: string
-  coupon_id: number
-  created_at: Generated<string>
-  used_at: string | null
-}
-
-export interface ShopFundAccountsTable {
-  id: Generated<number>
-  user_id: number
-  shop_id: number
-  created_at: Generated<string>
-}
-
-export interface RechargeRecordsTable {
-  id: Generated<number>
-  user_id: number
-  order_no: string
-  way: number
-  amount_fen: number
-  status: Generated<number>
-  created_at: Generated<string>
-}
-
-export interface ConsumptionRecordsTable {
-  id: Generated<number>
-  user_id: number
-  shop_id: number | null
-  shop_name: string
-  type: number
-  amount_fen: number
-  order_no: string
-  status: Generated<number>
-  created_at: Generated<string>
-}
-
-export interface WithdrawalsTable {
-  id: Generated<number>
-  user_id: number
-  amount_fen: number
-  status: Generated<number>
-  created_at: Generated<string>
-  /** the card paid out to: its bank, and its number sealed like a card's */
-  bank: Generated<string>
-  number_sealed: Generated<string>
-}
-
-export interface IncomeRecordsTable {
-  id: Generated<number>
-  user_id: number
-  info: string
-  amount_fen: number
-  order_no: string
-  income_no: string
-  status: Generated<number>
-  created_at: Generated<string>
-}
-
-export interface FeePaymentsTable {
-  id: Generated<number>
-  user_id: number
-  fee_name: string
-  amount_fen: number
-  order_no: string
-  pay_type: number
-  status: Generated<number>
-  created_at: Generated<string>
-  /** the fee paid; NULL for records older than the fee table */
-  fee_id: number | null
-  /** "fee:user" once paid, NULL while a payment is only begun: a fee is paid once per user */
-  paid_key: string | null
-  paid_at: string | null
-}
-
-export interface FoodOrdersTable {
-  id: Generated<number>
-  order_no: string
-  user_id: number
-  shop_id: number
-  order_type: number
-  info: string
-  status: Generated<number>
-  goods_fen: number
-  songcan_fen: Generated<number>
-  discount_fen: Generated<number>
-  paid_fen: number | null
-  pay_way: string | null
-  coupon_source: string | null
-  coupon_id: number | null
-  address: string | null
-  rider_id: number | null
-  review: string | null
-  shop_stars: number | null
-  rider_stars: number | null
-  created_at: Generated<string>
-  paid_at: string | null
-  done_at: string | null
-}
-
-export interface RiderTakingsTable {
-  id: Generated<number>
-  order_id: number
-  rider_id: number
-  income_fen: number
-  status: Generated<number>
-  created_at: Generated<string>
-  delivered_at: string | null
-}
-
-export interface FoodOrderLinesTable {
-  id: Generated<number>
-  order_id: number
-  goods_id: number
-  name: string
-  pic: string | null
-  price_fen: number
-  num: number
-  baozhuang_fen: number
-  delivery_time: number
-}
-
-export interface ShopRemindersTable {
-  id: Generated<number>
-  shop_id: number
-  user_id: number
-  created_at: Generated<string>
-}
-
-export interface Schema {
-  food_categories: FoodCategoriesTable
-  shops: ShopsTable
-  menu_categories: MenuCategoriesTable
-  goods: GoodsTable
-  users: UsersTable
-  tokens: TokensTable
-  desk_tokens: DeskTokensTable
-  sms_codes: SmsCodesTable
-  agreements: AgreementsTable
-  school_nodes: SchoolNodesTable
-  app_versions: AppVersionsTable
-  rider_applications: RiderApplicationsTable
-  addresses: AddressesTable
-  places: PlacesTable
-  chat_messages: ChatMessagesTable
-  promotions: PromotionsTable
-  promotion_goods: PromotionGoodsTable
-  platform_activities: PlatformActivitiesTable
-  uploads: UploadsTable
-  attempt_counters: AttemptCountersTable
-  accounts: AccountsTable
-  ledger: LedgerTable
-  notice_spill: NoticeSpillTable
-  adverts: AdvertsTable
-  news_categories: NewsCategoriesTable
-  news: NewsTable
-  help_articles: HelpArticlesTable
-  blog_profiles: BlogProfilesTable
-  blog_posts: BlogPostsTable
-  blog_likes: BlogLikesTable
-  blog_comments: BlogCommentsTable
-  admin_tokens: AdminTokensTable
-  provider_orders: ProviderOrdersTable
-  shop_activities: ShopActivitiesTable
-  coupons: CouponsTable
-  coupon_claims: CouponClaimsTable
-  shop_fund_accounts: ShopFundAccountsTable
-  recharge_records: RechargeRecordsTable
-  consumption_records: ConsumptionRecordsTable
-  withdrawals: WithdrawalsTable
-  income_records: IncomeRecordsTable
-  fee_payments: FeePaymentsTable
-  bank_cards: BankCardsTable
-  shop_payments: ShopPaymentsTable
-  shop_logins: ShopLoginsTable
-  merchant_tokens: MerchantTokensTable
-  fee_categories: FeeCategoriesTable
-  fees: FeesTable
-  schema_migrations: SchemaMigrationsTable
-  food_orders: FoodOrdersTable
-  rider_takings: RiderTakingsTable
-  food_order_lines: FoodOrderLinesTable
-  shop_reminders: ShopRemindersTable
-}
+/** A row as a query reads it. */
+export type Row<T extends TableName> = Selectable<Schema[T]>
+/** A row as an insert writes it: defaulted and nullable columns may be left out. */
+export type NewRow<T extends TableName> = Insertable<Schema[T]>
+/** The columns an update may set. */
+export type RowChange<T extends TableName> = Updateable<Schema[T]>

@@ -1,7 +1,8 @@
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
 import { fenToYuan } from '../http/money'
-import { toPlatformActivity, type PlatformActivity } from './home'
+import { toPlatformActivity, type PlatformActivity, type PlatformActivityRow } from './home'
+import type { Row } from '../db/schema'
 
 /** The platform's activities by id, and the shops' recharge activities. */
 
@@ -19,28 +20,7 @@ export interface MerchantActivity {
   image: string
 }
 
-export interface PlatformActivityRow {
-  id: number
-  type: number
-  status: number
-  image: string | null
-  money_biaozhun_fen: number | null
-  money_fanxian_fen: number | null
-  jian_biaozhun_fen: number | null
-  jian_money_fen: number | null
-  lijian_biaozhun_fen: number | null
-  lijian_money_fen: number | null
-  created_at: string
-}
-
-interface ShopActivityRow {
-  id: number
-  shop_id: number
-  tj_money_fen: number
-  zs_money_fen: number
-  num: number
-  image: string | null
-}
+type ShopActivityRow = Pick<Row<'shop_activities'>, 'id' | 'shop_id' | 'tj_money_fen' | 'zs_money_fen' | 'num' | 'image'>
 
 /** Only offered activities are read, and an offered one is running. */
 const ACTIVITY_RUNNING = 0

@@ -1,16 +1,10 @@
 import { lockUser } from '../db/locks'
 import type { Db } from '../db/types'
+import type { Row } from '../db/schema'
 
 export const MAX_ADDRESSES_PER_USER = 20
 
-export interface AddressRow {
-  id: number
-  name: string
-  phone: string
-  address: string
-  zuobiao: string
-  is_default: number
-}
+export type AddressRow = Pick<Row<'addresses'>, 'id' | 'name' | 'phone' | 'address' | 'zuobiao' | 'is_default'>
 
 export interface AddressForm {
   name: string

@@ -1,9 +1,7 @@
 import type { Db } from '../db/types'
+import type { Row } from '../db/schema'
 
-export interface AgreementRow {
-  title: string
-  content: string
-}
+export type AgreementRow = Pick<Row<'agreements'>, 'title' | 'content'>
 
 export function createAgreementRepository(db: Db) {
   return {

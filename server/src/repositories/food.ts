@@ -2,6 +2,7 @@ import type { Db } from '../db/types'
 import { contains } from '../db/like'
 import { prepareQuery } from '../db/prepared'
 import { fenToYuan } from '../http/money'
+import type { Row } from '../db/schema'
 
 /** Shop as the client reads it. */
 export interface ShopRecord {
@@ -55,39 +56,9 @@ export interface FoodCategory {
   ggImg: string | null
 }
 
-export interface ShopRow {
-  id: number
-  category_id: number | null
-  name: string
-  pic: string | null
-  yystatus: number
-  star_number: number
-  xiaoshou_number: number
-  delivery_time: number
-  give_fee_fen: number
-  qishou_fee_fen: number
-  pj_price_fen: number
-  hdj_status: number
-  lunbo: string | null
-  phone: string | null
-  address: string | null
-}
+export type ShopRow = Omit<Row<'shops'>, 'created_at'>
 
-export interface GoodsRow {
-  id: number
-  shop_id: number
-  shop_name: string
-  menu_category_id: number | null
-  name: string
-  price_fen: number
-  zhekou_price_fen: number
-  pic_big: string | null
-  pic_mini: string | null
-  baozhuang_fen: number
-  xiaoshou_number: number
-  tag: string | null
-  recommend_count: number
-}
+export type GoodsRow = Omit<Row<'goods'>, 'sort' | 'created_at'> & { shop_name: string }
 
 /** Upper bound of a list answer, so that no search returns the whole table by accident. */
 export const FOOD_LIST_LIMIT = 500

@@ -2,6 +2,7 @@ import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
 import { fenToYuan } from '../http/money'
 import { toMenuGoods, type MenuGoods } from './food'
+import type { Row } from '../db/schema'
 
 /**
  * Food orders and the menus they are made from. Amounts are integer fen, computed here
@@ -19,28 +20,9 @@ export type PayWay = 'balance' | 'jiangjin' | 'shop_funds' | 'provider'
 export const ORDER_MAX_UNITS = 200
 export const ORDER_MAX_GOODS = 50
 
-export interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  shop_id: number
+export type OrderRow = Omit<Row<'food_orders'>, 'rider_id' | 'paid_at' | 'done_at'> & {
   shop_name: string
   shop_phone: string | null
-  order_type: number
-  info: string
-  status: number
-  goods_fen: number
-  songcan_fen: number
-  discount_fen: number
-  paid_fen: number | null
-  pay_way: string | null
-  address: string | null
-  review: string | null
-  shop_stars: number | null
-  rider_stars: number | null
-  coupon_source: string | null
-  coupon_id: number | null
-  created_at: string
   user_phone: string
   /** the contact number of the rider who took the order, from the rider's application */
   rider_phone: string | null

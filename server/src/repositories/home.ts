@@ -10,6 +10,7 @@ import {
   type GoodsRecord,
   type ShopRecord,
 } from './food'
+import type { Row } from '../db/schema'
 
 /** A promotion entry of the home tab, as the client reads it. */
 export interface PromotionEntry {
@@ -35,21 +36,10 @@ export interface PlatformActivity {
   createTime: string
 }
 
-interface ActivityRow {
-  id: number
-  type: number
-  status: number
-  image: string | null
-  money_biaozhun_fen: number | null
-  money_fanxian_fen: number | null
-  jian_biaozhun_fen: number | null
-  jian_money_fen: number | null
-  lijian_biaozhun_fen: number | null
-  lijian_money_fen: number | null
-  created_at: string
-}
+/** An activity as the client's reads need it. */
+export type PlatformActivityRow = Omit<Row<'platform_activities'>, 'starts_at' | 'ends_at'>
 
-export function toPlatformActivity(row: ActivityRow): PlatformActivity {
+export function toPlatformActivity(row: PlatformActivityRow): PlatformActivity {
   return {
     id: row.id,
     ggType: row.type,

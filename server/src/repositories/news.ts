@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { contains } from '../db/like'
 import type { Db } from '../db/types'
+import type { Row } from '../db/schema'
 
 /** An article as the app reads it. */
 export interface NewsArticle {
@@ -37,16 +38,7 @@ export const SEARCH_LIMIT = 50
 
 const COLUMNS = ['n.id', 'n.category_id', 'n.title', 'n.content', 'n.img', 'n.video', 'n.views', 'n.created_at'] as const
 
-interface NewsRow {
-  id: number
-  category_id: number
-  title: string
-  content: string
-  img: string
-  video: string
-  views: number
-  created_at: string
-}
+type NewsRow = Omit<Row<'news'>, 'hidden'>
 
 const toArticle = (r: NewsRow): NewsArticle => ({
   id: r.id,

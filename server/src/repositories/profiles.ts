@@ -4,6 +4,7 @@ import { localTimestamp, type Db } from '../db/types'
 import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
 import { releaseRiderOrders } from './riderOrders'
+import type { Row } from '../db/schema'
 
 /** Integer fen as yuan text with two decimals ("12.50"), digit by digit. */
 export function fenText(fen: number): string {
@@ -11,25 +12,7 @@ export function fenText(fen: number): string {
   return `${whole}.${String(fen % 100).padStart(2, '0')}`
 }
 
-interface ProfileRow {
-  id: number
-  phone: string
-  nickname: string | null
-  avatar: string | null
-  user_type: number
-  sex: number
-  birthday: string
-  school: string
-  grade: string
-  class_name: string
-  real_name: string
-  card_number_sealed: string
-  card_pic1: string
-  card_pic2: string
-  pay_password_hash: string | null
-  balance_fen: number
-  jiangjin_fen: number
-}
+type ProfileRow = Omit<Row<'users'>, 'password_hash' | 'verified_at' | 'created_at'> & Pick<Row<'accounts'>, 'balance_fen' | 'jiangjin_fen'>
 
 /** The user record (`aaUser`, `aaUserAccount`) as its owner reads it. */
 export interface UserRecordView {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import type { Row } from '../db/schema'
 
 /** One node of the campus tree as the client reads it. */
 export interface SchoolNode {
@@ -7,11 +8,7 @@ export interface SchoolNode {
   children: SchoolNode[]
 }
 
-interface NodeRow {
-  id: number
-  parent_id: number | null
-  name: string
-}
+type NodeRow = Pick<Row<'school_nodes'>, 'id' | 'parent_id' | 'name'>
 
 export function createSchoolRepository(db: Db) {
   return {

@@ -1,12 +1,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/types'
+import type { Row } from '../db/schema'
 
-export interface CodeRow {
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  wrong_tries: number
-}
+export type CodeRow = Pick<Row<'sms_codes'>, 'code_hash' | 'sent_at' | 'expires_at' | 'wrong_tries'>
 
 /** The live SMS code of each phone and purpose (hashed), shared by every instance. */
 export function createSmsCodeRepository(db: Db) {

@@ -1,14 +1,8 @@
+import type { Row } from '../db/schema'
 import type { Db } from '../db/types'
 
-export interface AccountRow {
-  id: number
-  phone: string
-  password_hash: string | null
-  pay_password_hash: string | null
-  user_type: number
-}
-
 const ACCOUNT_COLUMNS = ['id', 'phone', 'password_hash', 'pay_password_hash', 'user_type'] as const
+export type AccountRow = Pick<Row<'users'>, (typeof ACCOUNT_COLUMNS)[number]>
 
 /** Accounts and their secrets. Hashes only: this layer never sees a password in the clear. */
 export function createUsersRepository(db: Db) {

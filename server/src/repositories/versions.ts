@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import type { Row } from '../db/schema'
 
 export interface PackageOffer {
   versionCode: number
@@ -7,12 +8,7 @@ export interface PackageOffer {
   notes: string
 }
 
-interface VersionRow {
-  version_code: number
-  version_name: string
-  package_path: string
-  notes: string
-}
+type VersionRow = Pick<Row<'app_versions'>, 'version_code' | 'version_name' | 'package_path' | 'notes'>
 
 export function createVersionsRepository(db: Db) {
   return {

@@ -22,7 +22,9 @@ import shopActivityOffer from './018-shop-activity-offer'
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
  * file (next free number, default export `{ id: 'NNN-<domain>', sql: (w) => `...` }`, portable
  * DDL as db/types.ts describes), import it and
- * append it here. Never edit or reorder a merged migration; write a new one.
+ * append it here, and change the column maps of db/schema.ts to match (test/schema.test.ts
+ * compares them with the migrated tables). Never edit or reorder a merged migration; write
+ * a new one.
  */
 export const migrations: readonly Migration[] = [
   food,

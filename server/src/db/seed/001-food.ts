@@ -1,5 +1,4 @@
-import type { Insertable } from 'kysely'
-import type { GoodsTable } from '../schema'
+import type { NewRow } from '../schema'
 import type { Db, Seeder } from '../types'
 import { yuanToFen } from '../../http/money'
 
@@ -286,7 +285,7 @@ async function run(db: Db): Promise<void> {
     .execute()
 
   const menus: { id: number; shop_id: number; name: string; sort: number }[] = []
-  const goods: Insertable<GoodsTable>[] = []
+  const goods: NewRow<'goods'>[] = []
   let menuId = 0
   let goodsId = 0
   for (const shop of SHOPS) {
