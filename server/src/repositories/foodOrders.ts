@@ -1,5 +1,7 @@
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
+import type { RowChange, Schema } from '../db/schema'
 import { fenToYuan } from '../http/money'
 import { toMenuGoods, type MenuGoods } from './food'
 import type { Row } from '../db/schema'
@@ -14,6 +16,7 @@ import type { Row } from '../db/schema'
 export const ORDER_TYPE = { delivery: 1, dineIn: 2 } as const
 export const ORDER_STATUS = { unpaid: 0, paid: 1, waiting: 2, underway: 3, done: 4 } as const
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 export type PayWay = 'balance' | 'jiangjin' | 'shop_funds' | 'provider'
 
 /** At most this many units and distinct goods in one order. */
@@ -101,6 +104,76 @@ export interface PaidTerms {
   couponSource: 'shop' | 'platform' | null
   couponId: number | null
   address: string | null
+}
+
+/** A change of state, as the lifecycle table gives it: from one of `from` to `to` (null: removed), for orders of `types`. */
+export interface StateMove {
+  readonly from: readonly number[]
+  readonly to: number | null
+  readonly types: readonly number[]
+}
+
+/** The orders a move is for: named by number or ids, narrowed by who acts. */
+export interface OrderMatch {
+  orderNo?: string
+  ids?: readonly number[]
+  shopId?: number
+  userId?: number
+  /** the rider on the order; null: none yet */
+  riderId?: number | null
+}
+
+/** Columns a move may set beside the state. */
+export type OrderChanges = Omit<RowChange<'food_orders'>, 'id' | 'status' | 'order_no' | 'user_id' | 'shop_id' | 'order_type'>
+
+/** An order a move reached. */
+export interface MovedOrder {
+  id: number
+  shop_id: number
+  user_id: number
+}
+
+function matching(eb: ExpressionBuilder<Schema, 'food_orders'>, step: StateMove, match: OrderMatch) {
+  if (match.orderNo === undefined && match.ids === undefined) throw new Error('an order move names its orders')
+  const terms = [eb('status', 'in', [...step.from]), eb('order_type', 'in', [...step.types])]
+  if (match.orderNo !== undefined) terms.push(eb('order_no', '=', match.orderNo))
+  if (match.ids !== undefined) terms.push(match.ids.length === 0 ? eb.val(false) : eb('id', 'in', [...match.ids]))
+  if (match.shopId !== undefined) terms.push(eb('shop_id', '=', match.shopId))
+  if (match.userId !== undefined) terms.push(eb('user_id', '=', match.userId))
+  if (match.riderId !== undefined) terms.push(match.riderId === null ? eb('rider_id', 'is', null) : eb('rider_id', '=', match.riderId))
+  return eb.and(terms)
+}
+
+/**
+ * The one writer of an order's state: a conditional UPDATE (or DELETE, for a move to
+ * nothing) from the move's states, so of racing requests exactly one moves an order.
+ * Answers the orders it moved; run it in the caller's transaction when there is one.
+ */
+export async function moveOrders(db: Db, step: StateMove, match: OrderMatch, set: OrderChanges = {}): Promise<MovedOrder[]> {
+  const returned = ['id', 'shop_id', 'user_id'] as const
+  if (step.to === null) {
+    return db.deleteFrom('food_orders').where((eb) => matching(eb, step, match)).returning(returned).execute()
+  }
+  const done = step.to === ORDER_STATUS.done ? { done_at: localTimestamp() } : {}
+  return db
+    .updateTable('food_orders')
+    .set({ ...done, ...set, status: step.to })
+    .where((eb) => matching(eb, step, match))
+    .returning(returned)
+    .execute()
+}
+
+/** The columns a payment writes on its order. */
+export function paidColumns(terms: PaidTerms): OrderChanges {
+  return {
+    paid_fen: terms.paidFen,
+    discount_fen: terms.discountFen,
+    pay_way: terms.way,
+    coupon_source: terms.couponSource,
+    coupon_id: terms.couponId,
+    address: terms.address,
+    paid_at: localTimestamp(),
+  }
 }
 
 const GOODS_COLUMNS = [
@@ -264,35 +337,9 @@ export function createFoodOrdersRepository(db: Db) {
       return withLines(rows)
     },
 
-    /** Deletes an unpaid order of the user's; false when there is none (paid, gone, another's). */
-    async cancel(userId: number, orderNo: string): Promise<boolean> {
-      const result = await db
-        .deleteFrom('food_orders')
-        .where('order_no', '=', orderNo)
-        .where('user_id', '=', userId)
-        .where('status', '=', ORDER_STATUS.unpaid)
-        .executeTakeFirst()
-      return Number(result.numDeletedRows) > 0
-    },
-
-    /** Marks an unpaid order paid, once; false when another request was first. Run it in the payment's transaction. */
-    async markPaid(trx: Db, orderId: number, terms: PaidTerms): Promise<boolean> {
-      const result = await trx
-        .updateTable('food_orders')
-        .set({
-          status: ORDER_STATUS.paid,
-          paid_fen: terms.paidFen,
-          discount_fen: terms.discountFen,
-          pay_way: terms.way,
-          coupon_source: terms.couponSource,
-          coupon_id: terms.couponId,
-          address: terms.address,
-          paid_at: localTimestamp(),
-        })
-        .where('id', '=', orderId)
-        .where('status', '=', ORDER_STATUS.unpaid)
-        .executeTakeFirst()
-      return Number(result.numUpdatedRows) > 0
+    /** Moves the orders `match` names along `step`; see moveOrders. */
+    async move(step: StateMove, match: OrderMatch, options: { set?: OrderChanges; trx?: Db } = {}): Promise<MovedOrder[]> {
+      return moveOrders(options.trx ?? db, step, match, options.set)
     },
 
     /**
@@ -321,18 +368,6 @@ export function createFoodOrdersRepository(db: Db) {
         .where('user_id', '=', userId)
         .where('status', '=', ORDER_STATUS.done)
         .where('review', 'is', null)
-        .executeTakeFirst()
-      return Number(result.numUpdatedRows) > 0
-    },
-
-    /** Moves a shop's order from one state to the next; false when it is not in `from`. */
-    async advance(shopId: number, orderNo: string, from: readonly number[], to: number): Promise<boolean> {
-      const result = await db
-        .updateTable('food_orders')
-        .set(to === ORDER_STATUS.done ? { status: to, done_at: localTimestamp() } : { status: to })
-        .where('order_no', '=', orderNo)
-        .where('shop_id', '=', shopId)
-        .where('status', 'in', [...from])
         .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
     },

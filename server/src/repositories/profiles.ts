@@ -5,6 +5,7 @@ import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
 import { releaseRiderOrders } from './riderOrders'
 import type { Row } from '../db/schema'
+import type { StateMove } from './foodOrders'
 
 /** Integer fen as yuan text with two decimals ("12.50"), digit by digit. */
 export function fenText(fen: number): string {
@@ -179,12 +180,12 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
      * wallet account with its ledger. Answers the card photo paths, for the caller to
      * remove their files.
      */
-    async remove(id: number): Promise<{ phone: string; photos: string[]; releasedOrders: number } | null> {
+    async remove(id: number, release: StateMove): Promise<{ phone: string; photos: string[]; releasedOrders: number } | null> {
       return db.transaction().execute(async (trx) => {
         const r = await trx.selectFrom('users').select(['phone', 'card_pic1', 'card_pic2']).where('id', '=', id).executeTakeFirst()
         if (!r) return null
         const rider = await trx.selectFrom('rider_applications').select('avatar').where('user_id', '=', id).executeTakeFirst()
-        const releasedOrders = await releaseRiderOrders(trx, id)
+        const releasedOrders = await releaseRiderOrders(trx, release, id)
         await trx.deleteFrom('chat_messages').where('user_key', '=', userKey(r.phone)).execute()
         await trx.deleteFrom('sms_codes').where('phone', '=', r.phone).execute()
         await trx.deleteFrom('accounts').where('owner_type', '=', 'user').where('owner_id', '=', id).execute()

@@ -2,13 +2,10 @@ import { sql } from 'kysely'
 import { localTimestamp, type Db } from '../db/types'
 import { fenToYuan } from '../http/money'
 import { credit, inTransaction, userAccount } from './ledger'
-import { ORDER_STATUS, ORDER_TYPE } from './foodOrders'
+import { moveOrders, type StateMove } from './foodOrders'
 
 /** What a grab came to: taken, or why not. */
 export type GrabOutcome = 'taken' | 'taken-by-other' | 'not-open'
-
-/** Paid delivery orders no rider has taken yet (paid, or accepted by the shop). */
-const OPEN_STATUSES = [ORDER_STATUS.paid, ORDER_STATUS.waiting]
 
 /** Ledger kind of a rider's income. */
 export const RIDER_INCOME_KIND = 'rider_income'
@@ -56,18 +53,12 @@ const customerName = (nickname: string | null, phone: string) => (nickname && ni
  * accepted by the shop), when the rider's account goes: no order is left in delivery
  * by nobody. Answers how many; run it inside the deletion's transaction.
  */
-export async function releaseRiderOrders(trx: Db, riderId: number): Promise<number> {
+export async function releaseRiderOrders(trx: Db, release: StateMove, riderId: number): Promise<number> {
   const open = await trx.selectFrom('rider_takings').select('order_id').where('rider_id', '=', riderId).where('status', '=', 0).execute()
   if (open.length === 0) return 0
-  const released = await trx
-    .updateTable('food_orders')
-    .set({ rider_id: null, status: ORDER_STATUS.waiting })
-    .where('id', 'in', open.map((t) => t.order_id))
-    .where('rider_id', '=', riderId)
-    .where('status', '=', ORDER_STATUS.underway)
-    .executeTakeFirst()
+  const released = await moveOrders(trx, release, { ids: open.map((t) => t.order_id), riderId }, { rider_id: null })
   await trx.deleteFrom('rider_takings').where('rider_id', '=', riderId).where('status', '=', 0).execute()
-  return Number(released.numUpdatedRows)
+  return released.length
 }
 
 /**
@@ -78,7 +69,8 @@ export async function releaseRiderOrders(trx: Db, riderId: number): Promise<numb
  */
 export function createRiderOrdersRepository(db: Db) {
   return {
-    async grabbable(): Promise<GrabbableEntry[]> {
+    /** Orders the grab may take: in its states, of its types, with no rider yet. */
+    async grabbable(grab: StateMove): Promise<GrabbableEntry[]> {
       const rows = await db
         .selectFrom('food_orders as o')
         .innerJoin('shops as s', 's.id', 'o.shop_id')
@@ -87,8 +79,8 @@ export function createRiderOrdersRepository(db: Db) {
           'o.order_no', 'o.address', 'o.created_at', 's.name as shop_name', 's.phone as shop_phone', 's.address as shop_address',
           's.qishou_fee_fen', 'u.nickname', 'u.phone as user_phone',
         ])
-        .where('o.order_type', '=', ORDER_TYPE.delivery)
-        .where('o.status', 'in', OPEN_STATUSES)
+        .where('o.order_type', 'in', [...grab.types])
+        .where('o.status', 'in', [...grab.from])
         .where('o.rider_id', 'is', null)
         .orderBy('o.id')
         .execute()
@@ -116,20 +108,12 @@ export function createRiderOrdersRepository(db: Db) {
       return r ? { userId: r.user_id, phone: r.phone } : null
     },
 
-    async grab(riderId: number, orderNo: string): Promise<GrabOutcome> {
+    async grab(grab: StateMove, riderId: number, orderNo: string): Promise<GrabOutcome> {
       return inTransaction(db, async (trx) => {
-        const taken = await trx
-          .updateTable('food_orders')
-          .set({ rider_id: riderId, status: ORDER_STATUS.underway })
-          .where('order_no', '=', orderNo)
-          .where('order_type', '=', ORDER_TYPE.delivery)
-          .where('status', 'in', OPEN_STATUSES)
-          .where('rider_id', 'is', null)
-          .returning(['id', 'shop_id'])
-          .executeTakeFirst()
+        const [taken] = await moveOrders(trx, grab, { orderNo, riderId: null }, { rider_id: riderId })
         if (!taken) {
           const order = await trx.selectFrom('food_orders').select(['rider_id', 'order_type', 'status']).where('order_no', '=', orderNo).executeTakeFirst()
-          const lostRace = order !== undefined && order.order_type === ORDER_TYPE.delivery && order.rider_id !== null
+          const lostRace = order !== undefined && grab.types.includes(order.order_type) && order.rider_id !== null
           return lostRace ? 'taken-by-other' : 'not-open'
         }
         const shop = await trx.selectFrom('shops').select('qishou_fee_fen').where('id', '=', taken.shop_id).executeTakeFirstOrThrow()
@@ -183,17 +167,10 @@ export function createRiderOrdersRepository(db: Db) {
      * account with its ledger row; false (and nothing written) when the order is not
      * this rider's in delivery.
      */
-    async deliver(riderId: number, orderNo: string): Promise<boolean> {
+    async deliver(deliver: StateMove, riderId: number, orderNo: string): Promise<boolean> {
       return inTransaction(db, async (trx) => {
         const now = localTimestamp()
-        const order = await trx
-          .updateTable('food_orders')
-          .set({ status: ORDER_STATUS.done, done_at: now })
-          .where('order_no', '=', orderNo)
-          .where('rider_id', '=', riderId)
-          .where('status', '=', ORDER_STATUS.underway)
-          .returning('id')
-          .executeTakeFirst()
+        const [order] = await moveOrders(trx, deliver, { orderNo, riderId }, { done_at: now })
         if (!order) return false
         const taking = await trx
           .updateTable('rider_takings')

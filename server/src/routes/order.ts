@@ -23,6 +23,7 @@ import {
   ORDER_STATUS,
   ORDER_TYPE,
   type OrderRow,
+  paidColumns,
   type PayWay,
   type PricedLine,
 } from '../repositories/foodOrders'
@@ -31,6 +32,7 @@ import { debitShopFunds, shopFundsOf } from '../repositories/shopFunds'
 import { addConsumptionRecord, CONSUMPTION_TYPE } from '../repositories/records'
 import { announceGrabbable } from './riderOrders'
 import { createBlogRepository } from '../repositories/blog'
+import { moveFor } from '../orders/lifecycle'
 
 type Params = Record<string, unknown>
 
@@ -239,8 +241,8 @@ const user: RouteGroup = (app, ctx) => {
 
   app.post('/order/api/deleteOrder', { schema: body({ ggNo: scalar(40) }) }, async (request) => {
     const owner = requireSameUser(request, undefined)
-    const cancelled = await orders.cancel(owner.userId, textParam(bodyOf(request).ggNo, 40))
-    return viaData(cancelled ? ok(null, ORDER_MESSAGES.cancelled) : fail(ORDER_MESSAGES.notCancellable))
+    const cancelled = await orders.move(moveFor('cancel', 'user'), { orderNo: textParam(bodyOf(request).ggNo, 40), userId: owner.userId })
+    return viaData(cancelled.length > 0 ? ok(null, ORDER_MESSAGES.cancelled) : fail(ORDER_MESSAGES.notCancellable))
   })
 
   // The buyer's review of a completed order; one review per order however many arrive at once.
@@ -339,7 +341,7 @@ const user: RouteGroup = (app, ctx) => {
       const discountFen = discount?.fen ?? 0
       const charge = chargeOf(order, discountFen)
       await inTransaction(db, async (trx) => {
-        const first = await orders.markPaid(trx, order.id, {
+        const paid = paidColumns({
           paidFen: charge,
           discountFen,
           way: road.way,
@@ -347,6 +349,7 @@ const user: RouteGroup = (app, ctx) => {
           couponId: discount?.id ?? null,
           address,
         })
+        const [first] = await orders.move(moveFor('pay', 'user'), { ids: [order.id] }, { set: paid, trx })
         if (!first) throw new ApiRefusal(ORDER_MESSAGES.paidBefore, 400, 200)
         if (discount && !(await markDiscountUsed(trx, discount))) throw new ApiRefusal(ORDER_MESSAGES.badCoupon, 400, 200)
         await takeCharge(trx, order, road.way, charge)
@@ -396,7 +399,7 @@ function providerConfirmation(app: Parameters<RouteGroup>[0], ctx: ServerContext
           if (current?.status === ORDER_STATUS.unpaid) discountGone = true
           return void (await refund())
         }
-        const first = await orders.markPaid(trx, row.id, {
+        const terms = paidColumns({
           paidFen: paid.amountFen,
           discountFen: discount?.fen ?? 0,
           way: 'provider',
@@ -404,6 +407,7 @@ function providerConfirmation(app: Parameters<RouteGroup>[0], ctx: ServerContext
           couponId: discount?.id ?? null,
           address,
         })
+        const [first] = await orders.move(moveFor('pay', 'user'), { ids: [row.id] }, { set: terms, trx })
         // Paid twice (another way won the race): the provider's money goes back to the balance.
         if (!first) return void (await refund())
         // Another payment used the coupon between the check and here: undo all, so that a
@@ -493,17 +497,16 @@ const merchant: RouteGroup = (app, ctx) => {
     const shopId = shopOf(request)
     const ggNo = textParam(bodyOf(request).ggNo, 40)
     // Riders heard of a delivery order when it was paid (it can be grabbed from then on).
-    if (!(await orders.advance(shopId, ggNo, [ORDER_STATUS.paid], ORDER_STATUS.waiting))) return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
+    const [accepted] = await orders.move(moveFor('accept', 'merchant'), { orderNo: ggNo, shopId })
+    if (!accepted) return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
     return ok(null, MERCHANT_ORDER_MESSAGES.accepted)
   })
 
   app.post('/merchant/api/orders/ready', byOrder, async (request) => {
     const shopId = shopOf(request)
     const ggNo = textParam(bodyOf(request).ggNo, 40)
-    const row = await orders.row(ggNo)
-    if (row?.order_type !== ORDER_TYPE.dineIn || !(await orders.advance(shopId, ggNo, [ORDER_STATUS.waiting], ORDER_STATUS.underway))) {
-      return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
-    }
+    const [ready] = await orders.move(moveFor('ready', 'merchant'), { orderNo: ggNo, shopId })
+    if (!ready) return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
     return ok(null, MERCHANT_ORDER_MESSAGES.ready)
   })
 
@@ -515,11 +518,9 @@ const merchant: RouteGroup = (app, ctx) => {
       keysOf: async (userId) => (await payments.liveLoginHashes(userId, now())).map((hash) => codeKeyFor(secret, userId, hash)),
     })
     if (!check.ok) return fail(MERCHANT_ORDER_MESSAGES.badCode)
-    const row = await orders.row(check.ggNo)
-    const running = [ORDER_STATUS.paid, ORDER_STATUS.waiting, ORDER_STATUS.underway]
-    if (row?.order_type !== ORDER_TYPE.dineIn || !(await orders.advance(shopId, check.ggNo, running, ORDER_STATUS.done))) {
-      return fail(MERCHANT_ORDER_MESSAGES.notPickup)
-    }
+    const [verified] = await orders.move(moveFor('verify', 'merchant'), { orderNo: check.ggNo, shopId })
+    const row = verified ? await orders.row(check.ggNo) : null
+    if (!row) return fail(MERCHANT_ORDER_MESSAGES.notPickup)
     // The app's pickup screen turns to "核验成功!" on this notice, wherever the user is connected.
     await ctx.bus.publish(userKey(row.user_phone), { code: 509, msg: MERCHANT_ORDER_MESSAGES.verified }).catch(() => undefined)
     return ok({ ggNo: check.ggNo }, MERCHANT_ORDER_MESSAGES.verified)

@@ -8,6 +8,7 @@ import { createCardCipher, privateDirOf } from '../repositories/identity'
 import { createRidersRepository } from '../repositories/riders'
 import { createRiderOrdersRepository } from '../repositories/riderOrders'
 import { userKey } from '../ws/hub'
+import { moveFor } from '../orders/lifecycle'
 
 /** Grab answers: 200 taken; 201 not an approved rider; 202 another rider was first; 203 not open for grabbing. */
 export const GRAB_CODES = { notRider: 201, takenByOther: 202, notOpen: 203 } as const
@@ -47,7 +48,7 @@ const user: RouteGroup = (app, { db, config, bus }) => {
   app.get('/order/api/getkjorder', async (request) => {
     const owner = ownerOf(request)
     if (!(await riders.isApproved(owner.userId))) return viaData(fail(RIDER_ORDER_MESSAGES.notRider, GRAB_CODES.notRider))
-    return viaData(ok(await orders.grabbable()))
+    return viaData(ok(await orders.grabbable(moveFor('grab', 'rider'))))
   })
 
   app.post('/order/api/qsjorder', { schema: body({ userId: scalar(20), ggNo: ORDER_NO }) }, async (request) => {
@@ -58,7 +59,7 @@ const user: RouteGroup = (app, { db, config, bus }) => {
     const customer = orderNo === '' ? null : await orders.customerOf(orderNo)
     if (!customer) return viaData(fail(RIDER_ORDER_MESSAGES.notOpen, GRAB_CODES.notOpen))
     if (customer.userId === owner.userId) return viaData(fail(RIDER_ORDER_MESSAGES.ownOrder, GRAB_CODES.notOpen))
-    const outcome = await orders.grab(owner.userId, orderNo)
+    const outcome = await orders.grab(moveFor('grab', 'rider'), owner.userId, orderNo)
     if (outcome === 'taken-by-other') return viaData(fail(RIDER_ORDER_MESSAGES.takenByOther, GRAB_CODES.takenByOther))
     if (outcome === 'not-open') return viaData(fail(RIDER_ORDER_MESSAGES.notOpen, GRAB_CODES.notOpen))
     await bus.publish(userKey(customer.phone), { ...RIDER_TOOK_NOTICE, data: { ggNo: orderNo } }).catch(() => undefined)
@@ -79,7 +80,7 @@ const user: RouteGroup = (app, { db, config, bus }) => {
 
   app.post('/order/api/sdorder', { schema: body({ ggNo: ORDER_NO }) }, async (request) => {
     const owner = ownerOf(request)
-    const delivered = await orders.deliver(owner.userId, textParam(bodyOf(request).ggNo, 60))
+    const delivered = await orders.deliver(moveFor('deliver', 'rider'), owner.userId, textParam(bodyOf(request).ggNo, 60))
     return viaData(delivered ? ok(null, RIDER_ORDER_MESSAGES.delivered) : fail(RIDER_ORDER_MESSAGES.notInDelivery))
   })
 

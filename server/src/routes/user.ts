@@ -9,6 +9,7 @@ import { createFoodRepository } from '../repositories/food'
 import { createProfilesRepository, type ProfileChange } from '../repositories/profiles'
 import { userKey } from '../ws/hub'
 import { announceGrabbable } from './riderOrders'
+import { moveFor } from '../orders/lifecycle'
 
 type Params = Record<string, unknown>
 
@@ -138,7 +139,7 @@ const user: RouteGroup = (app, ctx) => {
 
   app.get<{ Querystring: Params }>('/baseapi/deluser', { schema: query({ id: ID }) }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
-    const removed = await profiles.remove(owner.userId)
+    const removed = await profiles.remove(owner.userId, moveFor('release', 'system'))
     if (!removed) return viaData(fail('用户不存在', 404))
     ctx.tokens.forgetUser(owner.userId)
     for (const photo of removed.photos) photos.remove(photo)
