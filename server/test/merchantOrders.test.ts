@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { codeKeyFor, encodeCode } from '../src/auth/payCodes'
+import { respelledCodes } from './support/respell'
 import { DEMO_SHOP_PASSWORD_DEFAULT } from '../src/db/seed/009-payments'
 import { tokenHash } from '../src/repositories/sessions'
 import { codeSecretOf } from '../src/routes/pay'
@@ -64,6 +65,9 @@ describe('merchant order queue', () => {
     published.splice(0)
     expect((await asShop(token, '/merchant/api/orders/heyan', { code: pickupCode(other, ggNo) })).msg).toBe('取餐码无效')
     expect((await asShop(token, '/merchant/api/orders/heyan', { code: 'not a code' })).msg).toBe('取餐码无效')
+    for (const respelled of respelledCodes(pickupCode(user, ggNo))) {
+      expect((await asShop(token, '/merchant/api/orders/heyan', { code: respelled })).msg).toBe('取餐码无效')
+    }
     expect((await asShop(await merchantToken('shop3'), '/merchant/api/orders/heyan', { code: pickupCode(user, ggNo) })).code).not.toBe(200)
     expect(published).toEqual([])
 

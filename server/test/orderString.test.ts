@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { newNonce, signOrderString, verifyOrderString } from '../src/provider/orderString'
+import { respelledCodes } from './support/respell'
 
 const KEY = 'test-provider-key'
 const TERMS = { orderNo: 'ZFB-CZDH-1700000000000', amountFen: 1250, nonce: newNonce() }
@@ -26,6 +27,7 @@ describe('order strings', () => {
     ['with a changed order number', withTerms(signed, { o: 'ZFB-CZDH-1', a: 1250, n: TERMS.nonce })],
     ['without a signature', signed.split('.')[0]],
     ['with a cut signature', signed.slice(0, -4)],
+    ...respelledCodes(signed).map((text) => ['with its signature spelled another way', text] as [string, string]),
     ['with two dots', `${signed}.x`],
     ['that is not text', { orderString: signed }],
     ['that is empty', ''],

@@ -5,6 +5,7 @@ import { balancesOf, credit, ledgerSums, userAccount } from '../src/repositories
 import { userKey } from '../src/ws/hub'
 import { DEMO_SHOP_PASSWORD_DEFAULT } from '../src/db/seed/009-payments'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { respelledCodes } from './support/respell'
 
 type User = Awaited<ReturnType<typeof addTestUser>>
 type Envelope = { code: number; msg: string; data?: unknown; [k: string]: unknown }
@@ -80,6 +81,16 @@ describe('payment code charged by a shop', () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => charge(token, code, '10')))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(answers.filter((a) => a.msg === '该付款码已使用')).toHaveLength(4)
+    expect(await balanceFen(alice)).toBe(4000)
+  })
+
+  it('charges a code once however its signature is spelled', async () => {
+    const token = await merchantToken()
+    const code = await paymentCode(alice)
+    const spellings = respelledCodes(code)
+    for (const other of spellings) expect(Buffer.from(other.split('.')[1], 'base64url')).toEqual(Buffer.from(code.split('.')[1], 'base64url'))
+    const answers = await Promise.all([code, ...spellings].map((c) => charge(token, c, '10')))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(await balanceFen(alice)).toBe(4000)
   })
 

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { canonicalBase64url } from './base64url'
 
 // The code-content codec on the server (the app's is app/src/common/codeContent.ts and
 // codeSigner.ts): a code is the UTF-8 text in base64url, ".", and the HMAC-SHA256 of the
@@ -43,10 +44,12 @@ export function splitCode(scanned: string): { text: string; signature: string } 
   const body = trimmed.slice(0, dot)
   const signature = trimmed.slice(dot + 1)
   if (!BODY.test(body) || !SIGNATURE.test(signature)) return null
-  const bytes = Buffer.from(body, 'base64url')
+  // base64url that does not round-trip, or bytes that are not UTF-8, make no code: one
+  // code has one spelling, or a till would charge it once per spelling
+  const bytes = canonicalBase64url(body)
+  if (!bytes || !canonicalBase64url(signature)) return null
   const text = bytes.toString('utf8')
-  // base64url that does not round-trip, or bytes that are not UTF-8, make no code
-  if (bytes.toString('base64url') !== body || Buffer.from(text, 'utf8').compare(bytes) !== 0) return null
+  if (Buffer.from(text, 'utf8').compare(bytes) !== 0) return null
   return { text, signature }
 }
 

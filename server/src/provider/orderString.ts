@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { canonicalBase64url } from '../auth/base64url'
 
 /**
  * The provider's order string: what the app hands to the provider to pay one order. It
@@ -39,9 +40,9 @@ export function verifyOrderString(key: string, text: unknown): OrderTerms | null
   const dot = text.indexOf('.')
   if (dot <= 0 || dot !== text.lastIndexOf('.')) return null
   const encoded = text.slice(0, dot)
-  const sent = Buffer.from(text.slice(dot + 1), 'base64url')
+  const sent = canonicalBase64url(text.slice(dot + 1))
   const expected = signature(key, encoded)
-  if (sent.length !== expected.length || !timingSafeEqual(sent, expected)) return null
+  if (!sent || sent.length !== expected.length || !timingSafeEqual(sent, expected)) return null
   let terms: unknown
   try {
     terms = JSON.parse(Buffer.from(encoded, 'base64url').toString('utf8'))
