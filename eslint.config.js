@@ -83,4 +83,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/frame/*'], message: "Import the frame from 'frame' (its index)." }] }],
     },
   },
+  {
+    // The server never builds on client code: what both sides need lives in contract/.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '**/app/src'], message: 'Share it through contract/ instead.' }] }],
+    },
+  },
+  {
+    // The contract stands alone, so that all three programs can compile it as it is.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own files.' }] }],
+    },
+  },
 )

@@ -1,7 +1,5 @@
+import { DESK_ADDRESS, UPLOADED_PICTURE, userAddress, type ChatFrame } from '../../../contract'
 import { asRecord, asText } from './read'
-import { DESK_ADDRESS, UPLOADED_PICTURE, userAddress } from './chatChannel'
-
-export { DESK_ADDRESS, userAddress }
 
 /** The app's placeholder avatar, as a path relative to the chat screen. */
 export const PLACEHOLDER_AVATAR = '../../static/image/avatar.jpg'
@@ -9,19 +7,6 @@ export const PLACEHOLDER_AVATAR = '../../static/image/avatar.jpg'
 export const DESK_AVATAR = '/static/image/logo111.png'
 /** The text a picture message carries for readers that do not show pictures. */
 export const PICTURE_TEXT = '[图片]'
-
-/** One chat frame, both directions; the field order is the order it is sent in. */
-export interface ChatMessage {
-  type: 'chat'
-  form: string
-  formAvatar: string
-  to: string
-  toAvatar: string
-  content: string
-  time: string
-  /** An uploaded picture's path (/uploads/...), only on picture messages. */
-  image?: string
-}
 
 /** Local time as "2022-8-25 8:5:9": no leading zeros. */
 export function chatTime(date: Date): string {
@@ -44,19 +29,19 @@ interface FrameParts {
 }
 
 /** Field by field in the order a chat frame travels; `image` only on picture messages. */
-function chatFrame(ends: Pick<ChatMessage, 'form' | 'formAvatar' | 'to' | 'toAvatar'>, parts: FrameParts): ChatMessage {
-  const message: ChatMessage = { type: 'chat', ...ends, content: parts.content, time: chatTime(parts.at) }
+function chatFrame(ends: Pick<ChatFrame, 'form' | 'formAvatar' | 'to' | 'toAvatar'>, parts: FrameParts): ChatFrame {
+  const message: ChatFrame = { type: 'chat', ...ends, content: parts.content, time: chatTime(parts.at) }
   if (parts.image) message.image = parts.image
   return message
 }
 
 /** A message from the user to the desk. */
-export function buildChatMessage(parts: FrameParts & { phone: string; formAvatar: string }): ChatMessage {
+export function buildChatMessage(parts: FrameParts & { phone: string; formAvatar: string }): ChatFrame {
   return chatFrame({ form: userAddress(parts.phone), formAvatar: parts.formAvatar, to: DESK_ADDRESS, toAvatar: DESK_ADDRESS }, parts)
 }
 
 /** The desk's answer to one user (`to`, the user's chat address). */
-export function buildDeskAnswer(parts: FrameParts & { to: string }): ChatMessage {
+export function buildDeskAnswer(parts: FrameParts & { to: string }): ChatFrame {
   return chatFrame({ form: DESK_ADDRESS, formAvatar: DESK_AVATAR, to: parts.to, toAvatar: DESK_AVATAR }, parts)
 }
 

@@ -1,5 +1,15 @@
 import type { AudioService, KeyValueStore, SocketConnection, SocketService } from '../platform'
-import { CHANNEL_PATH, HEARTBEAT_TEXT, userAddress } from '../common/chatChannel'
+import {
+  CHANNEL_PATH,
+  HEARTBEAT_NOTICE,
+  HEARTBEAT_TEXT,
+  ORDER_TO_GRAB_NOTICE,
+  PAID_NOTICE,
+  PICKUP_VERIFIED_NOTICE,
+  PROTOCOL_PREFIX,
+  RIDER_TOOK_NOTICE,
+  userAddress,
+} from '../../../contract'
 import { readLogin } from '../common/loginState'
 import { asRecord, looseEquals } from '../common/read'
 import type { AppStore, ChannelPort } from '../frame/context'
@@ -19,7 +29,7 @@ export const SOUNDS = {
 } as const
 
 /** The login token travels as a subprotocol so the server can check who connects. */
-export const tokenProtocol = (token: string) => `token.${token}`
+export const tokenProtocol = (token: string) => `${PROTOCOL_PREFIX.user}${token}`
 
 export interface ChannelDeps {
   socket: SocketService
@@ -143,17 +153,17 @@ export class RealtimeChannel implements ChannelPort {
     }
     const notice = asRecord(frame)
     const code = notice.code
-    if (looseEquals(code, 2000)) return
+    if (looseEquals(code, HEARTBEAT_NOTICE.code)) return
     const { phone } = readLogin(this.deps.store)
     if (phone !== '') {
-      if (looseEquals(code, 200)) {
+      if (looseEquals(code, PAID_NOTICE.code)) {
         this.play(SOUNDS.paySuccess)
-        if (notice.msg === '支付成功') this.deps.bus.emit('paySuccess', { code: 200 })
+        if (notice.msg === PAID_NOTICE.msg) this.deps.bus.emit('paySuccess', { code: PAID_NOTICE.code })
         return
       }
-      if (looseEquals(code, 507)) return this.play(SOUNDS.orderToGrab)
-      if (looseEquals(code, 508)) return this.play(SOUNDS.riderTookOrder)
-      if (looseEquals(code, 509)) return this.deps.bus.emit('heyan', { code: 509 })
+      if (looseEquals(code, ORDER_TO_GRAB_NOTICE.code)) return this.play(SOUNDS.orderToGrab)
+      if (looseEquals(code, RIDER_TOOK_NOTICE.code)) return this.play(SOUNDS.riderTookOrder)
+      if (looseEquals(code, PICKUP_VERIFIED_NOTICE.code)) return this.deps.bus.emit('heyan', { code: PICKUP_VERIFIED_NOTICE.code })
     }
     if (notice.data !== 'ok' && notice.type === 'chat') {
       this.deps.appStore.messageServerList.push(notice)

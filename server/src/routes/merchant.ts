@@ -14,6 +14,7 @@ import { fenToYuan, yuanToFen } from '../http/money'
 import { bodyOf, headerText, textParam } from '../http/params'
 import { body, scalar } from '../http/schemas'
 import { userKey } from '../ws/hub'
+import { PAID_NOTICE } from '../../../contract'
 import { codeSecretOf } from './pay'
 
 export const MERCHANT_TOKEN_HEADER = 'merchant-token'
@@ -120,7 +121,7 @@ const merchant: RouteGroup = (app, ctx) => {
     if (outcome === 'insufficient') return fail('顾客余额不足', CODE_BALANCE_TOO_LOW)
     const phone = await phoneOf(db, check.userId)
     // The app shows "支付成功" on this notice, on whichever instance the user is connected.
-    if (phone) await bus.publish(userKey(phone), { code: 200, msg: '支付成功' })
+    if (phone) await bus.publish(userKey(phone), PAID_NOTICE)
     return ok({ amount: fenToYuan(amountFen) }, '收款成功')
   })
 }

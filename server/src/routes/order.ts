@@ -12,6 +12,7 @@ import { codeKeyFor, verifyPickupCode } from '../auth/payCodes'
 import { createCardCipher, privateDirOf } from '../repositories/identity'
 import { createPaymentsRepository } from '../repositories/payments'
 import { shopKey, userKey } from '../ws/hub'
+import { PICKUP_VERIFIED_NOTICE, SHOP_FRAME_TYPES } from '../../../contract'
 import { codeSecretOf } from './pay'
 import { credit, debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
 import { createProviderOrdersRepository } from '../repositories/providerOrders'
@@ -279,7 +280,7 @@ const user: RouteGroup = (app, ctx) => {
       return viaData(fail(ORDER_MESSAGES.noOrderAtShop))
     }
     await orders.remind(shopId, owner.userId)
-    await tellShop(ctx, shopId, { type: 'reminder', phone: owner.phone })
+    await tellShop(ctx, shopId, { type: SHOP_FRAME_TYPES.reminder, phone: owner.phone })
     return viaData(ok(null, ORDER_MESSAGES.reminded))
   })
 
@@ -362,7 +363,7 @@ const user: RouteGroup = (app, ctx) => {
           orderNo: order.order_no,
         })
       })
-      await tellShop(ctx, order.shop_id, { type: 'order', ggNo: order.order_no })
+      await tellShop(ctx, order.shop_id, { type: SHOP_FRAME_TYPES.order, ggNo: order.order_no })
       if (order.order_type === ORDER_TYPE.delivery) await announceGrabbable(ctx)
       return viaData(ok(null, ORDER_MESSAGES.paid))
     })
@@ -418,7 +419,7 @@ function providerConfirmation(app: Parameters<RouteGroup>[0], ctx: ServerContext
       if (result === 'unpaid') return viaData(fail(ORDER_MESSAGES.providerUnpaid))
       if (discountGone) return viaData(fail(ORDER_MESSAGES.discountRefunded))
       if (result !== 'credited') {
-        await tellShop(ctx, row.shop_id, { type: 'order', ggNo: orderNo })
+        await tellShop(ctx, row.shop_id, { type: SHOP_FRAME_TYPES.order, ggNo: orderNo })
         if (row.order_type === ORDER_TYPE.delivery) await announceGrabbable(ctx)
       }
       return viaData(ok(null, ORDER_MESSAGES.paid))
@@ -522,7 +523,7 @@ const merchant: RouteGroup = (app, ctx) => {
     const row = verified ? await orders.row(check.ggNo) : null
     if (!row) return fail(MERCHANT_ORDER_MESSAGES.notPickup)
     // The app's pickup screen turns to "核验成功!" on this notice, wherever the user is connected.
-    await ctx.bus.publish(userKey(row.user_phone), { code: 509, msg: MERCHANT_ORDER_MESSAGES.verified }).catch(() => undefined)
+    await ctx.bus.publish(userKey(row.user_phone), PICKUP_VERIFIED_NOTICE).catch(() => undefined)
     return ok({ ggNo: check.ggNo }, MERCHANT_ORDER_MESSAGES.verified)
   })
 

@@ -9,6 +9,7 @@ import { createRidersRepository } from '../repositories/riders'
 import { createRiderOrdersRepository } from '../repositories/riderOrders'
 import { userKey } from '../ws/hub'
 import { moveFor } from '../orders/lifecycle'
+import { ORDER_TO_GRAB_NOTICE, RIDER_TOOK_NOTICE } from '../../../contract'
 
 /** Grab answers: 200 taken; 201 not an approved rider; 202 another rider was first; 203 not open for grabbing. */
 export const GRAB_CODES = { notRider: 201, takenByOther: 202, notOpen: 203 } as const
@@ -23,10 +24,6 @@ export const RIDER_ORDER_MESSAGES = {
   notInDelivery: '该订单不在您的配送中',
 } as const
 
-/** Socket notices of the rider road (the app plays a sound for each). */
-export const NEW_ORDER_NOTICE = { code: 507, msg: '有新的订单可以抢' }
-export const RIDER_TOOK_NOTICE = { code: 508, msg: '骑手已接单' }
-
 const ORDER_NO = scalar(60)
 const RIDER_PAGE_MAX = 50
 
@@ -37,7 +34,7 @@ const RIDER_PAGE_MAX = 50
 export async function announceGrabbable(ctx: Pick<ServerContext, 'db' | 'config' | 'bus'>): Promise<void> {
   const riders = createRidersRepository(ctx.db, createCardCipher(privateDirOf(ctx.config.dataDir)))
   const approved = await riders.approvedRiders()
-  await Promise.all(approved.map((r) => ctx.bus.publish(userKey(r.phone), NEW_ORDER_NOTICE).catch(() => undefined)))
+  await Promise.all(approved.map((r) => ctx.bus.publish(userKey(r.phone), ORDER_TO_GRAB_NOTICE).catch(() => undefined)))
 }
 
 const user: RouteGroup = (app, { db, config, bus }) => {

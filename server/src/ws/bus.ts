@@ -23,7 +23,7 @@ export interface BusTransport {
  * instance's sockets at once and, through the transport, to every other instance, which
  * delivers to its own. Payment, order, rider and chat notices all go this way:
  *
- *   await ctx.bus.publish(userKey(phone), { code: 200, msg: '支付成功' })
+ *   await ctx.bus.publish(userKey(phone), PAID_NOTICE)
  *   await ctx.bus.disconnect(userKey(phone))   // e.g. after a password change
  */
 export interface NoticeBus {

@@ -5,49 +5,40 @@ import type { DeskTokenStore, TokenStore } from '../repositories/sessions'
 import { createFrameLimiter, DESK_CHAT_BUDGET, USER_CHAT_BUDGET } from './rateLimit'
 import {
   CHANNEL_PATH,
+  CHAT_TEXT_MAX,
   DESK_ADDRESS,
-  DESK_PROTOCOL_PREFIX,
+  HEARTBEAT_NOTICE,
   HEARTBEAT_TEXT,
+  mayChat,
+  PROTOCOL_PREFIX,
+  SHOP_ADDRESS,
+  shopAddress,
   UPLOADED_PICTURE,
   USER_ADDRESS,
   userAddress,
-} from '../../../app/src/common/chatChannel'
+  type ChatFrame,
+} from '../../../contract'
 
-// The channel's addresses come from the module the app and the console use, so the
+// The channel's addresses come from the contract the app and the console use, so the
 // three cannot drift apart.
 export const CHANNEL_PREFIX = CHANNEL_PATH
 export const DESK_KEY = DESK_ADDRESS
-export { HEARTBEAT_TEXT }
+export { HEARTBEAT_TEXT, type ChatFrame }
 /** A user's connection key: the account's phone number and "user". */
 export const USER_KEY = USER_ADDRESS
 const MAX_FRAME_BYTES = 64 * 1024
-const MAX_TEXT = 2000
 /** Answered (once per burst) when a socket sends faster than its budget; the frames are dropped. */
 export const TOO_FAST_FRAME = { type: 'error', code: 429, msg: '发送太频繁，请稍后再试' }
 
-/** A chat frame as it travels: the client's own field names. */
-export interface ChatFrame {
-  type: 'chat'
-  form: string
-  formAvatar: string
-  to: string
-  toAvatar: string
-  content: string
-  time: string
-  /** a picture sent in the chat: the uploaded file's path */
-  image?: string
-}
-
 export const userKey = userAddress
 
-/** A shop's merchant page listens on "shop-<id>", proven by its merchant token. */
-export const SHOP_KEY = /^shop-(\d{1,12})$/
-export const MERCHANT_PROTOCOL_PREFIX = 'merchant.'
-export const shopKey = (shopId: number) => `shop-${shopId}`
+/** A shop's merchant page listens on its shop's key, proven by its merchant token. */
+export const SHOP_KEY = SHOP_ADDRESS
+export const shopKey = (shopId: number) => shopAddress(shopId)
 
 export type ChatListener = (frame: ChatFrame) => void | Promise<void>
 
-function text(value: unknown, max = MAX_TEXT): string | null {
+function text(value: unknown, max = CHAT_TEXT_MAX): string | null {
   return typeof value === 'string' && value.length <= max ? value : null
 }
 
@@ -61,8 +52,7 @@ export function readChatFrame(raw: unknown, sender: string): ChatFrame | null {
   const image = r.image === undefined ? undefined : text(r.image, 300)
   if (!to || image === null) return null
   if (content.trim() === '' && !image) return null
-  // A user may talk to the desk only; the desk answers users.
-  if (sender === DESK_KEY ? !USER_KEY.test(to) : to !== DESK_KEY) return null
+  if (!mayChat(sender, to)) return null
   if (image !== undefined && !UPLOADED_PICTURE.test(image)) return null
   const frame: ChatFrame = {
     type: 'chat',
@@ -114,20 +104,20 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
     if (shop) {
       if (!merchantShopOf) return false
       for (const p of protocols) {
-        if (p.startsWith(MERCHANT_PROTOCOL_PREFIX) && (await merchantShopOf(p.slice(MERCHANT_PROTOCOL_PREFIX.length))) === Number(shop[1])) return true
+        if (p.startsWith(PROTOCOL_PREFIX.merchant) && (await merchantShopOf(p.slice(PROTOCOL_PREFIX.merchant.length))) === Number(shop[1])) return true
       }
       return false
     }
     if (key === DESK_KEY) {
       for (const p of protocols) {
-        if (p.startsWith(DESK_PROTOCOL_PREFIX) && (await deskTokens.valid(p.slice(DESK_PROTOCOL_PREFIX.length)))) return true
+        if (p.startsWith(PROTOCOL_PREFIX.desk) && (await deskTokens.valid(p.slice(PROTOCOL_PREFIX.desk.length)))) return true
       }
       return false
     }
     const match = USER_KEY.exec(key)
     if (!match) return false
     for (const p of protocols) {
-      if (p.startsWith('token.') && (await tokens.owner(p.slice(6)))?.phone === match[1]) return true
+      if (p.startsWith(PROTOCOL_PREFIX.user) && (await tokens.owner(p.slice(PROTOCOL_PREFIX.user.length)))?.phone === match[1]) return true
     }
     return false
   }
@@ -175,7 +165,7 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
       if (raw.trim() === HEARTBEAT_TEXT) {
         // answered behind the frames before it, so that the answer says they were handled
         queue = queue.then(() => {
-          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ code: 2000, msg: 'pong', data: 'ok' }))
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(HEARTBEAT_NOTICE))
         })
         return
       }

@@ -1,4 +1,4 @@
-import { USER_ADDRESS } from '../../common/chatChannel'
+import { USER_ADDRESS } from '../../../../contract'
 import { uploadedPicture } from '../../common/chatMessage'
 import { asNumber, asRecord, asRecords, asText, looseEquals, readTexts } from '../../common/read'
 import type { Answer, ConsoleApi } from './client'

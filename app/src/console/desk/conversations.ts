@@ -1,5 +1,5 @@
 // How the desk keeps its conversation list and reads the frames the hub relays.
-import { DESK_ADDRESS, USER_ADDRESS } from '../../common/chatChannel'
+import { DESK_ADDRESS, USER_ADDRESS } from '../../../../contract'
 import { PICTURE_TEXT, uploadedPicture } from '../../common/chatMessage'
 import { asRecord, asText, isRecord, type Json } from '../../common/read'
 import type { Conversation, DeskMessage } from '../api/desk'

@@ -1,4 +1,4 @@
-import { CHANNEL_PATH, DESK_ADDRESS, DESK_PROTOCOL_PREFIX, HEARTBEAT_TEXT } from '../../common/chatChannel'
+import { CHANNEL_PATH, DESK_ADDRESS, HEARTBEAT_TEXT, PROTOCOL_PREFIX } from '../../../../contract'
 
 export const HEARTBEAT_MS = 30000
 
@@ -38,7 +38,7 @@ export class DeskChannel {
     private readonly url: string,
     private readonly events: DeskChannelEvents,
     /** The subprotocol prefix that carries the token (the merchant page has its own). */
-    private readonly protocolPrefix: string = DESK_PROTOCOL_PREFIX,
+    private readonly protocolPrefix: string = PROTOCOL_PREFIX.desk,
   ) {}
 
   connect(token: string): void {

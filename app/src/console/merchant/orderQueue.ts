@@ -1,4 +1,5 @@
 import { markRaw } from 'vue'
+import { PROTOCOL_PREFIX, SHOP_FRAME_TYPES } from '../../../../contract'
 import type { ConsoleApi } from '../api/client'
 import { acceptOrder, getOrderQueue, readyOrder, setShopOpen, verifyPickup, type QueueOrder, type QueueReminder } from '../api/merchantOrders'
 import { DeskChannel, type OpenSocket } from '../desk/deskChannel'
@@ -55,7 +56,7 @@ export class OrderQueue {
             if (!this.stopped) this.reconnectTimer = setTimeout(() => this.channel?.connect(this.deps.token), RECONNECT_MS)
           },
         },
-        'merchant.',
+        PROTOCOL_PREFIX.merchant,
       ),
     )
     this.channel.connect(this.deps.token)
@@ -86,7 +87,7 @@ export class OrderQueue {
       return
     }
     const type = typeof frame === 'object' && frame !== null ? (frame as Record<string, unknown>).type : undefined
-    if (type === 'order' || type === 'reminder') void this.load()
+    if (type === SHOP_FRAME_TYPES.order || type === SHOP_FRAME_TYPES.reminder) void this.load()
   }
 
   private async step(run: () => Promise<{ ok: boolean; msg: string }>): Promise<boolean> {

@@ -2,15 +2,8 @@ import { uploadFile } from '../../api/upload'
 import { emptyProfile, getUserInfo, type UserProfile } from '../../api/user'
 import { readLogin } from '../../common/loginState'
 import { Screen } from '../../frame'
-import {
-  buildChatMessage,
-  chatBubble,
-  DESK_ADDRESS,
-  PICTURE_TEXT,
-  senderAvatar,
-  userAddress,
-  type ChatBubble,
-} from '../../common/chatMessage'
+import { buildChatMessage, chatBubble, PICTURE_TEXT, senderAvatar, type ChatBubble } from '../../common/chatMessage'
+import { DESK_ADDRESS, userAddress } from '../../../../contract'
 
 export interface ShownBubble extends ChatBubble {
   key: number

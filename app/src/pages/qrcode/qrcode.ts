@@ -4,6 +4,7 @@ import { encodeCodeContent } from '../../common/codeSigner'
 import { readLogin } from '../../common/loginState'
 import { asNumber, looseEquals } from '../../common/read'
 import { type AppEvents, PAY_OK_ROUTE, Screen } from '../../frame'
+import { PAID_NOTICE } from '../../../../contract'
 
 /** The code changes this often, so a code seen by someone else soon stops working. */
 export const PAY_CODE_RENEW_MS = 10000
@@ -64,7 +65,7 @@ export default class QrcodeScreen extends Screen {
   }
 
   onPaySuccess(payload: AppEvents['paySuccess']) {
-    if (!looseEquals(payload.code, 200)) return
+    if (!looseEquals(payload.code, PAID_NOTICE.code)) return
     this.ctx.timers.clear(this.renewTimer)
     this.renewTimer = null
     this.ctx.nav.replace(PAY_OK_ROUTE)

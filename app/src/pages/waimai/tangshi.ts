@@ -4,11 +4,12 @@ import { encodeCodeContent } from '../../common/codeSigner'
 import { readLogin } from '../../common/loginState'
 import { looseEquals } from '../../common/read'
 import { HOME_ROUTE, Screen, type AppEvents, type Query } from '../../frame'
+import { PICKUP_VERIFIED_NOTICE } from '../../../../contract'
 
 export const PICKUP_QR_SIZE = 185
 export const DRAW_DELAY_MS = 100
 export const MISSING_BACK_MS = 1500
-export const VERIFIED_CODE = 509
+export const VERIFIED_CODE = PICKUP_VERIFIED_NOTICE.code
 
 /** The content of a pickup code: the order number, a user code (type "0") for a food order. */
 export function pickupCodeContent(ggNo: string): string {
