@@ -58,6 +58,21 @@ describe('merchant order queue', () => {
     expect(order).toMatchObject({ ggNo, ggStatus: 2 })
   })
 
+  it('tells the customer when the shop accepts an order and when a dine-in order is ready, and lists the newest first', async () => {
+    const token = await merchantToken()
+    const older = await paidOrder(2)
+    const { user, ggNo } = await paidOrder(2)
+    const queue = (await asShop(token, '/merchant/api/orders')).data.orders as { ggNo: string }[]
+    expect(queue.findIndex((o) => o.ggNo === ggNo)).toBeLessThan(queue.findIndex((o) => o.ggNo === older.ggNo))
+    published.splice(0)
+    await asShop(token, '/merchant/api/orders/accept', { ggNo })
+    await asShop(token, '/merchant/api/orders/ready', { ggNo })
+    expect(published).toEqual([
+      [`${user.phone}user`, { ggNo, code: 510, msg: '商家已接单' }],
+      [`${user.phone}user`, { ggNo, code: 511, msg: '餐品已备好，请到店取餐' }],
+    ])
+  })
+
   it('verifies a pickup code signed for the customer once, and pushes 509 to the customer', async () => {
     const token = await merchantToken()
     const { user, ggNo } = await paidOrder(2)

@@ -13,6 +13,7 @@ const PAID = 1
 const WAITING = 2
 const UNDERWAY = 3
 const DONE = 4
+const REFUNDED = 5
 const GONE = 'gone'
 const DELIVERY = 1
 const DINE_IN = 2
@@ -28,14 +29,17 @@ const EXPECTED: Record<OrderAction, { from: number[]; to: number | typeof GONE; 
   grab: { from: [PAID, WAITING], to: UNDERWAY, types: [DELIVERY], actors: ['rider'] },
   deliver: { from: [UNDERWAY], to: DONE, types: [DELIVERY], actors: ['rider'] },
   release: { from: [UNDERWAY], to: WAITING, types: [DELIVERY], actors: ['system'] },
+  refuse: { from: [PAID], to: REFUNDED, types: [DELIVERY, DINE_IN], actors: ['merchant'] },
+  withdraw: { from: [WAITING], to: REFUNDED, types: [DELIVERY, DINE_IN], actors: ['merchant'] },
+  refund: { from: [PAID, WAITING, UNDERWAY, DONE], to: REFUNDED, types: [DELIVERY, DINE_IN], actors: ['admin'] },
 }
 
-const STATE_NAMES = ['unpaid', 'paid', 'accepted', 'underway', 'done']
+const STATE_NAMES = ['unpaid', 'paid', 'accepted', 'underway', 'done', 'refunded']
 const TYPE_NAMES: Record<number, string> = { [DELIVERY]: 'delivery', [DINE_IN]: 'dine-in' }
-const ACTORS: OrderActor[] = ['user', 'merchant', 'rider', 'system']
+const ACTORS: OrderActor[] = ['user', 'merchant', 'rider', 'admin', 'system']
 
 const PAIRS = ORDER_ACTIONS.flatMap((action) =>
-  [UNPAID, PAID, WAITING, UNDERWAY, DONE].flatMap((state) =>
+  [UNPAID, PAID, WAITING, UNDERWAY, DONE, REFUNDED].flatMap((state) =>
     [DELIVERY, DINE_IN].map((type) => {
       const row = EXPECTED[action]
       const allowed = row.from.includes(state) && row.types.includes(type)
@@ -136,6 +140,17 @@ async function act(action: OrderAction, state: number, type: number): Promise<{ 
       const ggNo = await orderIn(state, type, leaving.id)
       await send('/baseapi/deluser', { id: String(leaving.id) }, asRider(leaving), 'GET')
       return { ggNo, answered: null }
+    }
+    case 'refuse':
+    case 'withdraw': {
+      const ggNo = await orderIn(state, type, null)
+      const path = action === 'refuse' ? 'refuse' : 'cancel'
+      return { ggNo, answered: await send(`/merchant/api/orders/${path}`, { ggNo, reason: '售罄' }, asShop()) }
+    }
+    case 'refund': {
+      // a delivery on its way has its rider on it
+      const ggNo = await orderIn(state, type, state === UNDERWAY && type === DELIVERY ? rider.id : null)
+      return { ggNo, answered: await send('/admin/api/refunds', { payment: ggNo, reason: '投诉' }, { 'admin-token': await server.ctx.adminTokens.issue() }) }
     }
   }
 }

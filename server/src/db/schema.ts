@@ -497,6 +497,17 @@ export const tables = {
     user_id: integer,
     created_at: defaulted(text),
   },
+  refunds: {
+    id: rowId,
+    payment: text,
+    user_id: integer,
+    shop_id: nullable(integer),
+    amount_fen: integer,
+    way: text,
+    reason: text,
+    actor: text,
+    created_at: defaulted(text),
+  },
 } as const
 
 export type Schema = { -readonly [T in keyof typeof tables]: TableOf<(typeof tables)[T]> }

@@ -10,7 +10,7 @@ import { ORDER_STATUS as S, ORDER_TYPE as T, type OrderStatus, type OrderType, t
  * take it), then the use case that asks `moveFor` for it.
  */
 
-export type OrderActor = 'user' | 'merchant' | 'rider' | 'system'
+export type OrderActor = 'user' | 'merchant' | 'rider' | 'admin' | 'system'
 
 export interface OrderLifecycleRow extends StateMove {
   readonly from: readonly OrderStatus[]
@@ -38,6 +38,12 @@ export const ORDER_LIFECYCLE = {
   deliver: { from: [S.underway], to: S.done, types: [T.delivery], actors: ['rider'] },
   /** the rider's account goes: the order is open for grabbing again, as accepted by the shop */
   release: { from: [S.underway], to: S.waiting, types: [T.delivery], actors: ['system'] },
+  /** the shop turns down a paid order it has not accepted; the buyer is refunded */
+  refuse: { from: [S.paid], to: S.refunded, types: BOTH_TYPES, actors: ['merchant'] },
+  /** the shop calls off an order it accepted, before a rider or the buyer has it; the buyer is refunded */
+  withdraw: { from: [S.waiting], to: S.refunded, types: BOTH_TYPES, actors: ['merchant'] },
+  /** the platform gives back what any paid order cost */
+  refund: { from: [S.paid, S.waiting, S.underway, S.done], to: S.refunded, types: BOTH_TYPES, actors: ['admin'] },
 } as const satisfies Record<string, OrderLifecycleRow>
 
 export type OrderAction = keyof typeof ORDER_LIFECYCLE

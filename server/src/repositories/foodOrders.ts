@@ -14,7 +14,7 @@ import type { Row } from '../db/schema'
  */
 
 export const ORDER_TYPE = { delivery: 1, dineIn: 2 } as const
-export const ORDER_STATUS = { unpaid: 0, paid: 1, waiting: 2, underway: 3, done: 4 } as const
+export const ORDER_STATUS = { unpaid: 0, paid: 1, waiting: 2, underway: 3, done: 4, refunded: 5 } as const
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 export type PayWay = 'balance' | 'jiangjin' | 'shop_funds' | 'provider'
@@ -326,12 +326,12 @@ export function createFoodOrdersRepository(db: Db) {
       return withLines(await query.orderBy('o.id', 'desc').limit(page.size).offset(page.offset).execute())
     },
 
-    /** A shop's paid and running orders, oldest first (the merchant's queue). */
+    /** A shop's paid and running orders, newest first (the merchant's queue). */
     async queueOf(shopId: number): Promise<OrderRecord[]> {
       const rows = await selectOrders(db)
         .where('o.shop_id', '=', shopId)
         .where('o.status', 'in', [ORDER_STATUS.paid, ORDER_STATUS.waiting, ORDER_STATUS.underway])
-        .orderBy('o.id')
+        .orderBy('o.id', 'desc')
         .limit(200)
         .execute()
       return withLines(rows)

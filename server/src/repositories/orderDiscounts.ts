@@ -135,3 +135,21 @@ export async function markDiscountUsed(trx: Db, discount: Discount): Promise<boo
     .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }
+
+/**
+ * Makes the claim an order used usable again (the order was refunded): the user's latest
+ * used claim of that coupon or activity. Run it in the refund's transaction.
+ */
+export async function releaseDiscount(trx: Db, userId: number, source: 'shop' | 'platform', couponId: number): Promise<void> {
+  const used = await trx
+    .selectFrom('coupon_claims')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('source', '=', source)
+    .where('coupon_id', '=', couponId)
+    .where('used_at', 'is not', null)
+    .orderBy('used_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (used) await trx.updateTable('coupon_claims').set({ used_at: null }).where('id', '=', used.id).execute()
+}

@@ -48,6 +48,11 @@ export interface RiderIncomeFigures {
 
 const customerName = (nickname: string | null, phone: string) => (nickname && nickname !== '' ? nickname : phone)
 
+/** Ends a delivery still under way for an order that was refunded; run it in the refund's transaction. */
+export async function dropOpenTaking(trx: Db, orderId: number): Promise<void> {
+  await trx.deleteFrom('rider_takings').where('order_id', '=', orderId).where('status', '=', 0).execute()
+}
+
 /**
  * Gives back the orders a rider still has in delivery, open for grabbing again (as
  * accepted by the shop), when the rider's account goes: no order is left in delivery

@@ -28,6 +28,7 @@ import withdrawals from './withdrawals'
 import fees from './fees'
 import merchant, { merchantShopOf } from './merchant'
 import dev from './dev'
+import refunds from './refunds'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -59,6 +60,7 @@ export const routeModules: readonly RouteModule[] = [
   withdrawals,
   fees,
   merchant,
+  refunds,
   dev,
 ]
 

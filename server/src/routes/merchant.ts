@@ -7,6 +7,9 @@ import { createCardCipher, privateDirOf } from '../repositories/identity'
 import { createFoodRepository } from '../repositories/food'
 import { createMerchantsRepository } from '../repositories/merchants'
 import { createPaymentsRepository } from '../repositories/payments'
+import { createRefundsRepository, shopPaymentRef } from '../repositories/refunds'
+import { VOID_WINDOW_MS } from '../refunds/refunds'
+import { localTimestamp } from '../db/types'
 import { phoneOf } from '../repositories/payers'
 import { serveConsolePage } from '../http/consolePage'
 import { fail, ok } from '../http/envelope'
@@ -81,6 +84,7 @@ const merchant: RouteGroup = (app, ctx) => {
   const merchants = createMerchantsRepository(db, now)
   const payments = createPaymentsRepository(db, createCardCipher(privateDirOf(config.dataDir)))
   const food = createFoodRepository(db)
+  const refundRecords = createRefundsRepository(db)
   const secret = codeSecretOf(ctx)
 
   app.get('/merchant/api/shop', async (request) => {
@@ -88,6 +92,8 @@ const merchant: RouteGroup = (app, ctx) => {
     const shop = await food.findShop(shopId)
     if (!shop) return fail('店铺不存在', 404)
     const recent = await merchants.recentPayments(shopId, RECENT_PAYMENTS)
+    const refunded = await refundRecords.refundedAmong(recent.map((p) => shopPaymentRef(p.id)))
+    const voidableFrom = localTimestamp(new Date(now() - VOID_WINDOW_MS))
     return ok({
       id: shop.id,
       name: shop.ggShopName,
@@ -99,6 +105,9 @@ const merchant: RouteGroup = (app, ctx) => {
         way: p.way,
         time: p.created_at,
         customer: p.nickname ?? `用户${p.phone.slice(-4)}`,
+        refunded: refunded.has(shopPaymentRef(p.id)),
+        // the till may void it for a while, once
+        voidable: !refunded.has(shopPaymentRef(p.id)) && p.created_at >= voidableFrom,
       })),
     })
   })

@@ -34,6 +34,8 @@ import { addConsumptionRecord, CONSUMPTION_TYPE } from '../repositories/records'
 import { announceGrabbable } from './riderOrders'
 import { createBlogRepository } from '../repositories/blog'
 import { moveFor } from '../orders/lifecycle'
+import { STUDENT_NOTICES, tellStudent, type StudentNotice } from '../notices/studentNotices'
+import { phoneOf } from '../repositories/payers'
 
 type Params = Record<string, unknown>
 
@@ -480,6 +482,10 @@ const merchant: RouteGroup = (app, ctx) => {
     if (request.merchantShopId === null || request.merchantShopId === undefined) throw new Error('merchant route outside its group')
     return request.merchantShopId
   }
+  const tellStudentOf = async (userId: number, notice: StudentNotice, ggNo: string) => {
+    const phone = await phoneOf(db, userId)
+    if (phone) await tellStudent(ctx.bus, phone, notice, { ggNo })
+  }
 
   app.get('/merchant/api/orders', async (request) => {
     const shopId = shopOf(request)
@@ -500,6 +506,7 @@ const merchant: RouteGroup = (app, ctx) => {
     // Riders heard of a delivery order when it was paid (it can be grabbed from then on).
     const [accepted] = await orders.move(moveFor('accept', 'merchant'), { orderNo: ggNo, shopId })
     if (!accepted) return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
+    await tellStudentOf(accepted.user_id, STUDENT_NOTICES.orderAccepted, ggNo)
     return ok(null, MERCHANT_ORDER_MESSAGES.accepted)
   })
 
@@ -508,6 +515,7 @@ const merchant: RouteGroup = (app, ctx) => {
     const ggNo = textParam(bodyOf(request).ggNo, 40)
     const [ready] = await orders.move(moveFor('ready', 'merchant'), { orderNo: ggNo, shopId })
     if (!ready) return fail(MERCHANT_ORDER_MESSAGES.notAcceptable)
+    await tellStudentOf(ready.user_id, STUDENT_NOTICES.orderReady, ggNo)
     return ok(null, MERCHANT_ORDER_MESSAGES.ready)
   })
 

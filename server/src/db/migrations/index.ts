@@ -17,6 +17,7 @@ import foodOrders from './015-food-orders'
 import riderTakings from './016-rider-takings'
 import orderReviews from './017-order-reviews'
 import shopActivityOffer from './018-shop-activity-offer'
+import refunds from './025-refunds'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -45,4 +46,5 @@ export const migrations: readonly Migration[] = [
   riderTakings,
   orderReviews,
   shopActivityOffer,
+  refunds,
 ]
