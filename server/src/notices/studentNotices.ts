@@ -1,16 +1,16 @@
+import { CHARGE_VOIDED_NOTICE, ORDER_ACCEPTED_NOTICE, ORDER_READY_NOTICE, ORDER_REFUNDED_NOTICE } from '../../../contract'
 import type { NoticeBus } from '../ws/bus'
 import { userKey } from '../ws/hub'
 
 /**
  * What the shop or the platform did to a student's order, as socket notices the app's
- * realtime channel handles beside 507-509: a sound or a banner, and the order lists
- * reload.
+ * realtime channel handles beside 507-509.
  */
 export const STUDENT_NOTICES = {
-  orderAccepted: { code: 510, msg: '商家已接单' },
-  orderReady: { code: 511, msg: '餐品已备好，请到店取餐' },
-  orderRefunded: { code: 512, msg: '订单已退款，款项已原路退回' },
-  chargeVoided: { code: 512, msg: '商家已撤销收款，款项已退回余额' },
+  orderAccepted: ORDER_ACCEPTED_NOTICE,
+  orderReady: ORDER_READY_NOTICE,
+  orderRefunded: ORDER_REFUNDED_NOTICE,
+  chargeVoided: CHARGE_VOIDED_NOTICE,
 } as const
 
 export type StudentNotice = (typeof STUDENT_NOTICES)[keyof typeof STUDENT_NOTICES]

@@ -1,3 +1,4 @@
+import { SHOP_FRAME_TYPES } from '../../../contract'
 import { isUniqueViolation } from '../db/errors'
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
@@ -101,7 +102,7 @@ export function createRefunds({ db, bus, now }: RefundDeps) {
     )
     if (failed) return failed
     await tellStudent(bus, order.user_phone, STUDENT_NOTICES.orderRefunded, { ggNo: order.order_no, reason })
-    await bus.publish(shopKey(order.shop_id), { type: 'order', ggNo: order.order_no }).catch(() => undefined)
+    await bus.publish(shopKey(order.shop_id), { type: SHOP_FRAME_TYPES.order, ggNo: order.order_no }).catch(() => undefined)
     const msg = kind === 'refuse' ? REFUND_MESSAGES.refused : kind === 'withdraw' ? REFUND_MESSAGES.cancelled : REFUND_MESSAGES.refunded
     return { ok: true, msg, amountFen }
   }
