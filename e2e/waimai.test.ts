@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import { useApp } from './support/app'
 import { newPhone, openRoute, screenshot } from './support/browser'
 import { screenOf } from './support/screen'
@@ -120,6 +120,133 @@ describe('shop recharge activity on the menu', () => {
 
     await page.getByRole('button', { name: '关闭' }).click()
     await picture.waitFor({ state: 'hidden' })
+    await context.close()
+  })
+})
+
+/** A shop whose menu has five categories, each taller than the phone's screen. */
+async function addTallMenuShop(): Promise<{ shopId: number; names: string[] }> {
+  const db = app.server.ctx.db
+  const shop = await db
+    .insertInto('shops')
+    .values({ name: '长菜单小馆', yystatus: 0, delivery_time: 20, hdj_status: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const names = ['招牌盖饭', '精选面食', '特色小炒', '清爽凉菜', '饮品甜点']
+  for (const [sort, name] of names.entries()) {
+    const menu = await db.insertInto('menu_categories').values({ shop_id: shop.id, name, sort }).returning('id').executeTakeFirstOrThrow()
+    await db
+      .insertInto('goods')
+      .values(Array.from({ length: 8 }, (_, i) => ({
+        shop_id: shop.id,
+        menu_category_id: menu.id,
+        name: `${name}${i + 1}号`,
+        price_fen: 1200,
+        zhekou_price_fen: 1000,
+        pic_big: null,
+        pic_mini: null,
+        sort: i,
+      })))
+      .execute()
+  }
+  return { shopId: shop.id, names }
+}
+
+/**
+ * From now on, in the page: every offset the goods list takes, and every category the
+ * category list highlights (in order, repeats folded). Each call answers and clears them.
+ */
+async function recordScrolling(menu: Locator): Promise<() => Promise<{ offsets: number[]; highlights: string[] }>> {
+  type Record = { offsets: number[]; highlights: string[] }
+  await menu.evaluate((el) => {
+    const seen: Record = { offsets: [], highlights: [] }
+    ;(window as unknown as { menuSeen: Record }).menuSeen = seen
+    const list = el.querySelector<HTMLElement>('.menu-right')
+    const categories = el.querySelector<HTMLElement>('.menu-left')
+    list?.addEventListener('scroll', () => seen.offsets.push(list.scrollTop), { passive: true })
+    const note = () => {
+      const now = categories?.querySelector('.menu-left__item--active')?.textContent?.trim() ?? ''
+      if (seen.highlights[seen.highlights.length - 1] !== now) seen.highlights.push(now)
+    }
+    note()
+    if (categories) new MutationObserver(note).observe(categories, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  return () =>
+    menu.evaluate(() => {
+      const seen = (window as unknown as { menuSeen: Record }).menuSeen
+      const taken = { offsets: seen.offsets.splice(0), highlights: seen.highlights.splice(0) }
+      seen.highlights.push(taken.highlights[taken.highlights.length - 1] ?? '')
+      return taken
+    })
+}
+
+/** Waits until the list has stopped moving and answers its offset. */
+async function settledOffset(list: Locator): Promise<number> {
+  let last = -1
+  for (;;) {
+    await list.page().waitForTimeout(150)
+    const now = await list.evaluate((el) => el.scrollTop)
+    if (now === last) return now
+    last = now
+  }
+}
+
+/** A finger drawn upwards over a point, in small steps as a hand moves. */
+async function swipeUp(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const steps = 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('shop menu scrolling', () => {
+  it('scrolls the goods by touch and by wheel from the first category to the last, the highlight following', async () => {
+    const { shopId, names } = await addTallMenuShop()
+    const { context, page } = await newPhone(app.browser)
+    await openRoute(page, app.server.url, `pages/waimai/detail?ggShopId=${shopId}&ggShopName=${encodeURIComponent('长菜单小馆')}`)
+    const menu = screenOf(page, 'pages/waimai/detail')
+    const list = menu.locator('.menu-right')
+    const highlighted = () => menu.locator('.menu-left__item--active').innerText()
+    await menu.getByText('饮品甜点8号').waitFor({ state: 'attached' })
+    await page.waitForTimeout(300)
+    expect(await highlighted()).toBe(names[0])
+    const box = await list.boundingBox()
+    if (!box) throw new Error('the goods list is not drawn')
+    const x = box.x + box.width / 2
+    const atBottom = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+
+    // Touch: swipe until the list's end, never thrown back, the highlight moving down in order.
+    const cdp = await context.newCDPSession(page)
+    const taken = await recordScrolling(menu)
+    for (let swipe = 0; swipe < 30 && !(await atBottom()); swipe++) {
+      await swipeUp(cdp, x, box.y + box.height - 60, box.y + 120)
+      await settledOffset(list)
+    }
+    expect(await atBottom()).toBe(true)
+    const byTouch = await taken()
+    expect(byTouch.offsets.length).toBeGreaterThan(10)
+    expect(byTouch.offsets.filter((o, i) => i > 0 && o < byTouch.offsets[i - 1])).toEqual([])
+    expect(byTouch.highlights).toEqual(names)
+    await screenshot(page, 'waimai-detail-scrolled-touch')
+
+    // A tap on the first category brings the goods back to the top, and the wheel then scrolls freely.
+    await menu.locator('.menu-left__item', { hasText: names[0] }).tap()
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await highlighted()).toBe(names[0])
+    await taken()
+    await page.mouse.move(x, box.y + box.height / 2)
+    for (let notch = 0; notch < 120 && !(await atBottom()); notch++) {
+      await page.mouse.wheel(0, 100)
+      await page.waitForTimeout(50)
+    }
+    await settledOffset(list)
+    expect(await atBottom()).toBe(true)
+    const byWheel = await taken()
+    expect(byWheel.offsets.filter((o, i) => i > 0 && o < byWheel.offsets[i - 1])).toEqual([])
+    expect(byWheel.highlights).toEqual(names)
+    await screenshot(page, 'waimai-detail-scrolled-wheel')
     await context.close()
   })
 })

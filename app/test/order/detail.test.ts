@@ -151,18 +151,31 @@ describe('shop menu', () => {
     expect(s.vm.couponPopup).toBe(popup)
   })
 
-  it('links the lists: a category tap scrolls the goods, reaching a category bottom highlights the next', async () => {
+  it('links the lists: a category tap scrolls the goods, and its landing keeps the highlight', async () => {
     const s = await open(menuHarness())
     s.vm.setLayout(layoutOf(s.vm))
+    const goodsMoves = s.vm.scrollTickRight
     s.vm.setScroll(1)
-    expect(s.vm.scrollTopRight).toBe(230)
-    s.vm.upperRight()
-    expect(s.vm.active).toBe(0)
-    s.vm.scrollRight(220)
+    expect(s.vm).toMatchObject({ active: 1, scrollTopRight: 230, scrollTickRight: goodsMoves + 1 })
+    s.vm.scrollRight(230)
     expect(s.vm.active).toBe(1)
-    expect(s.vm.scrollTopLeft).toBe(50)
+    s.vm.upperRight()
+    expect(s.vm).toMatchObject({ active: 0, scrollTopLeft: 0 })
     s.vm.lowerRight()
     expect(s.vm.scrollTopLeft).toBe(100)
+  })
+
+  // Category 0 ends at 230, so from 215 on the goods list shows category 1 at its top.
+  it.each([
+    ['reaching the bottom of a category', [100, 220], 1, 50],
+    ['passing a category bottom in one wheel step', [100, 300], 1, 50],
+    ['scrolling back up into the first category', [220, 120], 0, 0],
+  ])('%s highlights the category at the top and moves only the category list', async (_case, offsets, active, left) => {
+    const s = await open(menuHarness())
+    s.vm.setLayout(layoutOf(s.vm))
+    const goodsMoves = s.vm.scrollTickRight
+    for (const offset of offsets) s.vm.scrollRight(offset)
+    expect(s.vm).toMatchObject({ active, scrollTopLeft: left, scrollTickRight: goodsMoves })
   })
 
   it('scrolls to the route goods once measured, and a search marks every match and ends at the last', async () => {
@@ -181,11 +194,11 @@ describe('shop menu', () => {
     expect(s.vm.active).toBe(1)
     expect(s.vm.scrollTopRight).toBe(260)
 
-    const before = s.vm.scrollTick
+    const before = s.vm.scrollTickRight
     s.vm.search('没有')
     await vi.advanceTimersByTimeAsync(500)
     expect(s.vm.data.flatMap((c) => c.goods.map((g) => g.ggBeiyong2))).toEqual([0, 0, 0])
-    expect(s.vm.scrollTick).toBe(before)
+    expect(s.vm.scrollTickRight).toBe(before)
   })
 
   it.each([

@@ -52,8 +52,10 @@ export default class DetailScreen extends Screen {
   scrollHeight = 0
   scrollTopLeft = 0
   scrollTopRight = 0
-  /** Bumped on every scroll the screen asks for, so the view repeats one to the same offset. */
-  scrollTick = 0
+  /** Bumped on every scroll of the category list the screen asks for, so the view repeats one to the same offset. */
+  scrollTickLeft = 0
+  /** The same for the goods list: the view moves each list only when its own tick changes. */
+  scrollTickRight = 0
   leftHeight: number[] = []
   rightHeight: number[] = []
   goodsHeight: number[] = []
@@ -76,6 +78,8 @@ export default class DetailScreen extends Screen {
   goodsPopup = false
 
   private ggName = ''
+  /** A goods-list scroll the screen asked for: its scroll event keeps the highlight that was set. */
+  private scrollAsked = false
 
   onLoad(query: Query) {
     if (query.ggShopName) this.ctx.setTitle(query.ggShopName)
@@ -143,12 +147,13 @@ export default class DetailScreen extends Screen {
 
   private scrollLeft(offset: number) {
     this.scrollTopLeft = offset
-    this.scrollTick++
+    this.scrollTickLeft++
   }
 
   private scrollRightTo(offset: number) {
     this.scrollTopRight = Math.max(0, offset)
-    this.scrollTick++
+    this.scrollTickRight++
+    this.scrollAsked = true
   }
 
   setScroll(index: number) {
@@ -156,13 +161,24 @@ export default class DetailScreen extends Screen {
     this.scrollRightTo(index === 0 ? 0 : (this.rightHeight[index - 1] ?? 0))
   }
 
+  /**
+   * The goods list moved (by hand or as asked): the category at its top, counted from
+   * CATEGORY_EDGE_PX before the bottom of the one above, is highlighted and the category
+   * list follows. Only the category list moves here. The landing of a scroll the screen
+   * asked for keeps the category it highlighted (a goods scrolled to may sit just below
+   * the previous category's end, a last category may be too short to reach the top).
+   */
   scrollRight(offset: number) {
-    this.rightHeight.forEach((bottom, s) => {
-      if (Math.abs(offset - bottom) < CATEGORY_EDGE_PX && s + 1 < this.data.length) {
-        this.active = s + 1
-        this.scrollLeft(this.leftHeight[s] ?? 0)
-      }
-    })
+    if (this.scrollAsked) {
+      this.scrollAsked = false
+      return
+    }
+    const last = this.data.length - 1
+    const passed = this.rightHeight.filter((bottom) => offset > bottom - CATEGORY_EDGE_PX).length
+    const at = Math.min(passed, last)
+    if (at < 0 || at === this.active) return
+    this.active = at
+    this.scrollLeft(at === 0 ? 0 : (this.leftHeight[at - 1] ?? 0))
   }
 
   upperRight() {
