@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { startTestServer, type TestServer } from './support/testServer'
-import { DESK_ACCOUNT_TRIES, DESK_ADDRESS_TRIES, sameSecret } from '../src/routes/desk'
+import { DESK_ADDRESS_TRIES, sameSecret } from '../src/routes/desk'
 
 let server: TestServer
 let clock: number
@@ -102,15 +102,6 @@ describe('desk login', () => {
     // once the window has passed the caller may try again
     clock += DESK_ADDRESS_TRIES.windowMs
     expect((await login('desk-secret')).statusCode).toBe(200)
-  })
-
-  it(`locks the desk account after ${DESK_ACCOUNT_TRIES.max} wrong passwords from many addresses, for everyone`, async () => {
-    for (let i = 0; i < DESK_ACCOUNT_TRIES.max; i++) {
-      expect((await login('wrong', `10.0.${i}.9`)).statusCode).toBe(401)
-    }
-    expect((await login('desk-secret', '10.9.9.9')).statusCode).toBe(429)
-    clock += DESK_ACCOUNT_TRIES.windowMs
-    expect((await login('desk-secret', '10.9.9.9')).statusCode).toBe(200)
   })
 
   it('refuses the desk calls without a token, with an unknown one, a stale one and after logout', async () => {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/types'
 import type { AttemptCounters, AttemptRule } from '../repositories/attempts'
 import { payPasswordHashOf } from '../repositories/payers'
+import { countedCheck } from './countedCheck'
 import { verifySecret } from './passwords'
 
 const LOCK_MS = 15 * 60 * 1000
@@ -20,26 +21,30 @@ export const PAY_PASSWORD_MESSAGES = {
 
 export type PayPasswordCheck = { ok: true } | { ok: false; code: number; msg: string }
 
+/** Whether the sent payment password is the user's: the slow comparison alone, no counting. */
+async function payPasswordMatches(hash: string, sent: unknown): Promise<boolean> {
+  const digits = typeof sent === 'string' || typeof sent === 'number' ? String(sent) : ''
+  return /^\d{6}$/.test(digits) && verifySecret(digits, hash)
+}
+
 /**
- * Checks a payment password against the user's scrypt hash. Five wrong ones in a row
- * lock every payment by password for 15 minutes, on every instance (the counters live
- * in the database); a right one starts the count again.
+ * Checks a payment password. Five wrong ones in a row lock every payment by password for
+ * 15 minutes, on every instance (the counters live in the database); a right one starts
+ * the count again. Each try is counted before it is compared, so a burst of guesses gets
+ * no more comparisons than the limit.
  */
 export async function checkPayPassword(db: Db, attempts: AttemptCounters, userId: number, sent: unknown): Promise<PayPasswordCheck> {
   const key = String(userId)
-  if (await attempts.exhausted(LOCKED, key)) return { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked }
+  const locked = { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked } as const
+  if (await attempts.exhausted(LOCKED, key)) return locked
   const hash = await payPasswordHashOf(db, userId)
   if (!hash) return { ok: false, code: CODE_NO_PAY_PASSWORD, msg: PAY_PASSWORD_MESSAGES.none }
-  const digits = typeof sent === 'string' || typeof sent === 'number' ? String(sent) : ''
-  if (/^\d{6}$/.test(digits) && (await verifySecret(digits, hash))) {
-    await attempts.clear(WRONG, key)
-    return { ok: true }
-  }
-  const wrong = await attempts.hit(WRONG, key)
-  if (wrong >= PAY_PASSWORD_TRIES) {
+  const { result, tries } = await countedCheck({ attempts, locks: [{ rule: WRONG, key }], compare: () => payPasswordMatches(hash, sent) })
+  if (result === 'ok') return { ok: true }
+  if (result === 'locked') return locked
+  if (tries >= PAY_PASSWORD_TRIES) {
     await attempts.hit(LOCKED, key)
-    await attempts.clear(WRONG, key)
-    return { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked }
+    return locked
   }
-  return { ok: false, code: 400, msg: PAY_PASSWORD_MESSAGES.wrong(PAY_PASSWORD_TRIES - wrong) }
+  return { ok: false, code: 400, msg: PAY_PASSWORD_MESSAGES.wrong(PAY_PASSWORD_TRIES - tries) }
 }

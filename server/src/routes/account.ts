@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { RouteGroup, RouteModule } from '../context'
 import { ownerOf, requireOwnPhone, requireSameUser } from '../auth/guard'
 import { hashSecret, verifySecret } from '../auth/passwords'
+import { countedCheck } from '../auth/countedCheck'
 import { codeProblem, SMS_MESSAGES, sendCodeAnswer } from '../auth/smsCodes'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, headerText, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
@@ -28,6 +29,7 @@ export const ACCOUNT_MESSAGES = {
   wrongLoginPassword: '登录密码错误',
   payPasswordForm: '支付密码必须是6位数字',
   tooManyLogins: '登录失败次数过多，请稍后再试',
+  tooManyPasswordTries: '密码错误次数过多，请稍后再试',
 } as const
 
 /** A password exactly as sent: never trimmed; anything but text reads as "". */
@@ -56,6 +58,9 @@ const MINUTE_MS = 60 * 1000
 export const ACCOUNT_LOGINS: AttemptRule = { bucket: 'login-account', max: 20, windowMs: 15 * MINUTE_MS }
 /** Failed logins from one client address (a campus network shares addresses: generous). */
 export const ADDRESS_LOGINS: AttemptRule = { bucket: 'login-address', max: 100, windowMs: 15 * MINUTE_MS }
+
+/** Wrong login passwords typed to change a password (either one) before those changes wait. */
+export const OLD_PASSWORD_TRIES: AttemptRule = { bucket: 'old-password', max: 5, windowMs: 15 * MINUTE_MS }
 
 const phoneField = scalar(40)
 const secretField = scalar(200)
@@ -141,8 +146,19 @@ const open: RouteGroup = (app, { db, tokens, sms, attempts, bus }) => {
   })
 }
 
-const user: RouteGroup = (app, { db, tokens, sms, bus }) => {
+const user: RouteGroup = (app, { db, tokens, sms, bus, attempts }) => {
   const users = createUsersRepository(db)
+
+  /** The caller's login password, counted before it is compared. */
+  async function loginPasswordCheck(userId: number, sent: string) {
+    const account = await users.findById(userId)
+    const { result } = await countedCheck({
+      attempts,
+      locks: [{ rule: OLD_PASSWORD_TRIES, key: String(userId) }],
+      compare: async () => account !== null && (await verifySecret(sent, account.password_hash)),
+    })
+    return { result, account }
+  }
 
   app.post(
     '/api/set_password',
@@ -154,10 +170,9 @@ const user: RouteGroup = (app, { db, tokens, sms, bus }) => {
       const newPassword = secretParam(sent.pass_a)
       if (newPassword !== secretParam(sent.pass_b)) return viaData(fail(ACCOUNT_MESSAGES.passwordsDiffer))
       if (!passwordLengthOk(newPassword)) return viaData(fail(ACCOUNT_MESSAGES.passwordLength))
-      const account = await users.findById(owner.userId)
-      if (!account || !(await verifySecret(oldPassword, account.password_hash))) {
-        return viaData(fail(ACCOUNT_MESSAGES.wrongOldPassword))
-      }
+      const { result, account } = await loginPasswordCheck(owner.userId, oldPassword)
+      if (result === 'locked') return viaData(fail(ACCOUNT_MESSAGES.tooManyPasswordTries))
+      if (result === 'wrong' || !account) return viaData(fail(ACCOUNT_MESSAGES.wrongOldPassword))
       await users.setPasswordHash(account.id, await hashSecret(newPassword))
       await tokens.revokeOthers(account.id, headerText(request, 'token'))
       // Sockets opened with the other sessions' tokens close too; this device reconnects.
@@ -188,11 +203,10 @@ const user: RouteGroup = (app, { db, tokens, sms, bus }) => {
       if (!PAY_PASSWORD.test(payPassword)) return viaData(fail(ACCOUNT_MESSAGES.payPasswordForm))
       const code = textParam(sent.code, 10)
       if (code === '') return viaData(fail(SMS_MESSAGES.noCode))
-      const account = await users.findById(owner.userId)
       // The login password is checked first, so a wrong one costs no code try.
-      if (!account || !(await verifySecret(secretParam(sent.password), account.password_hash))) {
-        return viaData(fail(ACCOUNT_MESSAGES.wrongLoginPassword))
-      }
+      const { result, account } = await loginPasswordCheck(owner.userId, secretParam(sent.password))
+      if (result === 'locked') return viaData(fail(ACCOUNT_MESSAGES.tooManyPasswordTries))
+      if (result === 'wrong' || !account) return viaData(fail(ACCOUNT_MESSAGES.wrongLoginPassword))
       const wrongCode = await codeProblem(sms, phone, 'payPassword', code)
       if (wrongCode) return viaData(fail(wrongCode))
       await users.setPayPasswordHash(account.id, await hashSecret(payPassword))

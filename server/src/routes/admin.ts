@@ -7,16 +7,16 @@ import { body, flag, scalar } from '../http/schemas'
 import { createBlogRepository } from '../repositories/blog'
 import { createNewsRepository } from '../repositories/news'
 import { sameSecret } from './desk'
+import { countedCheck } from '../auth/countedCheck'
+import { accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
 import { serveConsolePage } from '../http/consolePage'
 
 /** Header that carries the admin token on the admin page's calls. */
 export const ADMIN_TOKEN_HEADER = 'admin-token'
-const WRONG_PASSWORD_WINDOW_MS = 10 * 60 * 1000
-const ADMIN_KEY = 'admin'
 /** Wrong admin passwords from one client address before it waits out the window. */
-export const ADMIN_ADDRESS_TRIES: AttemptRule = { bucket: 'admin-address', max: 5, windowMs: WRONG_PASSWORD_WINDOW_MS }
-/** Wrong admin passwords from anywhere before the admin login itself waits. */
-export const ADMIN_ACCOUNT_TRIES: AttemptRule = { bucket: 'admin-account', max: 20, windowMs: WRONG_PASSWORD_WINDOW_MS }
+export const ADMIN_ADDRESS_TRIES: AttemptRule = perAddressRule('admin-address')
+/** Wrong admin passwords from anywhere only slow the admin's logins down. */
+const adminSlowdown = accountSlowdown('admin-account', 'admin')
 
 export const MSG_NOT_FOUND = '内容不存在'
 
@@ -30,17 +30,15 @@ const open: RouteGroup = (app, { config, adminTokens, attempts }) => {
   serveConsolePage(app, config.clientDir, '/admin')
 
   app.post('/admin/login', { schema: body({ password: scalar() }) }, async (request, reply) => {
-    const caller = request.ip
-    if ((await attempts.exhausted(ADMIN_ADDRESS_TRIES, caller)) || (await attempts.exhausted(ADMIN_ACCOUNT_TRIES, ADMIN_KEY))) {
-      return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
-    }
     const sent = bodyOf(request).password
-    if (!sameSecret(typeof sent === 'string' ? sent : '', config.adminPassword)) {
-      await attempts.hit(ADMIN_ADDRESS_TRIES, caller)
-      await attempts.hit(ADMIN_ACCOUNT_TRIES, ADMIN_KEY)
-      return reply.code(401).send(fail('密码错误', 401))
-    }
-    await attempts.clear(ADMIN_ADDRESS_TRIES, caller)
+    const { result } = await countedCheck({
+      attempts,
+      locks: [{ rule: ADMIN_ADDRESS_TRIES, key: request.ip }],
+      slows: [adminSlowdown],
+      compare: async () => sameSecret(typeof sent === 'string' ? sent : '', config.adminPassword),
+    })
+    if (result === 'locked') return reply.code(429).send(fail(MSG_TOO_MANY_TRIES, 429))
+    if (result === 'wrong') return reply.code(401).send(fail('密码错误', 401))
     return ok({ token: await adminTokens.issue() }, '登录成功')
   })
 

@@ -8,14 +8,15 @@ import { bodyOf, headerText, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { serveConsolePage } from '../http/consolePage'
 import { DESK_KEY, USER_KEY } from '../ws/hub'
+import { countedCheck } from '../auth/countedCheck'
+import { accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
 
 /** Header that carries the desk token on the desk page's HTTP calls. */
 export const DESK_TOKEN_HEADER = 'desk-token'
-const WRONG_PASSWORD_WINDOW_MS = 10 * 60 * 1000
 /** Wrong desk passwords from one client address before it waits out the window. */
-export const DESK_ADDRESS_TRIES: AttemptRule = { bucket: 'desk-address', max: 5, windowMs: WRONG_PASSWORD_WINDOW_MS }
-/** Wrong desk passwords from anywhere before the desk account itself waits (many addresses at once). */
-export const DESK_ACCOUNT_TRIES: AttemptRule = { bucket: 'desk-account', max: 20, windowMs: WRONG_PASSWORD_WINDOW_MS }
+export const DESK_ADDRESS_TRIES: AttemptRule = perAddressRule('desk-address')
+/** Wrong desk passwords from anywhere only slow the desk's logins down. */
+const deskSlowdown = accountSlowdown('desk-account', DESK_KEY)
 
 /** Equal or not, in a time that tells nothing about where two texts differ. */
 export function sameSecret(given: string, expected: string): boolean {
@@ -46,18 +47,16 @@ const open: RouteGroup = (app, { db, config, hub, deskTokens, attempts }) => {
   serveConsolePage(app, config.clientDir, '/desk')
 
   app.post('/desk/login', { schema: body({ password: scalar() }) }, async (request, reply) => {
-    const caller = request.ip
-    if ((await attempts.exhausted(DESK_ADDRESS_TRIES, caller)) || (await attempts.exhausted(DESK_ACCOUNT_TRIES, DESK_KEY))) {
-      return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
-    }
     const sent = bodyOf(request).password
     const password = typeof sent === 'string' ? sent : ''
-    if (!sameSecret(password, config.deskPassword)) {
-      await attempts.hit(DESK_ADDRESS_TRIES, caller)
-      await attempts.hit(DESK_ACCOUNT_TRIES, DESK_KEY)
-      return reply.code(401).send(fail('密码错误', 401))
-    }
-    await attempts.clear(DESK_ADDRESS_TRIES, caller)
+    const { result } = await countedCheck({
+      attempts,
+      locks: [{ rule: DESK_ADDRESS_TRIES, key: request.ip }],
+      slows: [deskSlowdown],
+      compare: async () => sameSecret(password, config.deskPassword),
+    })
+    if (result === 'locked') return reply.code(429).send(fail(MSG_TOO_MANY_TRIES, 429))
+    if (result === 'wrong') return reply.code(401).send(fail('密码错误', 401))
     return ok({ token: await deskTokens.issue() }, '登录成功')
   })
 

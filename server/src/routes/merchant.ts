@@ -19,11 +19,14 @@ import { body, scalar } from '../http/schemas'
 import { userKey } from '../ws/hub'
 import { PAID_NOTICE } from '../../../contract'
 import { codeSecretOf } from './pay'
+import { countedCheck } from '../auth/countedCheck'
+import { accountAtAddress, accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
 
 export const MERCHANT_TOKEN_HEADER = 'merchant-token'
-const WRONG_PASSWORD_WINDOW_MS = 10 * 60 * 1000
-const ADDRESS_TRIES: AttemptRule = { bucket: 'merchant-address', max: 10, windowMs: WRONG_PASSWORD_WINDOW_MS }
-const ACCOUNT_TRIES: AttemptRule = { bucket: 'merchant-account', max: 5, windowMs: WRONG_PASSWORD_WINDOW_MS }
+/** Wrong passwords of one shop account from one client address before that address waits. */
+export const SHOP_ADDRESS_TRIES: AttemptRule = perAddressRule('merchant-account-address')
+/** Wrong passwords from one client address, whatever the accounts, before it waits. */
+export const ADDRESS_TRIES: AttemptRule = perAddressRule('merchant-address', 10)
 /** The most one scan of a payment code may take. */
 export const MAX_CHARGE_FEN = 5000_00
 const RECENT_PAYMENTS = 20
@@ -57,18 +60,23 @@ const open: RouteGroup = (app, { db, config, attempts, now }) => {
   app.post('/merchant/login', { schema: body({ account: scalar(40), password: scalar(200) }) }, async (request, reply) => {
     const sent = bodyOf(request)
     const account = textParam(sent.account, 40)
-    if ((await attempts.exhausted(ADDRESS_TRIES, request.ip)) || (await attempts.exhausted(ACCOUNT_TRIES, account))) {
-      return reply.code(429).send(fail('尝试次数过多，请稍后再试', 429))
-    }
-    const login = account === '' ? null : await merchants.login(account)
     const password = typeof sent.password === 'string' ? sent.password : ''
-    if (!login || !(await verifySecret(password, login.passwordHash))) {
-      await attempts.hit(ADDRESS_TRIES, request.ip)
-      await attempts.hit(ACCOUNT_TRIES, account)
-      return reply.code(401).send(fail('账号或密码错误', 401))
-    }
-    await attempts.clear(ACCOUNT_TRIES, account)
-    return ok({ token: await merchants.issue(login.shopId) }, '登录成功')
+    const found: { login: Awaited<ReturnType<typeof merchants.login>> } = { login: null }
+    const { result } = await countedCheck({
+      attempts,
+      locks: [
+        { rule: SHOP_ADDRESS_TRIES, key: accountAtAddress(account, request.ip) },
+        { rule: ADDRESS_TRIES, key: request.ip },
+      ],
+      slows: [accountSlowdown('merchant-account', account)],
+      compare: async () => {
+        found.login = account === '' ? null : await merchants.login(account)
+        return found.login !== null && (await verifySecret(password, found.login.passwordHash))
+      },
+    })
+    if (result === 'locked') return reply.code(429).send(fail(MSG_TOO_MANY_TRIES, 429))
+    if (result === 'wrong' || found.login === null) return reply.code(401).send(fail('账号或密码错误', 401))
+    return ok({ token: await merchants.issue(found.login.shopId) }, '登录成功')
   })
 
   app.post('/merchant/logout', async (request) => {
