@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../server/src/config'
 import { codeKeyFor, encodeCode } from '../server/src/auth/payCodes'
 import { merchantLogin } from './support/console'
+import { DEMO_SHOP_PASSWORD_DEFAULT } from '../server/src/db/seed/009-payments'
 import { tokenHash } from '../server/src/repositories/sessions'
 import { codeSecretOf } from '../server/src/routes/pay'
 import type { Page } from 'playwright-core'
@@ -158,6 +159,45 @@ describe('a dine-in order and its pickup code', () => {
     await shop.getByRole('button', { name: '核验', exact: true }).click()
     await shop.getByText('该订单不可核验').waitFor()
     await till.close()
+    await context.close()
+  })
+
+  it('a user who logs in on the login screen hears the pickup code verified, without restarting the app', async () => {
+    const user = await orderingUser(0)
+    const ggNo = `DD${Date.now()}0002`
+    const db = app.server.ctx.db
+    const { id } = await db.insertInto('food_orders').values({ order_no: ggNo, user_id: user.id, shop_id: SHOP, order_type: 2, info: '堂食', status: 1, goods_fen: 1000, paid_fen: 1000 }).returning('id').executeTakeFirstOrThrow()
+    await db.insertInto('food_order_lines').values({ order_id: id, goods_id: 1, name: '测试菜', price_fen: 1000, num: 1, baozhuang_fen: 0, delivery_time: 20 }).execute()
+
+    // Started logged out: the channel has no phone to open for.
+    const { context, page } = await newPhone(app.browser)
+    await openRoute(page, app.server.url, 'pages/login/login')
+    const login = screenOf(page, 'pages/login/login')
+    await login.getByPlaceholder('手机号').fill(user.phone)
+    await login.getByPlaceholder('密码').fill('secret123')
+    await login.getByText('查看并同意').click()
+    await login.getByRole('button', { name: '登 录' }).click()
+    await expectNotice(page, '登录成功')
+    await screenOf(page, 'pages/index/index').waitFor()
+    await closeActivity(page)
+
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
+    const orders = screenOf(page, 'pages/dingdan/dingdan')
+    await orders.getByRole('button', { name: '已付款' }).click()
+    await orders.locator('[data-test="order-card"]', { hasText: ggNo }).getByRole('button', { name: '取餐码' }).click()
+    const pickup = screenOf(page, 'pages/waimai/tangshi')
+    await pickup.locator('canvas.qr-code').waitFor()
+
+    // The shop verifies the code the app shows, signed for the login just made.
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+    const code = encodeCode(JSON.stringify({ ggNo, type: '0', waimai: '1' }), codeKeyFor(codeSecretOf(app.server.ctx), user.id, tokenHash(token)))
+    const shopLogin = await app.server.app.inject({ method: 'POST', url: '/merchant/login', payload: { account: 'shop1', password: DEMO_SHOP_PASSWORD_DEFAULT } })
+    const merchantToken = (shopLogin.json() as { data: { token: string } }).data.token
+    const verified = await app.server.app.inject({ method: 'POST', url: '/merchant/api/orders/heyan', payload: { code }, headers: { 'merchant-token': merchantToken } })
+    expect(verified.json()).toMatchObject({ code: 200 })
+
+    await pickup.getByText('核验成功!').waitFor()
+    await screenshot(page, 'order-pickup-verified-after-login')
     await context.close()
   })
 

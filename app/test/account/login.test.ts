@@ -57,7 +57,7 @@ describe('login checks', () => {
 })
 
 describe('login outcome', () => {
-  it('stores id, phone, type and token, says so, and goes back after 1500 ms', async () => {
+  it('stores id, phone, type and token, opens the channel for it, says so, and goes back after 1500 ms', async () => {
     const h = harness()
     h.http.on(`POST ${LOGIN}`, OK_ANSWER)
     const s = await openLogin(h, { ggNumber: '13800000009', ggPassword: 'quillop123', tick: true })
@@ -66,6 +66,7 @@ describe('login outcome', () => {
     expect(h.platform.store.getItem('phone')).toBe('13800000009')
     expect(h.platform.store.getItem('type')).toBe(0)
     expect(h.platform.store.getItem('token')).toBe('tok-9')
+    expect(h.channel.calls).toEqual([{ op: 'init', arg: '13800000009' }])
     expect(h.feedback.log.notices).toEqual([{ text: '登录成功', icon: 'none', duration: undefined }])
     expect(s.vm.isRotate).toBe(true)
     vi.advanceTimersByTime(1499)
@@ -102,6 +103,7 @@ describe('login outcome', () => {
     await s.act((vm) => vm.login())
     vi.advanceTimersByTime(2500)
     expect(h.platform.store.keys()).toEqual([])
+    expect(h.channel.calls).toEqual([])
     expect(h.nav.calls).toEqual([])
     expect(h.feedback.log.notices.at(-1)?.icon).toBe('error')
   })

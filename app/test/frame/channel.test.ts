@@ -328,14 +328,16 @@ describe('launch step', () => {
     expect(sockets).toHaveLength(1)
   })
 
-  it('with no phone stored opens nothing and ignores the network for the whole run', () => {
+  it('with no phone stored opens nothing, and a regained network connects a login made since', () => {
     const { platform, channel, sockets } = setup({})
     launch(platform, channel)
-    platform.store.setItem('phone', PHONE)
+    expect(sockets).toHaveLength(0)
+    expect(platform.calls).toContainEqual({ service: 'lockPortrait', args: [] })
     platform.setNetwork(true)
     expect(sockets).toHaveLength(0)
-    expect(platform.networkListeners).toBe(0)
-    expect(platform.calls).toContainEqual({ service: 'lockPortrait', args: [] })
+    platform.store.setItem('phone', PHONE)
+    platform.setNetwork(true)
+    expect(sockets.map((s) => s.url.split('/').pop())).toEqual([OWN_KEY])
   })
 })
 

@@ -1,7 +1,7 @@
 import { login } from '../../api/account'
 import { CONSENT_NOTICE_MS, ConsentDocs } from '../../flows/consent'
 import { deviceModelOrUnknown } from '../../common/deviceModel'
-import { isLoggedIn, writeLogin } from '../../common/loginState'
+import { isLoggedIn, readLogin, writeLogin } from '../../common/loginState'
 import { checkPhone, LOGIN_PHONE_MESSAGES } from '../../common/phone'
 import { passwordLengthOk } from '../../common/passwordStrength'
 import { HOME_ROUTE, RECOVERY_ROUTE, REGISTER_ROUTE, runStep, Screen } from '../../frame'
@@ -73,6 +73,8 @@ export default class LoginScreen extends Screen {
     if (res.data) {
       const { id, phone, type, token } = res.data
       writeLogin(store, { id, phone, type, token })
+      // The channel opens at launch only for a login stored then: this one needs it now.
+      this.ctx.channel.init(readLogin(store).phone)
       feedback.toast('登录成功', { icon: 'none' })
       timers.setTimeout(() => {
         this.isRotate = false
