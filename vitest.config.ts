@@ -36,6 +36,10 @@ export default defineConfig({
         test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node' },
       },
       {
+        // The repository's own rules: the commit-msg hook and its install, merged migrations.
+        test: { name: 'repo', root: './test', include: ['**/*.test.ts'], environment: 'node' },
+      },
+      {
         // The same server tests on PostgreSQL, each server on a database of its own
         // (run by scripts/test-postgres.mjs when a server is reachable).
         test: {

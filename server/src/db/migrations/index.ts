@@ -25,7 +25,8 @@ import refunds from './025-refunds'
  * DDL as db/types.ts describes), import it and
  * append it here, and change the column maps of db/schema.ts to match (test/schema.test.ts
  * compares them with the migrated tables). Never edit or reorder a merged migration; write
- * a new one.
+ * a new one. Record the new file's checksum in checksums.sha256 (the repository's
+ * test/migrationChecksums.test.ts says how).
  */
 export const migrations: readonly Migration[] = [
   food,
