@@ -87,7 +87,6 @@ export interface PricedLine {
 }
 
 export interface NewOrder {
-  orderNo: string
   userId: number
   shopId: number
   type: OrderType
@@ -196,6 +195,28 @@ function selectOrders(db: Db) {
     .select(ORDER_COLUMNS)
 }
 
+/** Numbers tried for one order before it is refused. */
+const ORDER_NO_TRIES = 5
+
+/** Inserts the order under `orderNo`; nothing (and no error, so the transaction goes on) when another order holds it. */
+function insertOrder(trx: Db, orderNo: string, order: NewOrder) {
+  return trx
+    .insertInto('food_orders')
+    .values({
+      order_no: orderNo,
+      user_id: order.userId,
+      shop_id: order.shopId,
+      order_type: order.type,
+      info: order.info,
+      goods_fen: order.goodsFen,
+      songcan_fen: order.songcanFen,
+      created_at: localTimestamp(),
+    })
+    .onConflict((oc) => oc.column('order_no').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+}
+
 export function createFoodOrdersRepository(db: Db) {
   async function withLines(rows: OrderRow[]): Promise<OrderRecord[]> {
     if (rows.length === 0) return []
@@ -275,23 +296,22 @@ export function createFoodOrdersRepository(db: Db) {
         .execute()
     },
 
-    /** Writes the order and its lines in one transaction. */
-    async create(order: NewOrder): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        const { id } = await trx
-          .insertInto('food_orders')
-          .values({
-            order_no: order.orderNo,
-            user_id: order.userId,
-            shop_id: order.shopId,
-            order_type: order.type,
-            info: order.info,
-            goods_fen: order.goodsFen,
-            songcan_fen: order.songcanFen,
-            created_at: localTimestamp(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+    /**
+     * Writes the order and its lines in one transaction, under the first of `nextNo`'s
+     * numbers that no other order holds (another instance may have taken one: `nextNo` is
+     * then told so), and
+     * answers that number.
+     */
+    async create(nextNo: (clashed: boolean) => string, order: NewOrder): Promise<string> {
+      return db.transaction().execute(async (trx) => {
+        let orderNo = nextNo(false)
+        let inserted = await insertOrder(trx, orderNo, order)
+        for (let tries = 1; !inserted && tries < ORDER_NO_TRIES; tries++) {
+          orderNo = nextNo(true)
+          inserted = await insertOrder(trx, orderNo, order)
+        }
+        if (!inserted) throw new Error('no free order number')
+        const { id } = inserted
         await trx
           .insertInto('food_order_lines')
           .values(
@@ -307,6 +327,7 @@ export function createFoodOrdersRepository(db: Db) {
             })),
           )
           .execute()
+        return orderNo
       })
     },
 

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { RouteGroup, RouteModule, ServerContext } from '../context'
 import { requireSameUser } from '../auth/guard'
@@ -36,6 +35,9 @@ import { createBlogRepository } from '../repositories/blog'
 import { moveFor } from '../orders/lifecycle'
 import { STUDENT_NOTICES, tellStudent, type StudentNotice } from '../notices/studentNotices'
 import { phoneOf } from '../repositories/payers'
+import { createOrderNumbers, FOOD_ORDER_NO } from '../orders/orderNumbers'
+
+export { FOOD_ORDER_NO }
 
 type Params = Record<string, unknown>
 
@@ -84,11 +86,6 @@ export function starsParam(value: unknown): number | null {
   return /^[1-5]$/.test(text) ? Number(text) : null
 }
 
-/** A food order's number: "DD" and the time in ms and four random digits, unique in the table. */
-export const FOOD_ORDER_NO = /^DD\d{17}$/
-export function newOrderNo(now: number): string {
-  return `DD${String(Math.trunc(now)).padStart(13, '0')}${String(randomInt(0, 10_000)).padStart(4, '0')}`
-}
 
 const ID = scalar(20)
 
@@ -166,6 +163,7 @@ const user: RouteGroup = (app, ctx) => {
   providerConfirmation(app, ctx)
   const orders = createFoodOrdersRepository(db)
   const food = createFoodRepository(db)
+  const nextOrderNo = createOrderNumbers(ctx.now)
 
   /** The caller's own order, or a refusal that says there is none. */
   async function ownOrder(request: FastifyRequest, orderNo: string): Promise<OrderRow> {
@@ -210,8 +208,7 @@ const user: RouteGroup = (app, ctx) => {
       }))
       const goodsFen = lines.reduce((sum, l) => sum + (l.priceFen + l.baozhuangFen) * l.num, 0)
       const songcanFen = type === ORDER_TYPE.delivery ? Math.round(shop.ggQishouFee * 100) : 0
-      const orderNo = newOrderNo(ctx.now())
-      await orders.create({ orderNo, userId: owner.userId, shopId: shop.id, type, info: type === ORDER_TYPE.dineIn ? '堂食' : '外卖', lines, goodsFen, songcanFen })
+      const orderNo = await orders.create(nextOrderNo, { userId: owner.userId, shopId: shop.id, type, info: type === ORDER_TYPE.dineIn ? '堂食' : '外卖', lines, goodsFen, songcanFen })
       return viaData(ok(orderNo, ORDER_MESSAGES.created))
     },
   )
