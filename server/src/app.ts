@@ -19,6 +19,7 @@ import { UPLOAD_URL_PREFIX } from './routes/upload'
 import { registerClientFiles, registerCompression } from './http/clientFiles'
 import { registerSeedPictures } from './http/seedPictures'
 import { appPagePolicy, registerPagePolicy } from './http/pagePolicy'
+import { trustProxyOption } from './http/trustProxy'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,7 +61,7 @@ export async function buildApp({
           },
     bodyLimit: 1024 * 1024,
     // (any of the three kinds; the cast only picks one of Fastify's overloads)
-    trustProxy: config.trustProxy as boolean,
+    trustProxy: trustProxyOption(config.trustProxy) as boolean,
     // Two lines per request at info cost a quarter of the throughput: requests are
     // logged at debug only, by the hook below.
     logController: new LogController({ disableRequestLogging: true }),
