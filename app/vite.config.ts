@@ -17,6 +17,8 @@ const purifyFile = resolve(appDir, '../node_modules/dompurify/dist/purify.min.js
 const consolePage = normalizePath(resolve(appDir, 'console.html'))
 const consoleDir = normalizePath(resolve(appDir, 'src/console')) + '/'
 const OWN_COPY = 'console-copy'
+// `npm run dev` sends the server's addresses to the server started with the same PORT.
+const serverPort = process.env.PORT?.trim() || '8080'
 const inConsole = (id: string) => id === consolePage || id.startsWith(consoleDir) || /[?&]console-copy$/.test(id)
 
 // The console bundles its own copy of what it shares with the app (Vue, the common rules),
@@ -74,8 +76,8 @@ export default defineConfig({
   server: {
     proxy: {
       // static/seed: the seed's demo pictures are the server's data, not the app's
-      '^/(api|baseapi|user|order|shop|qishou|pay|common|sandbox|uploads|desk|static/seed)(/|$)': 'http://127.0.0.1:8080',
-      '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
+      '^/(api|baseapi|user|order|shop|qishou|pay|common|sandbox|uploads|desk|merchant|admin|static/seed)(/|$)': `http://127.0.0.1:${serverPort}`,
+      '/websocket': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
     },
   },
 })
