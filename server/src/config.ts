@@ -50,7 +50,24 @@ export interface QuillopConfig {
    * load balancer the limits per client address need it.
    */
   trustProxy: boolean | number | string[]
+  /**
+   * What a brand-new database is filled with (QUILLOP_SEED): `demo` (the demo campus, the
+   * default outside production; refused in production) or `none` (the app's agreement
+   * texts only; a campus loads its own data with `npm run campus`).
+   */
+  seed: SeedChoice
+  /** How long to wait for PostgreSQL to answer a new connection (DATABASE_CONNECT_TIMEOUT_MS, default 10 s). */
+  databaseConnectTimeoutMs: number
+  /**
+   * Bearer token that opens /metrics (METRICS_TOKEN). Without one, /metrics answers
+   * outside production only.
+   */
+  metricsToken: string
+  /** NODE_ENV=production. */
+  production: boolean
 }
+
+export type SeedChoice = 'demo' | 'none'
 
 export const DEFAULT_PORT = 8080
 export const DEFAULT_HOST = '0.0.0.0'
@@ -61,6 +78,7 @@ export const DEFAULT_UPLOAD_MAX_BYTES = 20 * MEGABYTE
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * MEGABYTE
 /** The code every SMS carries when `smsFixed` is on. */
 export const FIXED_SMS_CODE = '1234'
+export const DEFAULT_DATABASE_CONNECT_TIMEOUT_MS = 10_000
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text.trim() === '') return fallback
@@ -79,12 +97,23 @@ function trustProxyOf(text: string | undefined): boolean | number | string[] {
   return value.split(',').map((part) => part.trim()).filter(Boolean)
 }
 
+function seedOf(text: string | undefined, production: boolean): SeedChoice {
+  const value = (text ?? '').trim()
+  if (value === '') return production ? 'none' : 'demo'
+  if (value !== 'demo' && value !== 'none') throw new Error(`QUILLOP_SEED must be demo or none, got "${value}"`)
+  if (value === 'demo' && production) {
+    throw new Error('QUILLOP_SEED=demo is refused when NODE_ENV=production (its logins have known passwords): use none and `npm run campus`')
+  }
+  return value
+}
+
 function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text.trim() === '' ? fallback : text
 }
 
 /** Reads the settings; paths come back absolute. Refuses the built-in desk and admin passwords in production. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig {
+  const production = env.NODE_ENV === 'production'
   const deskPassword = nonEmpty(env.QUILLOP_DESK_PASSWORD, DEFAULT_DESK_PASSWORD)
   if (env.NODE_ENV === 'production' && deskPassword === DEFAULT_DESK_PASSWORD) {
     throw new Error('QUILLOP_DESK_PASSWORD must be set to a password of your own when NODE_ENV=production')
@@ -112,5 +141,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(REPO_ROOT, 'app/dist'),
     databaseUrl,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    seed: seedOf(env.QUILLOP_SEED, production),
+    databaseConnectTimeoutMs:
+      positiveInt(env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_DATABASE_CONNECT_TIMEOUT_MS, 'DATABASE_CONNECT_TIMEOUT_MS') ||
+      DEFAULT_DATABASE_CONNECT_TIMEOUT_MS,
+    metricsToken: (env.METRICS_TOKEN ?? '').trim(),
+    production,
   }
 }

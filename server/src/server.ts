@@ -1,20 +1,60 @@
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { loadConfig } from './config'
-import { DATABASE_FILE_NAME, openDatabase } from './db/database'
+import { loadConfig, type QuillopConfig } from './config'
+import { DATABASE_FILE_NAME, openDatabase, type OpenedDatabase } from './db/database'
+import { seedersFor } from './db/seed/index'
 import { loggerOptions } from './logging'
+import { checkDataDir, checkPortFree } from './startup/checks'
+import { databaseProblem } from './startup/databaseProblem'
+import { loadEnvFile } from './startup/envFile'
+import { checkKeyFingerprints } from './startup/keyFingerprints'
+import { StartupProblem, startupLine } from './startup/problem'
+import { settingsSummary } from './startup/settingsSummary'
 
 /** A stop that has not finished by then is cut short: supervisors expect a quick exit. */
 const SHUTDOWN_DEADLINE_MS = 1500
 
+function settings(): QuillopConfig {
+  try {
+    return loadConfig()
+  } catch (error) {
+    throw new StartupProblem(error instanceof Error ? error.message : String(error))
+  }
+}
+
+async function open(config: QuillopConfig): Promise<OpenedDatabase> {
+  const seeders = seedersFor(config.seed)
+  if (!config.databaseUrl) {
+    return openDatabase({ file: join(config.dataDir, DATABASE_FILE_NAME), seeders }).catch((error: unknown) => {
+      // the other server holding the file: its message already names the fix
+      if (error instanceof Error && /open in another server process/.test(error.message)) throw new StartupProblem(error.message)
+      throw error
+    })
+  }
+  try {
+    return await openDatabase({ url: config.databaseUrl, seeders, connectTimeoutMs: config.databaseConnectTimeoutMs })
+  } catch (error) {
+    throw databaseProblem(error, config.databaseUrl, config.databaseConnectTimeoutMs) ?? error
+  }
+}
+
 async function main(): Promise<void> {
-  const config = loadConfig()
-  const database = await openDatabase(
-    config.databaseUrl ? { url: config.databaseUrl } : { file: join(config.dataDir, DATABASE_FILE_NAME) },
-  )
+  loadEnvFile()
+  const config = settings()
+  // the mistakes an operator makes, each found before anything is written
+  await checkPortFree(config)
+  checkDataDir(config.dataDir)
+  const database = await open(config)
+  try {
+    await checkKeyFingerprints(database.db, config.dataDir)
+  } catch (error) {
+    await database.close()
+    throw error
+  }
   const app = await buildApp({ config, database, logger: loggerOptions() })
-  if (database.created) app.log.info('new database created and seeded')
+  app.log.info({ settings: settingsSummary(config) }, 'settings')
+  if (database.created) app.log.info(`new database created${config.seed === 'demo' ? ' and seeded with the demo campus' : ''}`)
   app.log.info(database.engine === 'postgres' ? 'database: PostgreSQL' : 'database: SQLite')
   let stopping = false
   const shutdown = (signal: NodeJS.Signals) => {
@@ -43,6 +83,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error)
+  console.error(startupLine(error))
   process.exit(1)
 })

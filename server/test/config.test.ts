@@ -64,3 +64,22 @@ describe('client address behind a proxy', () => {
     expect(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(expected)
   })
 })
+
+describe('what a new database is filled with', () => {
+  const production = { NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk', QUILLOP_ADMIN_PASSWORD: 'own-admin' }
+  it.each([
+    [{}, 'demo'],
+    [{ QUILLOP_SEED: 'none' }, 'none'],
+    [production, 'none'],
+    [{ ...production, QUILLOP_SEED: 'none' }, 'none'],
+  ])('%j seeds %s', (env, seed) => {
+    expect(loadConfig(env).seed).toBe(seed)
+  })
+
+  it.each([
+    [{ ...production, QUILLOP_SEED: 'demo' }, /QUILLOP_SEED=demo is refused when NODE_ENV=production/],
+    [{ QUILLOP_SEED: 'campus' }, /QUILLOP_SEED must be demo or none/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+})

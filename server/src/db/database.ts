@@ -24,6 +24,8 @@ export type OpenDatabaseOptions = (
   seeders?: readonly Seeder[]
   /** Most PostgreSQL connections this process holds in its pool (default 10). */
   poolSize?: number
+  /** How long a new PostgreSQL connection may take before it fails (default 10 s). */
+  connectTimeoutMs?: number
 }
 
 export interface OpenedDatabase {
@@ -229,8 +231,11 @@ function localTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 }
 
-export function openPostgres(url: string, maxConnections = 10): Db {
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections, types: pgTypes })
+/** A host that accepts and never answers must not hang a start or a request for good. */
+export const CONNECT_TIMEOUT_MS = 10_000
+
+export function openPostgres(url: string, maxConnections = 10, connectTimeoutMs = CONNECT_TIMEOUT_MS): Db {
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections, types: pgTypes, connectionTimeoutMillis: connectTimeoutMs })
   // An idle connection that breaks must not take the process down.
   pool.on('error', () => undefined)
   const zone = localTimeZone()
@@ -251,7 +256,7 @@ export function openPostgres(url: string, maxConnections = 10): Db {
 export async function openDatabase(options: OpenDatabaseOptions): Promise<OpenedDatabase> {
   const { migrations = defaultMigrations, seeders = defaultSeeders } = options
   const engine: Engine = options.url !== undefined ? 'postgres' : 'sqlite'
-  const db = options.url !== undefined ? openPostgres(options.url, options.poolSize) : openSqlite(options.file)
+  const db = options.url !== undefined ? openPostgres(options.url, options.poolSize, options.connectTimeoutMs) : openSqlite(options.file)
   try {
     const result = await migrate(db, engine, migrations, seeders)
     return { db, engine, url: options.url, ...result, close: () => db.destroy() }

@@ -224,6 +224,12 @@ export const tables = {
     note: nullable(text),
     created_at: text,
   },
+  /** The fingerprint of a key every instance on the database must share. */
+  key_fingerprints: {
+    name: text,
+    fingerprint: text,
+    recorded_at: defaulted(text),
+  },
   /** Notices too large for one NOTIFY payload, read back by the other instances. */
   notice_spill: {
     id: rowId,

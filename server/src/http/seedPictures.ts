@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { REPO_ROOT } from '../config'
 
 /** The demo pictures the seed refers to: server data, kept with the server and not shipped with the client. */
-export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../static/seed/', import.meta.url))
+export const SEED_PICTURES_DIR = join(REPO_ROOT, 'server/static/seed')
 export const SEED_PICTURES_PREFIX = '/static/seed/'
 
 /** One picture name, no folders: nothing outside the folder can be asked for. */

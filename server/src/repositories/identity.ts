@@ -6,7 +6,7 @@ import { join } from 'node:path'
 // its own file under DATA_DIR (made on first use), so a copy of the database alone
 // reveals no number; the card photos are moved out of the public upload folder.
 
-const KEY_FILE = 'card.key'
+export const CARD_KEY_FILE = 'card.key'
 const PHOTO_FOLDER = 'idcards'
 const SEAL_VERSION = 'v1'
 /** The path under which a card photo is served, to its owner only. */
@@ -35,7 +35,7 @@ export function loadKeyFile(dir: string, fileName: string): Buffer {
 
 /** Seals and opens identity-card numbers. */
 export function createCardCipher(privateDir: string) {
-  const key = loadKeyFile(privateDir, KEY_FILE)
+  const key = loadKeyFile(privateDir, CARD_KEY_FILE)
   return {
     seal(plain: string): string {
       const iv = randomBytes(12)

@@ -14,7 +14,7 @@ import { bodyOf, headerText, idParam, textParam } from '../http/params'
 type Params = Record<string, unknown>
 
 const ID = scalar(20)
-const CODE_KEY_FILE = 'code.key'
+export const CODE_KEY_FILE = 'code.key'
 /** Cards one user may bind. */
 export const MAX_BANK_CARDS = 10
 /** The banks the card forms offer; the reference server takes no other. */

@@ -1,3 +1,4 @@
+import type { SeedChoice } from '../../config'
 import type { Seeder } from '../types'
 import food from './001-food'
 import users from './002-users'
@@ -25,3 +26,8 @@ export const seeders: readonly Seeder[] = [
   wallet,
   payments,
 ]
+
+/** Without the demo campus a new database still gets the app's own agreement texts. */
+export function seedersFor(choice: SeedChoice): readonly Seeder[] {
+  return choice === 'demo' ? seeders : [agreements]
+}
