@@ -5,7 +5,6 @@ import { codeKeyFor, encodeCode } from '../server/src/auth/payCodes'
 import { merchantLogin } from './support/console'
 import { DEMO_SHOP_PASSWORD_DEFAULT } from '../server/src/db/seed/009-payments'
 import { tokenHash } from '../server/src/repositories/sessions'
-import { codeSecretOf } from '../server/src/routes/pay'
 import type { Page } from 'playwright-core'
 import { addPayingUser, useApp } from './support/app'
 import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
@@ -133,7 +132,7 @@ describe('a dine-in order and its pickup code', () => {
     await screenshot(page, 'order-pickup-code')
 
     // The shop scans the code: its content, as the app signs it for this login.
-    const secret = codeSecretOf(app.server.ctx)
+    const secret = app.server.ctx.keys.codeSecret
     const code = encodeCode(JSON.stringify({ ggNo: row.order_no, type: '0', waimai: '1' }), codeKeyFor(secret, user.id, tokenHash(user.token)))
     const till = await app.browser.newContext({ viewport: { width: 1100, height: 800 }, locale: 'zh-CN' })
     const shop = await till.newPage()

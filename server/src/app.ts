@@ -7,7 +7,8 @@ import type { Db, Engine } from './db/types'
 import type { RouteModule, ServerContext } from './context'
 import { createAdminTokenStore, createDeskTokenStore, createTokenStore, OWNER_MEMORY_MS } from './repositories/sessions'
 import { createAttemptCounters } from './repositories/attempts'
-import { createMerchantsRepository } from './repositories/merchants'
+import { createRepositories } from './repositories/index'
+import { loadServerKeys } from './keys'
 import { openNotifyTransport } from './db/notify'
 import { ApiRefusal, bothForms } from './http/envelope'
 import { validationMessage } from './http/schemas'
@@ -90,8 +91,10 @@ export async function buildApp({
     transport: engine === 'postgres' && url ? (receive) => openNotifyTransport(url, db, receive, reportError) : undefined,
     onError: reportError,
   })
-  const merchants = createMerchantsRepository(db, now)
-  const hub = createHub({ tokens, deskTokens, publish: bus.publish, onError: reportError, merchantShopOf: (token) => merchants.shopOf(token) })
+  const keys = loadServerKeys(config.dataDir)
+  const uploadDir = join(config.dataDir, 'uploads')
+  const repos = createRepositories(db, { keys, now, uploadDir })
+  const hub = createHub({ tokens, deskTokens, publish: bus.publish, onError: reportError, merchantShopOf: (token) => repos.merchants.shopOf(token) })
   sink.hub = hub
   // The SMS stand-in writes each code to the server log (silent when there is none, as in tests).
   const sms = createSmsCodes(db, { fixed: config.smsFixed, now, log: (line) => (logger === false ? undefined : app.log.info(line)) })
@@ -99,6 +102,8 @@ export async function buildApp({
     db,
     engine,
     config,
+    keys,
+    repos,
     tokens,
     deskTokens,
     adminTokens: createAdminTokenStore(db, now),
@@ -106,7 +111,7 @@ export async function buildApp({
     hub,
     bus,
     sms,
-    uploadDir: join(config.dataDir, 'uploads'),
+    uploadDir,
     now,
   }
   app.decorate('quillop', ctx)

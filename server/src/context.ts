@@ -7,12 +7,17 @@ import type { AttemptCounters } from './repositories/attempts'
 import type { Hub } from './ws/hub'
 import type { NoticeBus } from './ws/bus'
 import type { SmsCodes } from './auth/smsCodes'
+import type { ServerKeys } from './keys'
+import type { Repositories } from './repositories/index'
 
-/** What every route module is given. */
+/** What every route module is given, built once with the app (app.ts). */
 export interface ServerContext {
   db: Db
   engine: Engine
   config: QuillopConfig
+  keys: ServerKeys
+  /** Every repository; a route or use case takes its own from here, never makes one. */
+  repos: Repositories
   tokens: TokenStore
   deskTokens: DeskTokenStore
   adminTokens: AdminTokenStore

@@ -3,7 +3,6 @@ import { codeKeyFor, encodeCode } from '../src/auth/payCodes'
 import { respelledCodes } from './support/respell'
 import { DEMO_SHOP_PASSWORD_DEFAULT } from '../src/db/seed/009-payments'
 import { tokenHash } from '../src/repositories/sessions'
-import { codeSecretOf } from '../src/routes/pay'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
 let server: TestServer
@@ -42,7 +41,7 @@ async function paidOrder(type: 1 | 2) {
 }
 
 const pickupCode = (user: { id: number; token: string }, ggNo: string) =>
-  encodeCode(JSON.stringify({ ggNo, type: '0', waimai: '1' }), codeKeyFor(codeSecretOf(server.ctx), user.id, tokenHash(user.token)))
+  encodeCode(JSON.stringify({ ggNo, type: '0', waimai: '1' }), codeKeyFor(server.ctx.keys.codeSecret, user.id, tokenHash(user.token)))
 
 describe('merchant order queue', () => {
   it('lists its own paid orders and accepts one once', async () => {

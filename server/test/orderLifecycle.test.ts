@@ -4,7 +4,6 @@ import { hashSecret } from '../src/auth/passwords'
 import { DEMO_SHOP_PASSWORD_DEFAULT } from '../src/db/seed/009-payments'
 import { credit, userAccount } from '../src/repositories/ledger'
 import { tokenHash } from '../src/repositories/sessions'
-import { codeSecretOf } from '../src/routes/pay'
 import { allows, moveFor, ORDER_ACTIONS, ORDER_LIFECYCLE, type OrderAction, type OrderActor } from '../src/orders/lifecycle'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
@@ -102,7 +101,7 @@ const asBuyer = () => ({ token: buyer.token, user: buyer.phone })
 const asRider = (who: { token: string; phone: string }) => ({ token: who.token, user: who.phone })
 const asShop = () => ({ 'merchant-token': shopToken })
 const pickupCode = (ggNo: string) =>
-  encodeCode(JSON.stringify({ ggNo, type: '0', waimai: '1' }), codeKeyFor(codeSecretOf(server.ctx), buyer.id, tokenHash(buyer.token)))
+  encodeCode(JSON.stringify({ ggNo, type: '0', waimai: '1' }), codeKeyFor(server.ctx.keys.codeSecret, buyer.id, tokenHash(buyer.token)))
 
 /** Takes the action on a fresh order in the state, the way its actor does; answers whether the answer said it was done. */
 async function act(action: OrderAction, state: number, type: number): Promise<{ ggNo: string; answered: boolean | null }> {

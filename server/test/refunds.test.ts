@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/auth/passwords'
 import { DEMO_SHOP_PASSWORD_DEFAULT } from '../src/db/seed/009-payments'
-import { createCardCipher, privateDirOf } from '../src/repositories/identity'
 import { balancesOf, credit, ledgerOf, unbalancedAccounts, userAccount } from '../src/repositories/ledger'
-import { createPaymentsRepository } from '../src/repositories/payments'
 import { creditShopFunds, shopFundsOf } from '../src/repositories/shopFunds'
 import { VOID_WINDOW_MS } from '../src/refunds/refunds'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
@@ -81,7 +79,7 @@ const statusOf = async (ggNo: string) =>
 const refundRows = (payment: string) => server.ctx.db.selectFrom('refunds').selectAll().where('payment', '=', payment).execute()
 
 async function charge(user: Buyer, amountFen: number, shopId = SHOP): Promise<number> {
-  const payments = createPaymentsRepository(server.ctx.db, createCardCipher(privateDirOf(server.ctx.config.dataDir)))
+  const payments = server.ctx.repos.payments
   expect(await payments.payShop({ userId: user.id, shopId, shopName: '店', amountFen, way: 'code' })).toBe('paid')
   const row = await server.ctx.db.selectFrom('shop_payments').select('id').where('user_id', '=', user.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
   return row.id

@@ -3,10 +3,11 @@ import { isUniqueViolation } from '../db/errors'
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
 import { credit, inTransaction, userAccount } from '../repositories/ledger'
-import { createFoodOrdersRepository, ORDER_STATUS, type OrderRow } from '../repositories/foodOrders'
+import { ORDER_STATUS, type OrderRow } from '../repositories/foodOrders'
 import { moveFor } from '../orders/lifecycle'
 import { releaseDiscount } from '../repositories/orderDiscounts'
-import { createRefundsRepository, shopPaymentRef, type RefundWay } from '../repositories/refunds'
+import { shopPaymentRef, type RefundWay } from '../repositories/refunds'
+import type { Repositories } from '../repositories/index'
 import { dropOpenTaking } from '../repositories/riderOrders'
 import { creditShopFunds } from '../repositories/shopFunds'
 import { STUDENT_NOTICES, tellStudent } from '../notices/studentNotices'
@@ -52,6 +53,7 @@ export interface RefundDeps {
   db: Db
   bus: NoticeBus
   now: () => number
+  repos: Pick<Repositories, 'foodOrders' | 'refunds'>
 }
 
 /**
@@ -60,9 +62,9 @@ export interface RefundDeps {
  * then the order's move to refunded, the credit to the fund that paid with its ledger
  * row, and the coupon made usable again. The student hears of it when it committed.
  */
-export function createRefunds({ db, bus, now }: RefundDeps) {
-  const orders = createFoodOrdersRepository(db)
-  const refunds = createRefundsRepository(db)
+export function createRefunds({ db, bus, now, repos }: RefundDeps) {
+  const orders = repos.foodOrders
+  const refunds = repos.refunds
 
   async function giveBack(trx: Db, way: RefundWay, userId: number, shopId: number, amountFen: number, ref: string): Promise<void> {
     if (amountFen <= 0) return

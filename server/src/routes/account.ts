@@ -7,7 +7,6 @@ import { codeProblem, SMS_MESSAGES, sendCodeAnswer } from '../auth/smsCodes'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, headerText, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import type { AttemptRule } from '../repositories/attempts'
-import { createUsersRepository } from '../repositories/users'
 import { body, scalar } from '../http/schemas'
 import { userKey } from '../ws/hub'
 
@@ -71,8 +70,8 @@ const codeField = scalar(20)
  * their answers through `myRequestLogin`, the password screens through `myRequest`:
  * every answer here is `{ data: envelope }`.
  */
-const open: RouteGroup = (app, { db, tokens, sms, attempts, bus }) => {
-  const users = createUsersRepository(db)
+const open: RouteGroup = (app, { tokens, sms, attempts, bus, repos }) => {
+  const users = repos.users
   // Compared against when the phone is unknown, so both refusals take as long.
   const decoyHash = hashSecret(randomBytes(16).toString('hex'))
 
@@ -146,8 +145,8 @@ const open: RouteGroup = (app, { db, tokens, sms, attempts, bus }) => {
   })
 }
 
-const user: RouteGroup = (app, { db, tokens, sms, bus, attempts }) => {
-  const users = createUsersRepository(db)
+const user: RouteGroup = (app, { tokens, sms, bus, attempts, repos }) => {
+  const users = repos.users
 
   /** The caller's login password, counted before it is compared. */
   async function loginPasswordCheck(userId: number, sent: string) {

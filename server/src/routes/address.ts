@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteGroup, RouteModule } from '../context'
 import type { TokenOwner } from '../repositories/sessions'
-import { createAddressRepository, MAX_ADDRESSES_PER_USER, type AddressForm, type AddressRow } from '../repositories/addresses'
+import { MAX_ADDRESSES_PER_USER, type AddressForm, type AddressRow } from '../repositories/addresses'
 import { body, flag, query, scalar } from '../http/schemas'
 import { requireOwnPhone, requireSameUser } from '../auth/guard'
 import { fail, ok, viaData } from '../http/envelope'
@@ -60,8 +60,8 @@ const asSingleRead = (row: AddressRow) => ({
 const FORM_FIELDS = { name: scalar(), phone: scalar(), address: scalar(), zuobiao: scalar(), default: flag }
 
 /** Delivery addresses: every call acts only on the token's own addresses. All are read through myRequest. */
-const user: RouteGroup = (app, { db }) => {
-  const addresses = createAddressRepository(db)
+const user: RouteGroup = (app, { repos }) => {
+  const addresses = repos.addresses
 
   app.get<{ Querystring: Params }>('/api/address', { schema: query({ id: scalar(20), phone: scalar(40) }) }, async (request) => {
     const owner = callerOf(request, request.query.id, request.query.phone)

@@ -4,8 +4,6 @@ import type { AttemptRule } from '../repositories/attempts'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, headerText, idParam } from '../http/params'
 import { body, flag, scalar } from '../http/schemas'
-import { createBlogRepository } from '../repositories/blog'
-import { createNewsRepository } from '../repositories/news'
 import { sameSecret } from './desk'
 import { countedCheck } from '../auth/countedCheck'
 import { accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
@@ -50,9 +48,9 @@ const open: RouteGroup = (app, { config, adminTokens, attempts }) => {
 }
 
 /** Moderation of the news and the blog: hide an entry from the app, or show it again. */
-const admin: RouteGroup = (app, { db }) => {
-  const news = createNewsRepository(db)
-  const blog = createBlogRepository(db)
+const admin: RouteGroup = (app, { repos }) => {
+  const news = repos.news
+  const blog = repos.blog
   const HIDE = body({ id: scalar(20), hidden: flag })
 
   app.get('/admin/api/news', async () => ok(await news.moderationList()))

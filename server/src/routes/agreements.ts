@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { RouteGroup, RouteModule } from '../context'
-import { createAgreementRepository } from '../repositories/agreements'
 import { query, scalar } from '../http/schemas'
 import { bothForms, ok } from '../http/envelope'
 import { idParam } from '../http/params'
@@ -14,8 +13,8 @@ export const STANDALONE_PAGES = ['androidPrivacy', 'androidServe'] as const
  * screens read the envelope under `data`, the stand-alone pages read `code` at the top
  * and the document at `data.data`.
  */
-const open: RouteGroup = (app, { db, config }) => {
-  const agreements = createAgreementRepository(db)
+const open: RouteGroup = (app, { config, repos }) => {
+  const agreements = repos.agreements
 
   app.get<{ Querystring: Record<string, unknown> }>('/baseapi/getxy', { schema: query({ id: scalar(20) }) }, async (request, reply) => {
     const id = idParam(request.query.id)

@@ -3,7 +3,7 @@ import { requireSameId, requireSameUser, requireUser } from '../auth/guard'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, pageParams, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
-import { AUDIENCE_PUBLIC, AUDIENCE_SELF, createBlogRepository, MAX_POST_PICTURES } from '../repositories/blog'
+import { AUDIENCE_PUBLIC, AUDIENCE_SELF, MAX_POST_PICTURES } from '../repositories/blog'
 
 type Params = Record<string, unknown>
 
@@ -41,8 +41,8 @@ function audienceOf(sent: unknown): number | null {
 }
 
 /** The campus blog's feed: open, but a caller who names a user id must be that user. */
-const open: RouteGroup = (app, { db, tokens }) => {
-  const blog = createBlogRepository(db)
+const open: RouteGroup = (app, { tokens, repos }) => {
+  const blog = repos.blog
 
   app.post('/api/blog/getBlogData', { schema: body({ id: scalar(20), pageNum: scalar(20), pageSize: scalar(20) }) }, async (request) => {
     const sent = bodyOf(request)
@@ -54,8 +54,8 @@ const open: RouteGroup = (app, { db, tokens }) => {
 }
 
 /** What a user does on the blog; the sent user id must be the token's own. */
-const user: RouteGroup = (app, { db }) => {
-  const blog = createBlogRepository(db)
+const user: RouteGroup = (app, { repos }) => {
+  const blog = repos.blog
 
   /** The picture path when it is one the caller uploaded; null otherwise. */
   async function ownPicture(userId: number, sent: unknown): Promise<string | null> {

@@ -2,7 +2,6 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { RouteGroup, RouteModule } from '../context'
 import type { AttemptRule } from '../repositories/attempts'
-import { createChatRepository } from '../repositories/chats'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, headerText, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
@@ -29,8 +28,8 @@ export function sameSecret(given: string, expected: string): boolean {
  * The customer-service desk: the console's page at /desk behind the desk password, the chats
  * kept for it, and its token. The page talks to users over the hub as "123kefu".
  */
-const open: RouteGroup = (app, { db, config, hub, deskTokens, attempts }) => {
-  const chats = createChatRepository(db)
+const open: RouteGroup = (app, { config, hub, deskTokens, attempts, repos }) => {
+  const chats = repos.chats
   hub.onChat((frame) => {
     const fromDesk = frame.form === DESK_KEY
     return chats.save({
@@ -68,8 +67,8 @@ const open: RouteGroup = (app, { db, config, hub, deskTokens, attempts }) => {
 }
 
 /** The desk's calls: the group's check lets in only a known and recent desk token. */
-const desk: RouteGroup = (app, { db }) => {
-  const chats = createChatRepository(db)
+const desk: RouteGroup = (app, { repos }) => {
+  const chats = repos.chats
 
   app.get('/desk/api/conversations', async () => ok(await chats.conversations()))
 

@@ -1,16 +1,13 @@
 import type { RouteGroup, RouteModule } from '../context'
 import { requireSameUser } from '../auth/guard'
 import { checkPayPassword } from '../auth/payPassword'
-import { createFeesRepository, type FeeRow, type FeeState } from '../repositories/fees'
+import { type FeeRow, type FeeState } from '../repositories/fees'
 import { feeProfileOf } from '../repositories/payers'
 import { body, query, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
 import { fenToYuan } from '../http/money'
 import { bodyOf, idParam, textParam } from '../http/params'
 import { newNonce, signOrderString } from '../provider/orderString'
-import { createProviderOrdersRepository } from '../repositories/providerOrders'
-import { createProfilesRepository } from '../repositories/profiles'
-import { createCardCipher, privateDirOf } from '../repositories/identity'
 
 type Params = Record<string, unknown>
 
@@ -40,10 +37,10 @@ function asItem(fee: FeeRow, state: FeeState = OPEN) {
 }
 
 /** Campus fees: what is open for the user's class, and payment from the balance. */
-const user: RouteGroup = (app, { db, attempts, config }) => {
-  const fees = createFeesRepository(db)
-  const orders = createProviderOrdersRepository(db)
-  const profiles = createProfilesRepository(db, createCardCipher(privateDirOf(config.dataDir)))
+const user: RouteGroup = (app, { db, attempts, config, repos }) => {
+  const fees = repos.fees
+  const orders = repos.providerOrders
+  const profiles = repos.profiles
 
   app.get<{ Querystring: Params }>('/pay/getkjpay', { schema: query({ userId: ID, type: scalar(10) }) }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)

@@ -1,14 +1,13 @@
 import type { RouteGroup, RouteModule } from '../context'
 import { query, scalar } from '../http/schemas'
-import { createFoodRepository } from '../repositories/food'
 import { ok, viaData } from '../http/envelope'
 import { idParam, textParam } from '../http/params'
 
 type Query = Record<string, unknown>
 
 /** Food browsing: categories, shops of a category, searches. None needs a login. */
-const open: RouteGroup = (app, { db, now }) => {
-  const food = createFoodRepository(db, now)
+const open: RouteGroup = (app, { repos }) => {
+  const food = repos.food
   const byName = { schema: query({ name: scalar() }) }
 
   app.get('/baseapi/getflallgoods', async () => viaData(ok(await food.listCategories())))

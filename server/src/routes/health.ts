@@ -1,11 +1,10 @@
 import type { RouteGroup, RouteModule } from '../context'
-import { createHealthRepository } from '../repositories/health'
 
 export const HEALTH_PATH = '/healthz'
 
 /** For load balancers and supervisors: 200 while the database answers, 503 otherwise. */
-const open: RouteGroup = (app, { db }) => {
-  const health = createHealthRepository(db)
+const open: RouteGroup = (app, { repos }) => {
+  const health = repos.health
   app.get(HEALTH_PATH, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store')
     if (await health.databaseAnswers()) return { code: 200, msg: 'ok' }

@@ -2,7 +2,7 @@ import type { RouteGroup, RouteModule } from '../context'
 import { fail, ok, viaData } from '../http/envelope'
 import { idParam, pageParams } from '../http/params'
 import { query, scalar } from '../http/schemas'
-import { createHelpRepository, type HelpArticle, type HelpKind } from '../repositories/help'
+import { type HelpArticle, type HelpKind } from '../repositories/help'
 
 type Query = Record<string, unknown>
 
@@ -11,8 +11,8 @@ export const MSG_NO_ARTICLE = '内容不存在'
 const answerOf = (article: HelpArticle | null) => viaData(article ? ok(article) : fail(MSG_NO_ARTICLE, 404))
 
 /** Notices, common problems and the instructions, read through myRequest by everyone. */
-const open: RouteGroup = (app, { db }) => {
-  const help = createHelpRepository(db)
+const open: RouteGroup = (app, { repos }) => {
+  const help = repos.help
   const readOne = (kind: HelpKind) => async (request: { query: Query }) => {
     const id = idParam(request.query.id)
     return answerOf(id === null ? null : await help.read(kind, id))

@@ -1,6 +1,5 @@
 import type { RouteGroup, RouteModule } from '../context'
 import { query, scalar } from '../http/schemas'
-import { createHomeRepository } from '../repositories/home'
 import { fail, ok, viaData } from '../http/envelope'
 import { pageParams, textParam } from '../http/params'
 import { requireSameId, requireUser } from '../auth/guard'
@@ -12,8 +11,8 @@ export const MSG_NO_PROMOTION = '请选择推广类别'
 const PAGE = { pageNum: scalar(20), pageSize: scalar(20) }
 
 /** The home tab: promotions, the paged shop and promoted-goods lists, the current activity. */
-const open: RouteGroup = (app, { db, tokens }) => {
-  const home = createHomeRepository(db)
+const open: RouteGroup = (app, { tokens, repos }) => {
+  const home = repos.home
 
   // Read through myRequests: the body is the envelope.
   app.get('/api/shop/gettuiguangw', async () => ok(await home.listPromotions()))

@@ -3,11 +3,7 @@ import type { RouteGroup, RouteModule, ServerContext } from '../context'
 import type { AttemptRule } from '../repositories/attempts'
 import { verifySecret } from '../auth/passwords'
 import { codeKeyFor, encodeCode, PAY_CODE_MESSAGES, shopCodeKey, verifyPayCode } from '../auth/payCodes'
-import { createCardCipher, privateDirOf } from '../repositories/identity'
-import { createFoodRepository } from '../repositories/food'
-import { createMerchantsRepository } from '../repositories/merchants'
-import { createPaymentsRepository } from '../repositories/payments'
-import { createRefundsRepository, shopPaymentRef } from '../repositories/refunds'
+import { shopPaymentRef } from '../repositories/refunds'
 import { VOID_WINDOW_MS } from '../refunds/refunds'
 import { localTimestamp } from '../db/types'
 import { phoneOf } from '../repositories/payers'
@@ -18,7 +14,6 @@ import { bodyOf, headerText, textParam } from '../http/params'
 import { body, scalar } from '../http/schemas'
 import { userKey } from '../ws/hub'
 import { PAID_NOTICE } from '../../../contract'
-import { codeSecretOf } from './pay'
 import { countedCheck } from '../auth/countedCheck'
 import { accountAtAddress, accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
 
@@ -43,7 +38,7 @@ export const merchantTokenOf = (request: FastifyRequest) => headerText(request, 
 
 /** The merchant group's check: a live shop login. */
 export async function merchantShopOf(ctx: ServerContext, request: FastifyRequest): Promise<number | null> {
-  return createMerchantsRepository(ctx.db, ctx.now).shopOf(merchantTokenOf(request))
+  return ctx.repos.merchants.shopOf(merchantTokenOf(request))
 }
 
 function shopIdOf(request: FastifyRequest): number {
@@ -52,8 +47,8 @@ function shopIdOf(request: FastifyRequest): number {
 }
 
 /** The merchant page of the console, its login and logout. */
-const open: RouteGroup = (app, { db, config, attempts, now }) => {
-  const merchants = createMerchantsRepository(db, now)
+const open: RouteGroup = (app, { config, attempts, repos }) => {
+  const merchants = repos.merchants
 
   serveConsolePage(app, config.clientDir, '/merchant')
 
@@ -88,12 +83,12 @@ const open: RouteGroup = (app, { db, config, attempts, now }) => {
 
 /** A shop's calls: its own shop, its merchant code, and charging a user's payment code. */
 const merchant: RouteGroup = (app, ctx) => {
-  const { db, config, bus, now } = ctx
-  const merchants = createMerchantsRepository(db, now)
-  const payments = createPaymentsRepository(db, createCardCipher(privateDirOf(config.dataDir)))
-  const food = createFoodRepository(db)
-  const refundRecords = createRefundsRepository(db)
-  const secret = codeSecretOf(ctx)
+  const { db, bus, now } = ctx
+  const merchants = ctx.repos.merchants
+  const payments = ctx.repos.payments
+  const food = ctx.repos.food
+  const refundRecords = ctx.repos.refunds
+  const secret = ctx.keys.codeSecret
 
   app.get('/merchant/api/shop', async (request) => {
     const shopId = shopIdOf(request)

@@ -2,7 +2,7 @@ import type { RouteGroup, RouteModule } from '../context'
 import { fail, ok, viaData } from '../http/envelope'
 import { idParam, pageParams, textParam } from '../http/params'
 import { query, scalar } from '../http/schemas'
-import { createNewsRepository, type NewsArticle } from '../repositories/news'
+import { type NewsArticle } from '../repositories/news'
 
 type Query = Record<string, unknown>
 
@@ -16,8 +16,8 @@ const PAGE = { pageNum: scalar(20), pageSize: scalar(20) }
 const forApp = ({ categoryId: _, ...article }: NewsArticle) => article
 
 /** The campus tab's carousel and the news; everything is read through myRequest and open to all. */
-const open: RouteGroup = (app, { db }) => {
-  const news = createNewsRepository(db)
+const open: RouteGroup = (app, { repos }) => {
+  const news = repos.news
 
   app.get<{ Querystring: Query }>('/baseapi/getadver', { schema: query({ ggType: scalar(20) }) }, async (request) => {
     const type = idParam(request.query.ggType)

@@ -8,14 +8,9 @@ import { fenToYuan } from '../http/money'
 import { bodyOf, idParam, pageParams, textParam } from '../http/params'
 import { body, flag, query, scalar } from '../http/schemas'
 import { codeKeyFor, verifyPickupCode } from '../auth/payCodes'
-import { createCardCipher, privateDirOf } from '../repositories/identity'
-import { createPaymentsRepository } from '../repositories/payments'
 import { shopKey, userKey } from '../ws/hub'
 import { PICKUP_VERIFIED_NOTICE, SHOP_FRAME_TYPES } from '../../../contract'
-import { codeSecretOf } from './pay'
 import { credit, debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
-import { createProviderOrdersRepository } from '../repositories/providerOrders'
-import { createFoodRepository } from '../repositories/food'
 import {
   createFoodOrdersRepository,
   ORDER_MAX_GOODS,
@@ -142,8 +137,8 @@ async function tellShop(ctx: ServerContext, shopId: number, frame: Record<string
   await ctx.bus.publish(shopKey(shopId), frame).catch(() => undefined)
 }
 
-const open: RouteGroup = (app, { db }) => {
-  const orders = createFoodOrdersRepository(db)
+const open: RouteGroup = (app, { repos }) => {
+  const orders = repos.foodOrders
 
   app.get<{ Querystring: Params }>('/api/shop/getflgoods', { schema: query({ ggShopId: ID }) }, async (request) => {
     const shopId = idParam(request.query.ggShopId)
@@ -161,8 +156,8 @@ const open: RouteGroup = (app, { db }) => {
 const user: RouteGroup = (app, ctx) => {
   const { db, attempts } = ctx
   providerConfirmation(app, ctx)
-  const orders = createFoodOrdersRepository(db)
-  const food = createFoodRepository(db)
+  const orders = ctx.repos.foodOrders
+  const food = ctx.repos.food
   const nextOrderNo = createOrderNumbers(ctx.now)
 
   /** The caller's own order, or a refusal that says there is none. */
@@ -371,9 +366,8 @@ const user: RouteGroup = (app, ctx) => {
 
 /** The provider's confirmation of a food order: marks it paid with what the provider took, once. */
 function providerConfirmation(app: Parameters<RouteGroup>[0], ctx: ServerContext): void {
-  const { db } = ctx
-  const orders = createFoodOrdersRepository(db)
-  const providerOrders = createProviderOrdersRepository(db)
+  const orders = ctx.repos.foodOrders
+  const providerOrders = ctx.repos.providerOrders
 
   app.post(
     '/pay/useralipay',
@@ -470,11 +464,11 @@ export const MERCHANT_ORDER_MESSAGES = {
 
 /** The shop's side: the order queue, accepting, marking ready, verifying a pickup code, opening and resting. */
 const merchant: RouteGroup = (app, ctx) => {
-  const { db, config, now } = ctx
-  const orders = createFoodOrdersRepository(db)
-  const food = createFoodRepository(db)
-  const payments = createPaymentsRepository(db, createCardCipher(privateDirOf(config.dataDir)))
-  const secret = codeSecretOf(ctx)
+  const { db, now } = ctx
+  const orders = ctx.repos.foodOrders
+  const food = ctx.repos.food
+  const payments = ctx.repos.payments
+  const secret = ctx.keys.codeSecret
   const shopOf = (request: FastifyRequest): number => {
     if (request.merchantShopId === null || request.merchantShopId === undefined) throw new Error('merchant route outside its group')
     return request.merchantShopId

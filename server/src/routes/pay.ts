@@ -1,10 +1,8 @@
-import type { RouteGroup, RouteModule, ServerContext } from '../context'
+import type { RouteGroup, RouteModule } from '../context'
 import { requireOwnPhone, requireSameUser } from '../auth/guard'
 import { checkPayPassword } from '../auth/payPassword'
 import { codeKeyFor } from '../auth/payCodes'
-import { createFoodRepository } from '../repositories/food'
-import { createCardCipher, loadKeyFile, privateDirOf } from '../repositories/identity'
-import { createPaymentsRepository, type BankCardRow, type CardForm } from '../repositories/payments'
+import { type BankCardRow, type CardForm } from '../repositories/payments'
 import { tokenHash } from '../repositories/sessions'
 import { body, query, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
@@ -14,7 +12,6 @@ import { bodyOf, headerText, idParam, textParam } from '../http/params'
 type Params = Record<string, unknown>
 
 const ID = scalar(20)
-export const CODE_KEY_FILE = 'code.key'
 /** Cards one user may bind. */
 export const MAX_BANK_CARDS = 10
 /** The banks the card forms offer; the reference server takes no other. */
@@ -23,11 +20,6 @@ const CHINESE_NAME = /^[\u4e00-\u9fa5]{1,20}$/
 const CARD_NUMBER = /^[1-9]\d{14,18}$/
 const CODE_BALANCE_TOO_LOW = 203
 const MSG_NO_CARD = '银行卡不存在'
-
-/** The secret that code keys come from: a key file under DATA_DIR, made on first use. */
-export function codeSecretOf(ctx: Pick<ServerContext, 'config'>): Buffer {
-  return loadKeyFile(privateDirOf(ctx.config.dataDir), CODE_KEY_FILE)
-}
 
 /** The Luhn check digit test that every real card number passes. */
 export function passesLuhn(number: string): boolean {
@@ -73,8 +65,8 @@ const asListed = (card: BankCardRow) => ({
   ggStatus: card.isDefault,
 })
 
-const open: RouteGroup = (app, { db }) => {
-  const food = createFoodRepository(db)
+const open: RouteGroup = (app, { repos }) => {
+  const food = repos.food
 
   app.get<{ Querystring: Params }>('/baseapi/getShopInfo', { schema: query({ shopId: ID }) }, async (request) => {
     const id = idParam(request.query.shopId)
@@ -97,10 +89,10 @@ const open: RouteGroup = (app, { db }) => {
 }
 
 const user: RouteGroup = (app, ctx) => {
-  const { db, config, attempts } = ctx
-  const payments = createPaymentsRepository(db, createCardCipher(privateDirOf(config.dataDir)))
-  const food = createFoodRepository(db)
-  const codeSecret = codeSecretOf(ctx)
+  const { db, attempts } = ctx
+  const payments = ctx.repos.payments
+  const food = ctx.repos.food
+  const codeSecret = ctx.keys.codeSecret
 
   // The key that signs this login's payment codes; the app keeps it while the code shows.
   app.get<{ Querystring: Params }>('/api/getCodeKey', { schema: query({ userId: ID }) }, async (request) => {

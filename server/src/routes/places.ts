@@ -2,7 +2,6 @@ import type { RouteGroup, RouteModule } from '../context'
 import { ok } from '../http/envelope'
 import { textParam } from '../http/params'
 import { query, scalar } from '../http/schemas'
-import { createPlaceRepository } from '../repositories/places'
 
 type Params = Record<string, unknown>
 
@@ -10,8 +9,8 @@ type Params = Record<string, unknown>
  * The campus places of the web location picker. The picker reads the body itself,
  * so the answer is the plain envelope. Public: a place list is no secret.
  */
-const open: RouteGroup = (app, { db }) => {
-  const places = createPlaceRepository(db)
+const open: RouteGroup = (app, { repos }) => {
+  const places = repos.places
 
   app.get<{ Querystring: Params }>('/baseapi/places', { schema: query({ q: scalar() }) }, async (request) =>
     ok(await places.search(textParam(request.query.q, 40))),

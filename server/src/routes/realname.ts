@@ -7,12 +7,8 @@ import { bodyOf, textParam } from '../http/params'
 import {
   CARD_PHOTO_PREFIX,
   cardNumberProblem,
-  createCardCipher,
-  createCardPhotoStore,
   PICTURE_TYPES,
-  privateDirOf,
 } from '../repositories/identity'
-import { createProfilesRepository } from '../repositories/profiles'
 
 const LEGAL_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
 const CARD_NUMBER_LENGTH = 18
@@ -35,10 +31,9 @@ export const REALNAME_MESSAGES = {
  * /api/idcard/<random name>. The card number is stored sealed and is answered in
  * full only to its owner (through /api/getUserInfo).
  */
-const user: RouteGroup = (app, { db, config, uploadDir }) => {
-  const privateDir = privateDirOf(config.dataDir)
-  const profiles = createProfilesRepository(db, createCardCipher(privateDir))
-  const photos = createCardPhotoStore(uploadDir, privateDir)
+const user: RouteGroup = (app, { repos }) => {
+  const profiles = repos.profiles
+  const photos = repos.cardPhotos
 
   const schema = body({
     id: scalar(20), phone: scalar(40), name: scalar(), cid: scalar(), certificates_a: scalar(), certificates_b: scalar(),

@@ -5,7 +5,6 @@ import { fenToYuan } from '../http/money'
 import { bodyOf, idParam, phoneParam, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { createRefunds, REASON_MAX_LENGTH, type RefundOutcome } from '../refunds/refunds'
-import { createRefundsRepository } from '../repositories/refunds'
 
 const ADMIN_PAYMENTS_SHOWN = 50
 
@@ -40,7 +39,7 @@ const merchant: RouteGroup = (app, ctx) => {
 /** The admin page lists completed payments and refunds any of them with a reason. */
 const admin: RouteGroup = (app, ctx) => {
   const refunds = createRefunds(ctx)
-  const records = createRefundsRepository(ctx.db)
+  const records = ctx.repos.refunds
 
   app.get<{ Querystring: Record<string, unknown> }>('/admin/api/payments', { schema: query({ phone: scalar(20) }) }, async (request) => {
     const phone = phoneParam(request.query.phone)

@@ -4,9 +4,8 @@ import { requireSameUser } from '../auth/guard'
 import { body, scalar } from '../http/schemas'
 import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
-import { CARD_PHOTO_PREFIX, cardNumberProblem, createCardCipher, createCardPhotoStore, PICTURE_TYPES, privateDirOf } from '../repositories/identity'
-import { createProfilesRepository } from '../repositories/profiles'
-import { createRidersRepository, RIDER_APPROVED, RIDER_REFUSED } from '../repositories/riders'
+import { CARD_PHOTO_PREFIX, cardNumberProblem, PICTURE_TYPES } from '../repositories/identity'
+import { RIDER_APPROVED, RIDER_REFUSED } from '../repositories/riders'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{1,20}$/
 const ADDRESS_MAX = 100
@@ -35,12 +34,10 @@ const withoutBlanks = (value: unknown, max: number) => textParam(value, max * 2)
  * photos (already private); the optional portrait arrives as a public upload and is
  * moved to the private folder like them. The admin page sees them through its own route.
  */
-const user: RouteGroup = (app, { db, config, uploadDir }) => {
-  const privateDir = privateDirOf(config.dataDir)
-  const cipher = createCardCipher(privateDir)
-  const profiles = createProfilesRepository(db, cipher)
-  const riders = createRidersRepository(db, cipher)
-  const photos = createCardPhotoStore(uploadDir, privateDir)
+const user: RouteGroup = (app, { repos }) => {
+  const profiles = repos.profiles
+  const riders = repos.riders
+  const photos = repos.cardPhotos
 
   const schema = body({
     ggAvatar: scalar(300), ggGuanlianId: scalar(20), ggName: scalar(), ggPhone: scalar(40), ggAddress: scalar(),
@@ -92,10 +89,9 @@ const user: RouteGroup = (app, { db, config, uploadDir }) => {
 }
 
 /** Review of the applications on the admin page. */
-const admin: RouteGroup = (app, { db, config, uploadDir }) => {
-  const privateDir = privateDirOf(config.dataDir)
-  const riders = createRidersRepository(db, createCardCipher(privateDir))
-  const photos = createCardPhotoStore(uploadDir, privateDir)
+const admin: RouteGroup = (app, { repos }) => {
+  const riders = repos.riders
+  const photos = repos.cardPhotos
 
   app.get('/admin/api/riders', async () => ok(await riders.list()))
 

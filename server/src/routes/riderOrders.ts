@@ -4,9 +4,6 @@ import { body, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, pageParams, textParam } from '../http/params'
 import { localTimestamp } from '../db/types'
-import { createCardCipher, privateDirOf } from '../repositories/identity'
-import { createRidersRepository } from '../repositories/riders'
-import { createRiderOrdersRepository } from '../repositories/riderOrders'
 import { userKey } from '../ws/hub'
 import { moveFor } from '../orders/lifecycle'
 import { ORDER_TO_GRAB_NOTICE, RIDER_TOOK_NOTICE } from '../../../contract'
@@ -31,15 +28,14 @@ const RIDER_PAGE_MAX = 50
  * Tells every approved rider, wherever connected, that a delivery order can be grabbed.
  * A notice that cannot be sent never undoes the payment that caused it.
  */
-export async function announceGrabbable(ctx: Pick<ServerContext, 'db' | 'config' | 'bus'>): Promise<void> {
-  const riders = createRidersRepository(ctx.db, createCardCipher(privateDirOf(ctx.config.dataDir)))
-  const approved = await riders.approvedRiders()
+export async function announceGrabbable(ctx: Pick<ServerContext, 'repos' | 'bus'>): Promise<void> {
+  const approved = await ctx.repos.riders.approvedRiders()
   await Promise.all(approved.map((r) => ctx.bus.publish(userKey(r.phone), ORDER_TO_GRAB_NOTICE).catch(() => undefined)))
 }
 
-const user: RouteGroup = (app, { db, config, bus }) => {
-  const riders = createRidersRepository(db, createCardCipher(privateDirOf(config.dataDir)))
-  const orders = createRiderOrdersRepository(db)
+const user: RouteGroup = (app, { bus, repos }) => {
+  const riders = repos.riders
+  const orders = repos.riderOrders
 
   // Customers' names, phones and addresses are for approved riders only.
   app.get('/order/api/getkjorder', async (request) => {

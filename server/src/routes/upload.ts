@@ -8,7 +8,6 @@ import type { QuillopConfig } from '../config'
 import { ownerOf } from '../auth/guard'
 import { fail } from '../http/envelope'
 import { streamUpload } from '../http/uploadStream'
-import { createUploadsRepository } from '../repositories/uploads'
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
 /** The desk's own upload, for the pictures it answers with. */
@@ -117,8 +116,8 @@ async function withMultipart(app: FastifyInstance, config: QuillopConfig, routes
  * pictures for its answers (behind the desk token; the desk is no user, so only the
  * per-file limit holds it).
  */
-const user: RouteGroup = async (app, { db, config, uploadDir }) => {
-  const uploads = createUploadsRepository(db)
+const user: RouteGroup = async (app, { config, uploadDir, repos }) => {
+  const uploads = repos.uploads
   const tempDir = join(config.dataDir, UPLOAD_TEMP_FOLDER)
   await prepareFolders(uploadDir, tempDir)
 

@@ -4,9 +4,7 @@ import { body, query, scalar } from '../http/schemas'
 import { codeProblem, sendCodeAnswer } from '../auth/smsCodes'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
-import { createCardCipher, createCardPhotoStore, privateDirOf } from '../repositories/identity'
-import { createFoodRepository } from '../repositories/food'
-import { createProfilesRepository, type ProfileChange } from '../repositories/profiles'
+import { type ProfileChange } from '../repositories/profiles'
 import { userKey } from '../ws/hub'
 import { announceGrabbable } from './riderOrders'
 import { moveFor } from '../orders/lifecycle'
@@ -57,8 +55,8 @@ const ID = scalar(20)
  * The current user record, the shop variant, the rider status, the profile, the phone
  * binding and the deletion of the account. Every answer is read through `myRequest`.
  */
-const open: RouteGroup = (app, { db }) => {
-  const food = createFoodRepository(db)
+const open: RouteGroup = (app, { repos }) => {
+  const food = repos.food
 
   // A shop's public face for its menu: no login needed.
   app.get<{ Querystring: Params }>('/api/shop/getUserInfo', { schema: query({ id: ID }) }, async (request) => {
@@ -82,10 +80,9 @@ const open: RouteGroup = (app, { db }) => {
 }
 
 const user: RouteGroup = (app, ctx) => {
-  const { db, config, bus, sms, uploadDir } = ctx
-  const privateDir = privateDirOf(config.dataDir)
-  const profiles = createProfilesRepository(db, createCardCipher(privateDir))
-  const photos = createCardPhotoStore(uploadDir, privateDir)
+  const { bus, sms } = ctx
+  const profiles = ctx.repos.profiles
+  const photos = ctx.repos.cardPhotos
 
   app.get<{ Querystring: Params }>('/api/getUserInfo', { schema: query({ id: ID }) }, async (request) => {
     const owner = requireSameUser(request, request.query.id)

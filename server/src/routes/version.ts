@@ -4,7 +4,6 @@ import type { RouteGroup, RouteModule } from '../context'
 import { body, scalar } from '../http/schemas'
 import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, textParam } from '../http/params'
-import { createVersionsRepository } from '../repositories/versions'
 
 /** Where published packages are served from (the files live in DATA_DIR/packages). */
 export const PACKAGE_URL_PREFIX = '/user/api/package/'
@@ -21,8 +20,8 @@ function wholeNumber(value: unknown): number | null {
 }
 
 /** The update check and the package files. The check is read as a plain request. */
-const open: RouteGroup = (app, { db, config }) => {
-  const versions = createVersionsRepository(db)
+const open: RouteGroup = (app, { config, repos }) => {
+  const versions = repos.versions
   const packageDir = join(config.dataDir, 'packages')
 
   app.post(

@@ -6,10 +6,8 @@ import { yuanToFen } from '../http/money'
 import { bodyOf, headerText, idParam, pageParams, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { newNonce, signOrderString, verifyOrderString } from '../provider/orderString'
-import { createActivitiesRepository } from '../repositories/activities'
-import { createCouponsRepository } from '../repositories/coupons'
 import { credit, userAccount } from '../repositories/ledger'
-import { createProviderOrdersRepository, type ProviderOrder, type ProviderPurpose } from '../repositories/providerOrders'
+import { type ProviderOrder, type ProviderPurpose } from '../repositories/providerOrders'
 import * as records from '../repositories/records'
 import { createFeesRepository } from '../repositories/fees'
 import { creditShopFunds, listShopFunds } from '../repositories/shopFunds'
@@ -67,10 +65,10 @@ function settled(result: ProviderOrder | 'missing' | 'unpaid' | 'credited') {
   return viaData(ok(null, MESSAGES.credited))
 }
 
-const open: RouteGroup = (app, { db, config, tokens }) => {
-  const orders = createProviderOrdersRepository(db)
-  const activities = createActivitiesRepository(db)
-  const coupons = createCouponsRepository(db)
+const open: RouteGroup = (app, { config, tokens, repos }) => {
+  const orders = repos.providerOrders
+  const activities = repos.activities
+  const coupons = repos.coupons
 
   // The provider's side: the web platform's stand-in hands the order string here.
   app.post('/sandbox/provider/pay', { schema: body({ orderString: scalar(2000) }) }, async (request, reply) => {
@@ -112,10 +110,10 @@ async function settleFee(trx: Db, order: ProviderOrder): Promise<void> {
   await credit(trx, userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'fee-refund', ref: order.orderNo })
 }
 
-const user: RouteGroup = (app, { db, config }: ServerContext) => {
-  const orders = createProviderOrdersRepository(db)
-  const activities = createActivitiesRepository(db)
-  const coupons = createCouponsRepository(db)
+const user: RouteGroup = (app, { db, config, repos }: ServerContext) => {
+  const orders = repos.providerOrders
+  const activities = repos.activities
+  const coupons = repos.coupons
 
   /**
    * A food order through the provider: the amount is the server's price of the order, not

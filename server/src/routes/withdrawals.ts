@@ -2,9 +2,7 @@ import type { RouteGroup, RouteModule } from '../context'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, idParam } from '../http/params'
 import { body, scalar } from '../http/schemas'
-import { createCardCipher, privateDirOf } from '../repositories/identity'
 import {
-  createWithdrawalReviewRepository,
   WITHDRAWAL_PAID,
   WITHDRAWAL_REFUSED,
   type WithdrawalDecision,
@@ -22,8 +20,8 @@ export const WITHDRAWAL_MESSAGES = {
  * decision on one. Approved, the frozen amount is paid out; refused, it returns to the
  * balance.
  */
-const admin: RouteGroup = (app, { db, config }) => {
-  const review = createWithdrawalReviewRepository(db, createCardCipher(privateDirOf(config.dataDir)))
+const admin: RouteGroup = (app, { repos }) => {
+  const review = repos.withdrawalReview
   const ONE = body({ id: scalar(20) })
 
   app.get('/admin/api/withdrawals', async () => ok(await review.pending()))

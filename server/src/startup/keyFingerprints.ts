@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto'
 import { join } from 'node:path'
 import type { Db } from '../db/types'
 import { CARD_KEY_FILE, loadKeyFile, privateDirOf } from '../repositories/identity'
-import { CODE_KEY_FILE } from '../routes/pay'
+import { CODE_KEY_FILE } from '../keys'
 import { StartupProblem } from './problem'
 
 /** The keys under DATA_DIR/private that every instance on one database must share. */

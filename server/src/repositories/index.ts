@@ -1,0 +1,71 @@
+import type { Db } from '../db/types'
+import type { ServerKeys } from '../keys'
+import { createActivitiesRepository } from './activities'
+import { createAddressRepository } from './addresses'
+import { createAgreementRepository } from './agreements'
+import { createBlogRepository } from './blog'
+import { createChatRepository } from './chats'
+import { createCouponsRepository } from './coupons'
+import { createFeesRepository } from './fees'
+import { createFoodRepository } from './food'
+import { createFoodOrdersRepository } from './foodOrders'
+import { createHealthRepository } from './health'
+import { createHelpRepository } from './help'
+import { createHomeRepository } from './home'
+import { createCardPhotoStore } from './identity'
+import { createMerchantsRepository } from './merchants'
+import { createNewsRepository } from './news'
+import { createPaymentsRepository } from './payments'
+import { createPlaceRepository } from './places'
+import { createProfilesRepository } from './profiles'
+import { createProviderOrdersRepository } from './providerOrders'
+import { createRiderOrdersRepository } from './riderOrders'
+import { createRefundsRepository } from './refunds'
+import { createRidersRepository } from './riders'
+import { createSchoolRepository } from './school'
+import { createUploadsRepository } from './uploads'
+import { createUsersRepository } from './users'
+import { createVersionsRepository } from './versions'
+import { createWithdrawalReviewRepository } from './withdrawalReview'
+
+export interface RepositoryParts {
+  keys: ServerKeys
+  now: () => number
+  /** the public upload folder, where card photos are taken in from */
+  uploadDir: string
+}
+
+/** Every repository of the server, made once when the app is built (app.ts) and handed over on the server context. */
+export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryParts) {
+  return {
+    activities: createActivitiesRepository(db),
+    addresses: createAddressRepository(db),
+    agreements: createAgreementRepository(db),
+    blog: createBlogRepository(db),
+    cardPhotos: createCardPhotoStore(uploadDir, keys.privateDir),
+    chats: createChatRepository(db),
+    coupons: createCouponsRepository(db),
+    fees: createFeesRepository(db),
+    food: createFoodRepository(db, now),
+    foodOrders: createFoodOrdersRepository(db),
+    health: createHealthRepository(db),
+    help: createHelpRepository(db),
+    home: createHomeRepository(db),
+    merchants: createMerchantsRepository(db, now),
+    news: createNewsRepository(db),
+    payments: createPaymentsRepository(db, keys.cardCipher),
+    places: createPlaceRepository(db),
+    profiles: createProfilesRepository(db, keys.cardCipher),
+    providerOrders: createProviderOrdersRepository(db),
+    refunds: createRefundsRepository(db),
+    riderOrders: createRiderOrdersRepository(db),
+    riders: createRidersRepository(db, keys.cardCipher),
+    school: createSchoolRepository(db),
+    uploads: createUploadsRepository(db),
+    users: createUsersRepository(db),
+    versions: createVersionsRepository(db),
+    withdrawalReview: createWithdrawalReviewRepository(db, keys.cardCipher),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
