@@ -189,7 +189,7 @@ describe('a dine-in order and its pickup code', () => {
 
     // The shop verifies the code the app shows, signed for the login just made.
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-    const code = encodeCode(JSON.stringify({ ggNo, type: '0', waimai: '1' }), codeKeyFor(codeSecretOf(app.server.ctx), user.id, tokenHash(token)))
+    const code = encodeCode(JSON.stringify({ ggNo, type: '0', waimai: '1' }), codeKeyFor(app.server.ctx.keys.codeSecret, user.id, tokenHash(token)))
     const shopLogin = await app.server.app.inject({ method: 'POST', url: '/merchant/login', payload: { account: 'shop1', password: DEMO_SHOP_PASSWORD_DEFAULT } })
     const merchantToken = (shopLogin.json() as { data: { token: string } }).data.token
     const verified = await app.server.app.inject({ method: 'POST', url: '/merchant/api/orders/heyan', payload: { code }, headers: { 'merchant-token': merchantToken } })
