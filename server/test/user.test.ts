@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addTestUser, placeUpload, startTestServer, type TestServer } from './support/testServer'
-import { accountIdOf, credit, userAccount } from '../src/repositories/ledger'
+import { accountIdOf, balancesOf, credit, userAccount } from '../src/repositories/ledger'
+import { creditShopFunds, shopFundsOf } from '../src/repositories/shopFunds'
 import { birthdayParam } from '../src/routes/user'
 import { classId } from '../src/db/seed/004-school'
 
@@ -180,10 +181,34 @@ describe('account deletion', () => {
     expect(await rows(db.selectFrom('addresses').select('id').where('user_id', '=', user.id))).toBe(0)
     expect(await rows(db.selectFrom('sms_codes').select('phone').where('phone', '=', '13900000001'))).toBe(0)
     expect(await rows(db.selectFrom('chat_messages').select('id'))).toBe(1)
-    expect(await rows(db.selectFrom('accounts').select('id').where('owner_id', '=', user.id))).toBe(0)
-    expect(await rows(db.selectFrom('ledger').select('id').where('account_id', '=', accountId))).toBe(0)
+    // the wallet is closed through the ledger, and no longer the user's
+    expect(await db.selectFrom('accounts').select(['owner_type', 'balance_fen']).where('id', '=', accountId).executeTakeFirst()).toEqual({
+      owner_type: 'closed',
+      balance_fen: 0,
+    })
+    const ledger = await db.selectFrom('ledger').select(['kind', 'amount_fen']).where('account_id', '=', accountId).orderBy('id').execute()
+    expect(ledger).toEqual([{ kind: 'test', amount_fen: 100 }, { kind: 'closed', amount_fen: -100 }])
     expect((await get(`/api/getUserInfo?id=${other.id}`, other)).body.data.code).toBe(200)
     expect((await get(`/api/getUserInfo?id=${user.id}`, user)).status).toBe(401)
+  })
+
+  it('hands no money of a deleted user to whoever gets an id after it', async () => {
+    const db = server.ctx.db
+    const leaving = await addTestUser(server.ctx, '13900000003')
+    await db.transaction().execute((trx) => creditShopFunds(trx, leaving.id, 1, { amountFen: 12_000, kind: 'test' }))
+    await credit(db, userAccount(leaving.id), { fund: 'jiangjin', amountFen: 500, kind: 'test' })
+    const fundsRowId = async (userId: number) =>
+      (await db.selectFrom('shop_fund_accounts').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow()).id
+    const leavingRow = await fundsRowId(leaving.id)
+    expect((await get(`/baseapi/deluser?id=${leaving.id}`, leaving)).body.data).toMatchObject({ code: 200 })
+    const next = await addTestUser(server.ctx, '13900000004')
+    await db.transaction().execute((trx) => creditShopFunds(trx, next.id, 8, { amountFen: 1, kind: 'test' }))
+    expect(await shopFundsOf(db, next.id, 8)).toBe(1)
+    expect(await fundsRowId(next.id)).toBeGreaterThan(leavingRow)
+    expect(await balancesOf(db, userAccount(next.id))).toEqual({ balanceFen: 0, jiangjinFen: 0, frozenFen: 0 })
+    // what the leaving user held was taken out through the ledger, not lost from it
+    const closed = await db.selectFrom('ledger').select(['fund', 'amount_fen']).where('kind', '=', 'closed').orderBy('amount_fen').execute()
+    expect(closed).toEqual([{ fund: 'balance', amount_fen: -12_000 }, { fund: 'jiangjin', amount_fen: -500 }])
   })
 
   it('refuses to delete another account', async () => {

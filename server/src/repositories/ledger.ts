@@ -162,6 +162,50 @@ export async function debit(db: Db, owner: AccountOwner, movement: Movement): Pr
   })
 }
 
+/** The owner type of an account whose owner is gone: its id is then its own. */
+export const CLOSED_OWNER = 'closed'
+
+/**
+ * Closes the accounts of a user who leaves: the wallet and the user's funds in every shop.
+ * Each fund left is taken out with a ledger row ('closed'), so the ledger still sums to
+ * what the accounts hold, and the account is handed to no one: an owner that later gets
+ * the same id starts with a new, empty account. Run it in the deletion's transaction,
+ * before the user's rows go.
+ */
+export async function closeAccountsOfUser(trx: Db, userId: number): Promise<void> {
+  const accounts = await trx
+    .selectFrom('accounts')
+    .select(['id', 'balance_fen', 'jiangjin_fen', 'frozen_fen'])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('owner_type', '=', 'user'), eb('owner_id', '=', userId)]),
+        eb.and([
+          eb('owner_type', '=', 'shop_funds'),
+          eb('owner_id', 'in', eb.selectFrom('shop_fund_accounts').select('id').where('user_id', '=', userId)),
+        ]),
+      ]),
+    )
+    .execute()
+  for (const account of accounts) {
+    for (const fund of Object.keys(FUND_COLUMN) as Fund[]) {
+      const amountFen = account[FUND_COLUMN[fund]]
+      if (amountFen === 0) continue
+      const column = FUND_COLUMN[fund]
+      // the whole fund, as the row holds it now: the conditional update is the answer
+      const row = await trx
+        .updateTable('accounts')
+        .set({ [column]: 0 })
+        .where('id', '=', account.id)
+        .where(sql.ref(column), '=', amountFen)
+        .returning('id')
+        .executeTakeFirst()
+      if (!row) throw new Error(`account ${account.id} changed while it was being closed`)
+      await record(trx, account.id, { fund, amountFen, kind: 'closed' }, -amountFen, 0)
+    }
+    await trx.updateTable('accounts').set({ owner_type: CLOSED_OWNER, owner_id: account.id }).where('id', '=', account.id).execute()
+  }
+}
+
 /** The owner's three funds; all 0 for an owner without an account yet. */
 export async function balancesOf(db: Db, owner: AccountOwner): Promise<AccountBalances> {
   const row = await db

@@ -4,6 +4,7 @@ import { localTimestamp, type Db } from '../db/types'
 import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
 import { releaseRiderOrders } from './riderOrders'
+import { closeAccountsOfUser } from './ledger'
 import type { Row } from '../db/schema'
 import type { StateMove } from './foodOrders'
 
@@ -177,7 +178,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
      * Deletes the account and what hangs on it: tokens, addresses and the rider
      * application go with the row (its portrait file with the card photos); orders the
      * user still had in delivery as a rider are open for grabbing again; the chat and the SMS codes are keyed by phone; the
-     * wallet account with its ledger. Answers the card photo paths, for the caller to
+     * money accounts (wallet and shop funds) are closed through the ledger. Answers the card photo paths, for the caller to
      * remove their files.
      */
     async remove(id: number, release: StateMove): Promise<{ phone: string; photos: string[]; releasedOrders: number } | null> {
@@ -188,7 +189,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
         const releasedOrders = await releaseRiderOrders(trx, release, id)
         await trx.deleteFrom('chat_messages').where('user_key', '=', userKey(r.phone)).execute()
         await trx.deleteFrom('sms_codes').where('phone', '=', r.phone).execute()
-        await trx.deleteFrom('accounts').where('owner_type', '=', 'user').where('owner_id', '=', id).execute()
+        await closeAccountsOfUser(trx, id)
         await trx.deleteFrom('users').where('id', '=', id).execute()
         return { phone: r.phone, photos: [r.card_pic1, r.card_pic2, rider?.avatar ?? ''].filter((p) => p !== ''), releasedOrders }
       })

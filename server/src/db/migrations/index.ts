@@ -17,6 +17,7 @@ import foodOrders from './015-food-orders'
 import riderTakings from './016-rider-takings'
 import orderReviews from './017-order-reviews'
 import shopActivityOffer from './018-shop-activity-offer'
+import accountIds from './019-account-ids'
 import keyFingerprints from './023-key-fingerprints'
 import refunds from './025-refunds'
 
@@ -48,6 +49,7 @@ export const migrations: readonly Migration[] = [
   riderTakings,
   orderReviews,
   shopActivityOffer,
+  accountIds,
   keyFingerprints,
   refunds,
 ]
