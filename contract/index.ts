@@ -3,3 +3,4 @@
 export * from './channel'
 export * from './chat'
 export * from './notices'
+export * from './orderStates'

@@ -7,6 +7,7 @@ import { DEMO_SHOP_PASSWORD_DEFAULT } from '../server/src/db/seed/009-payments'
 import { tokenHash } from '../server/src/repositories/sessions'
 import type { Page } from 'playwright-core'
 import { addPayingUser, useApp } from './support/app'
+import { addTestUser } from '../server/test/support/testServer'
 import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
 import { closeActivity, expectNotice, screenOf } from './support/screen'
 import { balancesOf, credit, userAccount } from '../server/src/repositories/ledger'
@@ -142,8 +143,9 @@ describe('a dine-in order and its pickup code', () => {
     await queued.waitFor()
     await shop.getByText('实时').waitFor()
     await queued.getByRole('button', { name: '接单' }).click()
+    await queued.getByText('备餐中').waitFor()
     await queued.getByRole('button', { name: '备餐完成' }).click()
-    await queued.getByText('待取餐').waitFor()
+    await queued.getByText('请到店取餐').waitFor()
     await shop.getByPlaceholder('用扫码枪扫描顾客的取餐码，或粘贴取餐码内容').fill(code)
     await shop.screenshot({ path: join(REPO_ROOT, '.tmp/screens/merchant-orders.png') })
     await shop.getByRole('button', { name: '核验', exact: true }).click()
@@ -198,6 +200,32 @@ describe('a dine-in order and its pickup code', () => {
     await pickup.getByText('核验成功!').waitFor()
     await screenshot(page, 'order-pickup-verified-after-login')
     await context.close()
+  })
+
+  it('the till names a delivery order as the app does, and its row follows a rider live', async () => {
+    const buyer = await orderingUser(0)
+    const ggNo = `WM${Date.now()}0003`
+    const db = app.server.ctx.db
+    const { id } = await db.insertInto('food_orders').values({ order_no: ggNo, user_id: buyer.id, shop_id: SHOP, order_type: 1, info: '外卖', status: 2, goods_fen: 1000, paid_fen: 1000, address: '东区7号楼 301' }).returning('id').executeTakeFirstOrThrow()
+    await db.insertInto('food_order_lines').values({ order_id: id, goods_id: 1, name: '测试菜', price_fen: 1000, num: 1, baozhuang_fen: 0, delivery_time: 20 }).execute()
+    const rider = await addTestUser(app.server.ctx, `1377567${String(++serial).padStart(4, '0')}`)
+    await db.insertInto('rider_applications').values({ user_id: rider.id, status: 1, name: '骑手', phone: rider.phone }).execute()
+    const riderCall = (url: string, payload: Record<string, unknown>) => app.server.app.inject({ method: 'POST', url, payload, headers: { token: rider.token } })
+
+    const till = await app.browser.newContext({ viewport: { width: 1100, height: 800 }, locale: 'zh-CN' })
+    const shop = await till.newPage()
+    await shop.goto(`${app.server.url}/merchant`)
+    await merchantLogin(shop, 'shop1')
+    const row = shop.locator(`[data-order="${ggNo}"]`)
+    await row.getByText('匹配骑手中...').waitFor()
+    await shop.getByText('实时').waitFor()
+
+    expect((await riderCall('/order/api/qsjorder', { userId: String(rider.id), ggNo })).json()).toMatchObject({ data: { code: 200 } })
+    await row.getByText('正在配送...').waitFor()
+    await shop.screenshot({ path: join(REPO_ROOT, '.tmp/screens/merchant-orders-rider.png') })
+    expect((await riderCall('/order/api/sdorder', { ggNo })).json()).toMatchObject({ data: { code: 200 } })
+    await row.waitFor({ state: 'detached' })
+    await till.close()
   })
 
   it('a customer reminder appears on the merchant page live', async () => {

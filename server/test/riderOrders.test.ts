@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/auth/passwords'
 import { balancesOf, credit, ledgerOf, ledgerSums, userAccount } from '../src/repositories/ledger'
-import { userKey } from '../src/ws/hub'
+import { shopKey, userKey } from '../src/ws/hub'
+import { DEMO_SHOP_PASSWORD_DEFAULT } from '../src/db/seed/009-payments'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 import { connectSocket } from './support/sockets'
 import { call, resultOf } from './support/wallet'
@@ -160,6 +161,21 @@ describe('delivery', () => {
     expect(order).toMatchObject({ ggStatus: 4, qishouPhone: approved.phone })
     expect(await income(approved)).toMatchObject({ code: 200, data: { ggIncomeMoney: 2, dyshouru: 2, drshouru: 2 } })
     expect(await income(other)).toMatchObject({ code: 200, data: { ggIncomeMoney: 0, dyshouru: 0, drshouru: 0 } })
+  })
+
+  it('tells the shop\'s till when a rider takes the order and when it is delivered', async () => {
+    const login = await server.app.inject({ method: 'POST', url: '/merchant/login', payload: { account: `shop${SHOP}`, password: DEMO_SHOP_PASSWORD_DEFAULT } })
+    const till = await connectSocket(server.url, shopKey(SHOP), `merchant.${(login.json() as { data: { token: string } }).data.token}`)
+    const ggNo = await paidOrder(await customer())
+    await till.next((f) => f.type === 'order' && f.ggNo === ggNo)
+    till.frames.length = 0
+    const approved = await rider()
+    expect(await grab(approved, ggNo)).toMatchObject({ code: 200 })
+    expect(await till.next((f) => f.type === 'order')).toMatchObject({ ggNo })
+    till.frames.length = 0
+    expect(await deliver(approved, ggNo)).toMatchObject({ code: 200 })
+    expect(await till.next((f) => f.type === 'order')).toMatchObject({ ggNo })
+    till.ws.close()
   })
 
   it('pages the rider\'s lists by ten', async () => {

@@ -2,6 +2,7 @@ import { asNumber, asRecord, asRecords, asText, isRecord, readTexts, type Json }
 import type { CartEntry } from '../common/cart'
 import { noData, readAnswer, type Answer, type Requests } from './http'
 import { readRecommendCount } from './menu'
+import { ORDER_TYPES } from '../../../contract'
 
 // Food orders: creation from the cart, the order as checkout and the lists read it,
 // cancelling, reminding the shop, and the payment calls.
@@ -20,7 +21,7 @@ export const PROVIDER_CONFIRM_PATH = '/pay/useralipay'
 
 /** 1 delivery ("外卖"), 2 dine-in or pick-up ("堂食"). */
 export type OrderType = 1 | 2
-export const ORDER_TYPE = { delivery: 1, dineIn: 2 } as const
+export const ORDER_TYPE = ORDER_TYPES
 export const ORDER_INFO_TEXT: Record<OrderType, string> = { 1: '外卖', 2: '堂食' }
 
 export interface OrderLine {

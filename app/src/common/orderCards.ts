@@ -1,4 +1,5 @@
 // What an order card of the order lists shows for each state: its buttons and its state text.
+import { orderStateText } from '../../../contract'
 
 export const ORDER_TABS = [
   { value: '0', text: '未支付' },
@@ -31,15 +32,17 @@ export interface CardOrder {
 export function orderCard(order: Pick<CardOrder, 'ggStatus' | 'ggType' | 'ggPinglun'>, kind: OrderListKind): OrderCard {
   const dineIn = order.ggType === 2
   const pickup: OrderButton[] = dineIn ? ['取餐码'] : []
+  // Running states are named as the shop's till names them.
+  const stateText = orderStateText(order.ggType, order.ggStatus)
   switch (order.ggStatus) {
     case 0:
-      return { buttons: ['继续支付', '取消订单'], stateText: '待支付' }
+      return { buttons: ['继续支付', '取消订单'], stateText }
     case 1:
-      return { buttons: [...pickup, '提醒商家'], stateText: '已支付' }
+      return { buttons: [...pickup, '提醒商家'], stateText }
     case 2:
-      return { buttons: [...pickup, '联系商家'], stateText: dineIn ? '请到店取餐' : '匹配骑手中...' }
+      return { buttons: [...pickup, '联系商家'], stateText }
     case 3:
-      return { buttons: dineIn ? ['取餐码', '联系商家'] : ['联系商家', '联系骑手'], stateText: dineIn ? '' : '正在配送...' }
+      return { buttons: dineIn ? ['取餐码', '联系商家'] : ['联系商家', '联系骑手'], stateText }
     case 4: {
       const unreviewed = order.ggPinglun === ''
       const buttons: OrderButton[] = kind === 'tab' ? ['推荐'] : []

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder } from 'kysely'
+import { ORDER_STATES, ORDER_TYPES } from '../../../contract'
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
 import type { RowChange, Schema } from '../db/schema'
@@ -13,8 +14,9 @@ import type { Row } from '../db/schema'
  * many requests race for it.
  */
 
-export const ORDER_TYPE = { delivery: 1, dineIn: 2 } as const
-export const ORDER_STATUS = { unpaid: 0, paid: 1, waiting: 2, underway: 3, done: 4, refunded: 5 } as const
+// The codes the app and the till read too.
+export const ORDER_TYPE = ORDER_TYPES
+export const ORDER_STATUS = ORDER_STATES
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 export type PayWay = 'balance' | 'jiangjin' | 'shop_funds' | 'provider'

@@ -102,15 +102,15 @@ export function createRiderOrdersRepository(db: Db) {
       }))
     },
 
-    /** The customer of an order, for the notice that a rider took it. */
-    async customerOf(orderNo: string): Promise<{ userId: number; phone: string } | null> {
+    /** The customer and the shop of an order, for the notices that a rider took it. */
+    async customerOf(orderNo: string): Promise<{ userId: number; phone: string; shopId: number } | null> {
       const r = await db
         .selectFrom('food_orders as o')
         .innerJoin('users as u', 'u.id', 'o.user_id')
-        .select(['o.user_id', 'u.phone'])
+        .select(['o.user_id', 'u.phone', 'o.shop_id'])
         .where('o.order_no', '=', orderNo)
         .executeTakeFirst()
-      return r ? { userId: r.user_id, phone: r.phone } : null
+      return r ? { userId: r.user_id, phone: r.phone, shopId: r.shop_id } : null
     },
 
     async grab(grab: StateMove, riderId: number, orderNo: string): Promise<GrabOutcome> {
@@ -169,14 +169,14 @@ export function createRiderOrdersRepository(db: Db) {
 
     /**
      * Marks the rider's order delivered and credits the income to the rider's own
-     * account with its ledger row; false (and nothing written) when the order is not
-     * this rider's in delivery.
+     * account with its ledger row; answers the order's shop, or null (and nothing
+     * written) when the order is not this rider's in delivery.
      */
-    async deliver(deliver: StateMove, riderId: number, orderNo: string): Promise<boolean> {
+    async deliver(deliver: StateMove, riderId: number, orderNo: string): Promise<{ shopId: number } | null> {
       return inTransaction(db, async (trx) => {
         const now = localTimestamp()
         const [order] = await moveOrders(trx, deliver, { orderNo, riderId }, { done_at: now })
-        if (!order) return false
+        if (!order) return null
         const taking = await trx
           .updateTable('rider_takings')
           .set({ status: 1, delivered_at: now })
@@ -189,7 +189,7 @@ export function createRiderOrdersRepository(db: Db) {
         if (taking.income_fen > 0) {
           await credit(trx, userAccount(riderId), { fund: 'balance', amountFen: taking.income_fen, kind: RIDER_INCOME_KIND, ref: orderNo, note: '骑手收入' })
         }
-        return true
+        return { shopId: order.shop_id }
       })
     },
 

@@ -4,9 +4,9 @@ import { body, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, pageParams, textParam } from '../http/params'
 import { localTimestamp } from '../db/types'
-import { userKey } from '../ws/hub'
+import { shopKey, userKey } from '../ws/hub'
 import { moveFor } from '../orders/lifecycle'
-import { ORDER_TO_GRAB_NOTICE, RIDER_TOOK_NOTICE } from '../../../contract'
+import { ORDER_TO_GRAB_NOTICE, RIDER_TOOK_NOTICE, SHOP_FRAME_TYPES } from '../../../contract'
 
 /** Grab answers: 200 taken; 201 not an approved rider; 202 another rider was first; 203 not open for grabbing. */
 export const GRAB_CODES = { notRider: 201, takenByOther: 202, notOpen: 203 } as const
@@ -56,6 +56,8 @@ const user: RouteGroup = (app, { bus, repos }) => {
     if (outcome === 'taken-by-other') return viaData(fail(RIDER_ORDER_MESSAGES.takenByOther, GRAB_CODES.takenByOther))
     if (outcome === 'not-open') return viaData(fail(RIDER_ORDER_MESSAGES.notOpen, GRAB_CODES.notOpen))
     await bus.publish(userKey(customer.phone), { ...RIDER_TOOK_NOTICE, data: { ggNo: orderNo } }).catch(() => undefined)
+    // The shop's till shows the order as under way from now on.
+    await bus.publish(shopKey(customer.shopId), { type: SHOP_FRAME_TYPES.order, ggNo: orderNo }).catch(() => undefined)
     return viaData(ok(null, RIDER_ORDER_MESSAGES.grabbed))
   })
 
@@ -73,8 +75,12 @@ const user: RouteGroup = (app, { bus, repos }) => {
 
   app.post('/order/api/sdorder', { schema: body({ ggNo: ORDER_NO }) }, async (request) => {
     const owner = ownerOf(request)
-    const delivered = await orders.deliver(moveFor('deliver', 'rider'), owner.userId, textParam(bodyOf(request).ggNo, 60))
-    return viaData(delivered ? ok(null, RIDER_ORDER_MESSAGES.delivered) : fail(RIDER_ORDER_MESSAGES.notInDelivery))
+    const orderNo = textParam(bodyOf(request).ggNo, 60)
+    const delivered = await orders.deliver(moveFor('deliver', 'rider'), owner.userId, orderNo)
+    if (!delivered) return viaData(fail(RIDER_ORDER_MESSAGES.notInDelivery))
+    // A delivered order leaves the till's queue.
+    await bus.publish(shopKey(delivered.shopId), { type: SHOP_FRAME_TYPES.order, ggNo: orderNo }).catch(() => undefined)
+    return viaData(ok(null, RIDER_ORDER_MESSAGES.delivered))
   })
 
   app.post('/order/api/getqishoudata', { schema: body({ userId: scalar(20) }) }, async (request) => {
