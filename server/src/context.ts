@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { QuillopConfig } from './config'
 import type { Db, Engine } from './db/types'
 import type { DeskTokenStore, TokenStore } from './repositories/sessions'
@@ -38,8 +39,11 @@ export interface ServerContext {
   now: () => number
 }
 
+/** The server as routes see it: request and answer types follow from the routes' schemas. */
+export type RouteApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
 /** The routes of one subsystem for one group of callers. */
-export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
+export type RouteGroup = (app: RouteApp, ctx: ServerContext) => void | Promise<void>
 
 /**
  * A subsystem's routes, by who may call them. Each group is an encapsulated plugin whose

@@ -1,27 +1,32 @@
 /**
- * Request shapes as JSON Schema, checked by Fastify before a handler runs. They say what
- * kind of value each parameter is; the handlers' readers (http/params.ts) still judge
- * the content and answer with the screen's own notices. The app sends numbers as text
- * and text as numbers, so scalars accept both; objects, lists and huge values where a
- * scalar belongs are refused with the envelope and `参数 <name> 格式错误`.
+ * Request shapes as JSON Schema, checked by Fastify before a handler runs, written with
+ * TypeBox so that a handler's `request.query` and `request.body` have the schema's types.
+ * They say what kind of value each parameter is; the handlers' readers (http/params.ts)
+ * still judge the content and answer with the screen's own notices. The app sends
+ * numbers as text and text as numbers, so scalars accept both; objects, lists and huge
+ * values where a scalar belongs are refused with the envelope and `参数 <name> 格式错误`.
  */
 
-export type JsonSchema = Readonly<Record<string, unknown>>
+import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox'
+
+type Fields = Record<string, TSchema>
+/** What a request may carry: every named parameter may be missing. */
+type Sent<P extends Fields> = { [K in keyof P]?: Static<P[K]> }
 
 /** A text or number parameter (null and absent mean none). */
-export const scalar = (maxLength = 1000): JsonSchema => ({ type: ['string', 'number', 'null'], maxLength })
+export const scalar = (maxLength = 1000) => Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'], maxLength })
 
 /** A yes/no parameter as the app sends it: 1, "1", true, ... */
-export const flag: JsonSchema = { type: ['string', 'number', 'boolean', 'null'], maxLength: 10 }
+export const flag = Type.Unsafe<string | number | boolean | null>({ type: ['string', 'number', 'boolean', 'null'], maxLength: 10 })
 
 /** A JSON body of named parameters (an empty body reads as none). */
-export function body(properties: Record<string, JsonSchema>): { body: JsonSchema } {
-  return { body: { type: ['object', 'null'], properties } }
+export function body<P extends Fields>(properties: P) {
+  return { body: Type.Unsafe<Sent<P> | null>({ type: ['object', 'null'], properties }) }
 }
 
 /** Query parameters by name. */
-export function query(properties: Record<string, JsonSchema>): { querystring: JsonSchema } {
-  return { querystring: { type: 'object', properties } }
+export function query<P extends Fields>(properties: P) {
+  return { querystring: Type.Unsafe<Sent<P>>({ type: 'object', properties }) }
 }
 
 interface ValidationIssue {
@@ -37,3 +42,6 @@ export function validationMessage(issues: readonly ValidationIssue[], _part?: st
   const name = path || missing
   return name === '' ? '请求格式错误' : `参数 ${name} 格式错误`
 }
+
+/** The `:name` of a file route. */
+export const fileParams = { params: Type.Object({ name: Type.String() }) }

@@ -9,6 +9,7 @@ import { bodyOf, headerText, MOBILE_NUMBER, phoneParam, textParam } from '../htt
 import type { AttemptRule } from '../repositories/attempts'
 import { body, scalar } from '../http/schemas'
 import { userKey } from '../ws/hub'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 
 type Body = Record<string, unknown>
 
@@ -75,7 +76,7 @@ const open: RouteGroup = (app, { tokens, sms, attempts, bus, repos }) => {
   // Compared against when the phone is unknown, so both refusals take as long.
   const decoyHash = hashSecret(randomBytes(16).toString('hex'))
 
-  app.post('/user/api/login', { schema: body({ ggNumber: phoneField, ggPassword: secretField }) }, async (request) => {
+  app.post('/user/api/login', { schema: { ...body({ ggNumber: phoneField, ggPassword: secretField }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const phone = phoneParam(sent.ggNumber)
     const password = secretParam(sent.ggPassword)
@@ -101,7 +102,7 @@ const open: RouteGroup = (app, { tokens, sms, attempts, bus, repos }) => {
     return viaData(ok({ id: user.id, ggNumber: user.phone, ggType: user.user_type }, '登录成功', { token }))
   })
 
-  app.post('/user/api/sendPhoneMsg', { schema: body({ phone: phoneField }) }, async (request) => {
+  app.post('/user/api/sendPhoneMsg', { schema: { ...body({ phone: phoneField }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const phone = phoneParam(bodyOf(request).phone)
     if (!MOBILE_NUMBER.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
     if (await users.findByPhone(phone)) return viaData(fail(ACCOUNT_MESSAGES.phoneTaken))
@@ -110,7 +111,7 @@ const open: RouteGroup = (app, { tokens, sms, attempts, bus, repos }) => {
 
   const newPasswordSchema = body({ ggNumber: phoneField, ggPassword: secretField, ggPasswordTwo: secretField, code: codeField })
 
-  app.post('/user/api/register', { schema: newPasswordSchema }, async (request) => {
+  app.post('/user/api/register', { schema: { ...newPasswordSchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const { phone, password, problem } = newPasswordForm(sent)
     if (problem) return viaData(fail(problem))
@@ -123,13 +124,13 @@ const open: RouteGroup = (app, { tokens, sms, attempts, bus, repos }) => {
   })
 
   // Recovery codes go out for any valid number, so the answer never tells whether it is registered.
-  app.post('/shop/api/sendPhoneMsg', { schema: body({ phone: phoneField }) }, async (request) => {
+  app.post('/shop/api/sendPhoneMsg', { schema: { ...body({ phone: phoneField }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const phone = phoneParam(bodyOf(request).phone)
     if (!MOBILE_NUMBER.test(phone)) return viaData(fail(ACCOUNT_MESSAGES.badPhone))
     return sendCodeAnswer(sms, phone, 'resetPassword', request.ip)
   })
 
-  app.post('/api/zhpassword', { schema: newPasswordSchema }, async (request) => {
+  app.post('/api/zhpassword', { schema: { ...newPasswordSchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const { phone, password, problem } = newPasswordForm(sent)
     if (problem) return viaData(fail(problem))
@@ -161,7 +162,7 @@ const user: RouteGroup = (app, { tokens, sms, bus, attempts, repos }) => {
 
   app.post(
     '/api/set_password',
-    { schema: body({ id: scalar(20), password: secretField, pass_a: secretField, pass_b: secretField }) },
+    { schema: { ...body({ id: scalar(20), password: secretField, pass_a: secretField, pass_b: secretField }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.id)
@@ -186,14 +187,14 @@ const user: RouteGroup = (app, { tokens, sms, bus, attempts, repos }) => {
     return owner.phone
   }
 
-  app.post('/user/api/sendPhoneMsgSetPassword', { schema: body({ phone: phoneField }) }, async (request) => {
+  app.post('/user/api/sendPhoneMsgSetPassword', { schema: { ...body({ phone: phoneField }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = ownerOf(request)
     return sendCodeAnswer(sms, ownPhone(bodyOf(request).phone, owner), 'payPassword', request.ip)
   })
 
   app.post(
     '/api/set_pay_password',
-    { schema: body({ id: scalar(20), phone: phoneField, password: secretField, pass_b: secretField, code: codeField }) },
+    { schema: { ...body({ id: scalar(20), phone: phoneField, password: secretField, pass_b: secretField, code: codeField }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.id)

@@ -6,6 +6,9 @@ import { body, flag, query, scalar } from '../http/schemas'
 import { requireOwnPhone, requireSameUser } from '../auth/guard'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, textParam } from '../http/params'
+import { Type } from '@fastify/type-provider-typebox'
+import { Address, AddressRead } from '../schemas/address'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 
 type Params = Record<string, unknown>
 
@@ -63,14 +66,14 @@ const FORM_FIELDS = { name: scalar(), phone: scalar(), address: scalar(), zuobia
 const user: RouteGroup = (app, { repos }) => {
   const addresses = repos.addresses
 
-  app.get<{ Querystring: Params }>('/api/address', { schema: query({ id: scalar(20), phone: scalar(40) }) }, async (request) => {
+  app.get('/api/address', { schema: { ...query({ id: scalar(20), phone: scalar(40) }), ...answers(ViaData(Envelope(Type.Array(Address)))) } }, async (request) => {
     const owner = callerOf(request, request.query.id, request.query.phone)
     return viaData(ok((await addresses.list(owner.userId)).map(asListItem)))
   })
 
-  app.get<{ Querystring: Params }>(
+  app.get(
     '/api/address/get_data',
-    { schema: query({ id: scalar(20), cid: scalar(20), phone: scalar(40) }) },
+    { schema: { ...query({ id: scalar(20), cid: scalar(20), phone: scalar(40) }), ...answers(ViaData(Envelope(AddressRead))) } },
     async (request) => {
       const owner = callerOf(request, request.query.cid, request.query.phone)
       const addressId = idParam(request.query.id)
@@ -79,7 +82,7 @@ const user: RouteGroup = (app, { repos }) => {
     },
   )
 
-  app.post('/api/add_address', { schema: body({ ...FORM_FIELDS, id: scalar(20), number: scalar(40) }) }, async (request) => {
+  app.post('/api/add_address', { schema: { ...body({ ...FORM_FIELDS, id: scalar(20), number: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = callerOf(request, sent.id, sent.number)
     const form = readAddressForm(sent)
@@ -89,7 +92,7 @@ const user: RouteGroup = (app, { repos }) => {
     return viaData(ok({ id }, '添加成功'))
   })
 
-  app.post('/api/address/update', { schema: body({ ...FORM_FIELDS, id: scalar(20), number: scalar(40) }) }, async (request) => {
+  app.post('/api/address/update', { schema: { ...body({ ...FORM_FIELDS, id: scalar(20), number: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     // The edit form sends no user id: the token alone names the owner.
     const owner = callerOf(request, undefined, sent.number)
@@ -103,7 +106,7 @@ const user: RouteGroup = (app, { repos }) => {
 
   const pickSchema = body({ id: scalar(20), cid: scalar(20), phone: scalar(40) })
 
-  app.post('/api/address/del', { schema: pickSchema }, async (request) => {
+  app.post('/api/address/del', { schema: { ...pickSchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = callerOf(request, sent.cid, sent.phone)
     const addressId = idParam(sent.id)
@@ -111,7 +114,7 @@ const user: RouteGroup = (app, { repos }) => {
     return viaData(removed ? ok(null, '删除成功') : fail(MSG_NO_ADDRESS, 404))
   })
 
-  app.post('/api/address/default', { schema: pickSchema }, async (request) => {
+  app.post('/api/address/default', { schema: { ...pickSchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = callerOf(request, sent.cid, sent.phone)
     const addressId = idParam(sent.id)

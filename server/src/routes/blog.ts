@@ -3,9 +3,9 @@ import { requireSameId, requireSameUser, requireUser } from '../auth/guard'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, pageParams, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 import { AUDIENCE_PUBLIC, AUDIENCE_SELF, MAX_POST_PICTURES } from '../repositories/blog'
 
-type Params = Record<string, unknown>
 
 export const BLOG_MESSAGES = {
   empty: '发表点内容吧！',
@@ -44,7 +44,7 @@ function audienceOf(sent: unknown): number | null {
 const open: RouteGroup = (app, { tokens, repos }) => {
   const blog = repos.blog
 
-  app.post('/api/blog/getBlogData', { schema: body({ id: scalar(20), pageNum: scalar(20), pageSize: scalar(20) }) }, async (request) => {
+  app.post('/api/blog/getBlogData', { schema: { ...body({ id: scalar(20), pageNum: scalar(20), pageSize: scalar(20) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const id = textParam(sent.id)
     const viewer = id === '' ? null : requireSameId(await requireUser(tokens, request), id).userId
@@ -64,13 +64,13 @@ const user: RouteGroup = (app, { repos }) => {
     return name !== null && (await blog.ownsUploads(userId, [name])) ? path : null
   }
 
-  app.get<{ Querystring: Params }>('/api/blog/getUserInfo', { schema: query({ id: scalar(20) }) }, async (request) => {
+  app.get('/api/blog/getUserInfo', { schema: { ...query({ id: scalar(20) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
     const profile = await blog.profile(owner.userId)
     return viaData(profile ? ok(null, '操作成功', { ...profile }) : fail(BLOG_MESSAGES.noUser, 404))
   })
 
-  app.post('/api/blog/dianzanfangfa', { schema: body({ userId: scalar(20), id: scalar(20) }) }, async (request) => {
+  app.post('/api/blog/dianzanfangfa', { schema: { ...body({ userId: scalar(20), id: scalar(20) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.userId)
     const postId = idParam(sent.id)
@@ -80,7 +80,7 @@ const user: RouteGroup = (app, { repos }) => {
   })
 
   // Read through myRequests: the body is the envelope.
-  app.post('/api/blog/removeBlog', { schema: body({ id: scalar(20), userId: scalar(20) }) }, async (request) => {
+  app.post('/api/blog/removeBlog', { schema: { ...body({ id: scalar(20), userId: scalar(20) }), ...answers(Envelope(Any)) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.userId)
     const postId = idParam(sent.id)
@@ -88,7 +88,7 @@ const user: RouteGroup = (app, { repos }) => {
     return removed ? ok(null, '删除成功') : fail(BLOG_MESSAGES.notYours, 403)
   })
 
-  app.post('/api/blog/setAvatarData', { schema: body({ id: scalar(20), avatar: scalar(PATH_MAX * 2) }) }, async (request) => {
+  app.post('/api/blog/setAvatarData', { schema: { ...body({ id: scalar(20), avatar: scalar(PATH_MAX * 2) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     const avatar = await ownPicture(owner.userId, sent.avatar)
@@ -97,7 +97,7 @@ const user: RouteGroup = (app, { repos }) => {
     return viaData(ok(null, '修改成功'))
   })
 
-  app.post('/api/blog/setBgData', { schema: body({ id: scalar(20), ggFengmianImg: scalar(PATH_MAX * 2) }) }, async (request) => {
+  app.post('/api/blog/setBgData', { schema: { ...body({ id: scalar(20), ggFengmianImg: scalar(PATH_MAX * 2) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     const cover = await ownPicture(owner.userId, sent.ggFengmianImg)
@@ -109,13 +109,13 @@ const user: RouteGroup = (app, { repos }) => {
   app.post(
     '/api/blog/add',
     {
-      schema: body({
+      schema: { ...body({
         ggUserId: scalar(20),
         ggContent: scalar(MAX_POST_LENGTH * 4),
         ggVideo: scalar(PATH_MAX * 2),
         ggType: scalar(10),
         ggImg: scalar((PATH_MAX + 1) * MAX_POST_PICTURES * 2),
-      }),
+      }), ...answers(ViaData(Envelope(Any))) },
     },
     async (request) => {
       const sent = bodyOf(request)

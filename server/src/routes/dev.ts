@@ -4,6 +4,8 @@ import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf } from '../http/params'
 import { fenToYuan } from '../http/money'
 import { credit, debit, userAccount } from '../repositories/ledger'
+import { Type } from '@fastify/type-provider-typebox'
+import { answers, Envelope, Shape, ViaData } from '../http/replies'
 
 export const DEV_BALANCE_PATH = '/dev/balance'
 /** One change moves at most this much (fen), either way. */
@@ -15,10 +17,12 @@ export const DEV_LEDGER_KIND = 'dev'
  * write through the ledger that the benchmark can measure before the wallet's own routes
  * exist. `fen` > 0 credits the caller's balance, < 0 debits it where it covers the amount.
  */
+const BALANCE = ViaData(Envelope(Shape({ balance: Type.Number() })))
+
 const user: RouteGroup = (app, { db, config }) => {
   if (!config.devRoutes) return
 
-  app.post(DEV_BALANCE_PATH, async (request, reply) => {
+  app.post(DEV_BALANCE_PATH, { schema: answers(BALANCE, { 400: BALANCE }) }, async (request, reply) => {
     const owner = ownerOf(request)
     const fen = bodyOf(request).fen
     if (typeof fen !== 'number' || !Number.isSafeInteger(fen) || fen === 0 || Math.abs(fen) > MAX_CHANGE_FEN) {

@@ -8,8 +8,9 @@ import { fail, ok, viaData } from '../http/envelope'
 import { fenToYuan } from '../http/money'
 import { bodyOf, idParam, textParam } from '../http/params'
 import { newNonce, signOrderString } from '../provider/orderString'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 
-type Params = Record<string, unknown>
+
 
 const ID = scalar(20)
 const CODE_CLASS_NOT_SET = 204
@@ -42,7 +43,7 @@ const user: RouteGroup = (app, { db, attempts, config, repos }) => {
   const orders = repos.providerOrders
   const profiles = repos.profiles
 
-  app.get<{ Querystring: Params }>('/pay/getkjpay', { schema: query({ userId: ID, type: scalar(10) }) }, async (request) => {
+  app.get('/pay/getkjpay', { schema: { ...query({ userId: ID, type: scalar(10) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const person = await feeProfileOf(db, owner.userId)
     if (!person || person.className === '') return viaData(fail('您还没有设置年级班级', CODE_CLASS_NOT_SET))
@@ -57,7 +58,7 @@ const user: RouteGroup = (app, { db, attempts, config, repos }) => {
     )
   })
 
-  app.get<{ Querystring: Params }>('/pay/getkjpayone', { schema: query({ id: ID, userId: ID }) }, async (request) => {
+  app.get('/pay/getkjpayone', { schema: { ...query({ id: ID, userId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const id = idParam(request.query.id)
     const fee = id === null ? null : await fees.fee(id)
@@ -68,7 +69,7 @@ const user: RouteGroup = (app, { db, attempts, config, repos }) => {
 
   app.post(
     '/api/ali/jiaofei-yue',
-    { schema: body({ userId: ID, zfpassword: scalar(20), payId: ID, orderNo: scalar(40), ggRechargeType: scalar(10) }) },
+    { schema: { ...body({ userId: ID, zfpassword: scalar(20), payId: ID, orderNo: scalar(40), ggRechargeType: scalar(10) }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
@@ -93,7 +94,7 @@ const user: RouteGroup = (app, { db, attempts, config, repos }) => {
   app.post(
     '/api/ali/jiaofei-pay',
     {
-      schema: body({ userId: ID, ggRechargeType: scalar(10), orderTitle: scalar(100), orderNo: scalar(60), totalFee: scalar(30), payId: ID }),
+      schema: { ...body({ userId: ID, ggRechargeType: scalar(10), orderTitle: scalar(100), orderNo: scalar(60), totalFee: scalar(30), payId: ID }), ...answers(Envelope(Any)) },
     },
     async (request) => {
       const sent = bodyOf(request)
@@ -115,7 +116,7 @@ const user: RouteGroup = (app, { db, attempts, config, repos }) => {
     },
   )
 
-  app.get<{ Querystring: Params }>('/api/ali/getonejflog', { schema: query({ id: ID, userId: ID }) }, async (request) => {
+  app.get('/api/ali/getonejflog', { schema: { ...query({ id: ID, userId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const id = idParam(request.query.id)
     const paid = id === null ? null : await fees.paidRecord(owner.userId, id)

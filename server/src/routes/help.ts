@@ -2,6 +2,7 @@ import type { RouteGroup, RouteModule } from '../context'
 import { fail, ok, viaData } from '../http/envelope'
 import { idParam, pageParams } from '../http/params'
 import { query, scalar } from '../http/schemas'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 import { type HelpArticle, type HelpKind } from '../repositories/help'
 
 type Query = Record<string, unknown>
@@ -20,18 +21,18 @@ const open: RouteGroup = (app, { repos }) => {
   const ID = query({ id: scalar(20) })
 
   // The list always runs newest first by id, the only order the app asks for.
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/shop/getNoticeList',
-    { schema: query({ type: scalar(20), pageNum: scalar(20), pageSize: scalar(20), orderByColumn: scalar(40) }) },
+    { schema: { ...query({ type: scalar(20), pageNum: scalar(20), pageSize: scalar(20), orderByColumn: scalar(40) }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
       return viaData(ok(await help.notices(size, offset)))
     },
   )
-  app.get<{ Querystring: Query }>('/api/shop/getNoticeDetail', { schema: ID }, readOne('notice'))
-  app.get('/api/shop/getProblem', async () => viaData(ok(await help.problems())))
-  app.get<{ Querystring: Query }>('/api/shop/getProblemDetail', { schema: ID }, readOne('problem'))
-  app.get<{ Querystring: Query }>('/api/shop/getExplain', { schema: ID }, readOne('explain'))
+  app.get('/api/shop/getNoticeDetail', { schema: { ...ID, ...answers(ViaData(Envelope(Any))) } }, readOne('notice'))
+  app.get('/api/shop/getProblem', { schema: answers(ViaData(Envelope(Any))) }, async () => viaData(ok(await help.problems())))
+  app.get('/api/shop/getProblemDetail', { schema: { ...ID, ...answers(ViaData(Envelope(Any))) } }, readOne('problem'))
+  app.get('/api/shop/getExplain', { schema: { ...ID, ...answers(ViaData(Envelope(Any))) } }, readOne('explain'))
 }
 
 const helpRoutes: RouteModule = { open }

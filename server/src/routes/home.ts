@@ -3,8 +3,8 @@ import { query, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
 import { pageParams, textParam } from '../http/params'
 import { requireSameId, requireUser } from '../auth/guard'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 
-type Query = Record<string, unknown>
 
 export const MSG_NO_PROMOTION = '请选择推广类别'
 
@@ -15,15 +15,15 @@ const open: RouteGroup = (app, { tokens, repos }) => {
   const home = repos.home
 
   // Read through myRequests: the body is the envelope.
-  app.get('/api/shop/gettuiguangw', async () => ok(await home.listPromotions()))
+  app.get('/api/shop/gettuiguangw', { schema: answers(Envelope(Any)) }, async () => ok(await home.listPromotions()))
 
-  app.get<{ Querystring: Query }>('/baseapi/getindexshop', { schema: query(PAGE) }, async (request) => {
+  app.get('/baseapi/getindexshop', { schema: { ...query(PAGE), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
     return viaData(ok(await home.shopsPage(size, offset)))
   })
 
   // Read through myRequests; a refusal carries its message inside `data` too.
-  app.get<{ Querystring: Query }>('/baseapi/getindexgoods', { schema: query({ ...PAGE, indexad: scalar(40) }) }, async (request) => {
+  app.get('/baseapi/getindexgoods', { schema: { ...query({ ...PAGE, indexad: scalar(40) }), ...answers(Envelope(Any)) } }, async (request) => {
     const value = textParam(request.query.indexad, 40)
     if (value === '') return fail(MSG_NO_PROMOTION, 400, { data: { msg: MSG_NO_PROMOTION } })
     const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
@@ -31,7 +31,7 @@ const open: RouteGroup = (app, { tokens, repos }) => {
   })
 
   // Open to everyone; a caller who names a user id must be that user.
-  app.get<{ Querystring: Query }>('/api/getHuodong', { schema: query({ id: scalar(20) }) }, async (request) => {
+  app.get('/api/getHuodong', { schema: { ...query({ id: scalar(20) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const id = textParam(request.query.id)
     if (id !== '') requireSameId(await requireUser(tokens, request), id)
     return viaData(ok((await home.currentActivity()) ?? {}))

@@ -2,9 +2,9 @@ import type { RouteGroup, RouteModule } from '../context'
 import { fail, ok, viaData } from '../http/envelope'
 import { idParam, pageParams, textParam } from '../http/params'
 import { query, scalar } from '../http/schemas'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 import { type NewsArticle } from '../repositories/news'
 
-type Query = Record<string, unknown>
 
 export const MSG_NO_NEWS = '新闻不存在'
 /** Longest title text a search looks for. */
@@ -19,28 +19,28 @@ const forApp = ({ categoryId: _, ...article }: NewsArticle) => article
 const open: RouteGroup = (app, { repos }) => {
   const news = repos.news
 
-  app.get<{ Querystring: Query }>('/baseapi/getadver', { schema: query({ ggType: scalar(20) }) }, async (request) => {
+  app.get('/baseapi/getadver', { schema: { ...query({ ggType: scalar(20) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const type = idParam(request.query.ggType)
     return viaData(ok(type === null ? [] : await news.adverts(type)))
   })
 
-  app.get('/baseapi/getnews', async () => {
+  app.get('/baseapi/getnews', { schema: answers(ViaData(Envelope(Any))) }, async () => {
     const categories = await news.categories()
     return viaData(ok(categories.map((c) => ({ ...c, nesinfo: c.nesinfo.map(forApp) }))))
   })
 
-  app.get<{ Querystring: Query }>('/api/getnews', { schema: query(PAGE) }, async (request) => {
+  app.get('/api/getnews', { schema: { ...query(PAGE), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
     return viaData(ok((await news.page(size, offset)).map(forApp)))
   })
 
-  app.get<{ Querystring: Query }>('/api/getnewsbyid', { schema: query({ id: scalar(20) }) }, async (request) => {
+  app.get('/api/getnewsbyid', { schema: { ...query({ id: scalar(20) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const id = idParam(request.query.id)
     const article = id === null ? null : await news.read(id)
     return viaData(article ? ok(forApp(article)) : fail(MSG_NO_NEWS, 404))
   })
 
-  app.get<{ Querystring: Query }>('/baseapi/findnews', { schema: query({ aaTitle: scalar(200) }) }, async (request) => {
+  app.get('/baseapi/findnews', { schema: { ...query({ aaTitle: scalar(200) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const text = textParam(request.query.aaTitle, SEARCH_MAX)
     return viaData(ok(text === '' ? [] : (await news.search(text)).map(forApp)))
   })

@@ -2,8 +2,9 @@ import type { RouteGroup, RouteModule } from '../context'
 import { ok } from '../http/envelope'
 import { textParam } from '../http/params'
 import { query, scalar } from '../http/schemas'
+import { answers, Any, Envelope } from '../http/replies'
 
-type Params = Record<string, unknown>
+
 
 /**
  * The campus places of the web location picker. The picker reads the body itself,
@@ -12,7 +13,7 @@ type Params = Record<string, unknown>
 const open: RouteGroup = (app, { repos }) => {
   const places = repos.places
 
-  app.get<{ Querystring: Params }>('/baseapi/places', { schema: query({ q: scalar() }) }, async (request) =>
+  app.get('/baseapi/places', { schema: { ...query({ q: scalar() }), ...answers(Envelope(Any)) } }, async (request) =>
     ok(await places.search(textParam(request.query.q, 40))),
   )
 }

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync } from 'node:fs'
 import type { RouteGroup, RouteModule } from '../context'
 import { ownerOf, requireOwnPhone, requireSameUser } from '../auth/guard'
-import { body, scalar } from '../http/schemas'
+import { body, fileParams, scalar } from '../http/schemas'
 import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, textParam } from '../http/params'
 import {
@@ -9,6 +9,8 @@ import {
   cardNumberProblem,
   PICTURE_TYPES,
 } from '../repositories/identity'
+import { answers, Any, BothForms, Envelope, FileBody, ViaData } from '../http/replies'
+
 
 const LEGAL_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
 const CARD_NUMBER_LENGTH = 18
@@ -39,7 +41,7 @@ const user: RouteGroup = (app, { repos }) => {
     id: scalar(20), phone: scalar(40), name: scalar(), cid: scalar(), certificates_a: scalar(), certificates_b: scalar(),
   })
 
-  app.post('/api/renzheng', { schema }, async (request) => {
+  app.post('/api/renzheng', { schema: { ...schema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     requireOwnPhone(owner, textParam(sent.phone, 40))
@@ -76,7 +78,7 @@ const user: RouteGroup = (app, { repos }) => {
     return viaData(ok(null, '认证成功'))
   })
 
-  app.get<{ Params: { name: string } }>(`${CARD_PHOTO_PREFIX}:name`, async (request, reply) => {
+  app.get(`${CARD_PHOTO_PREFIX}:name`, { schema: { ...fileParams, ...answers(FileBody, { 404: BothForms }) } }, async (request, reply) => {
     const owner = ownerOf(request)
     const name = request.params.name
     const path = CARD_PHOTO_PREFIX + name

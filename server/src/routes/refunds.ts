@@ -5,8 +5,14 @@ import { fenToYuan } from '../http/money'
 import { bodyOf, idParam, phoneParam, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { createRefunds, REASON_MAX_LENGTH, type RefundOutcome } from '../refunds/refunds'
+import { Type } from '@fastify/type-provider-typebox'
+import { answers, Any, Envelope, Shape } from '../http/replies'
+
 
 const ADMIN_PAYMENTS_SHOWN = 50
+
+/** A refund or void as the console reads it: the amount given back, in yuan. */
+const REFUNDED = Envelope(Shape({ amount: Type.Number() }))
 
 const answer = (outcome: RefundOutcome) => (outcome.ok ? ok({ amount: fenToYuan(outcome.amountFen) }, outcome.msg) : fail(outcome.msg))
 
@@ -18,7 +24,7 @@ function shopIdOf(request: FastifyRequest): number {
 /** A shop refuses or cancels its orders and voids its own recent charges. */
 const merchant: RouteGroup = (app, ctx) => {
   const refunds = createRefunds(ctx)
-  const byOrder = { schema: body({ ggNo: scalar(40), reason: scalar(REASON_MAX_LENGTH) }) }
+  const byOrder = { schema: { ...body({ ggNo: scalar(40), reason: scalar(REASON_MAX_LENGTH) }), ...answers(REFUNDED) } }
 
   app.post('/merchant/api/orders/refuse', byOrder, async (request) => {
     const sent = bodyOf(request)
@@ -30,7 +36,7 @@ const merchant: RouteGroup = (app, ctx) => {
     return answer(await refunds.cancel(shopIdOf(request), textParam(sent.ggNo, 40), textParam(sent.reason, REASON_MAX_LENGTH)))
   })
 
-  app.post('/merchant/api/charges/void', { schema: body({ id: scalar(20) }) }, async (request) => {
+  app.post('/merchant/api/charges/void', { schema: { ...body({ id: scalar(20) }), ...answers(REFUNDED) } }, async (request) => {
     const id = idParam(bodyOf(request).id)
     return answer(id === null ? { ok: false, msg: '收款记录不存在' } : await refunds.voidCharge(shopIdOf(request), id))
   })
@@ -41,13 +47,13 @@ const admin: RouteGroup = (app, ctx) => {
   const refunds = createRefunds(ctx)
   const records = ctx.repos.refunds
 
-  app.get<{ Querystring: Record<string, unknown> }>('/admin/api/payments', { schema: query({ phone: scalar(20) }) }, async (request) => {
+  app.get('/admin/api/payments', { schema: { ...query({ phone: scalar(20) }), ...answers(Envelope(Any)) } }, async (request) => {
     const phone = phoneParam(request.query.phone)
     const entries = await records.recentPayments(ADMIN_PAYMENTS_SHOWN, phone === '' ? null : phone)
     return ok(entries.map((e) => ({ ...e, amount: fenToYuan(e.amountFen), amountFen: undefined })))
   })
 
-  app.post('/admin/api/refunds', { schema: body({ payment: scalar(60), reason: scalar(REASON_MAX_LENGTH) }) }, async (request) => {
+  app.post('/admin/api/refunds', { schema: { ...body({ payment: scalar(60), reason: scalar(REASON_MAX_LENGTH) }), ...answers(REFUNDED) } }, async (request) => {
     const sent = bodyOf(request)
     return answer(await refunds.refundPayment(textParam(sent.payment, 60), textParam(sent.reason, REASON_MAX_LENGTH)))
   })

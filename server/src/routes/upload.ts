@@ -8,6 +8,9 @@ import type { QuillopConfig } from '../config'
 import { ownerOf } from '../auth/guard'
 import { fail } from '../http/envelope'
 import { streamUpload } from '../http/uploadStream'
+import { Type } from '@fastify/type-provider-typebox'
+import { answers, Shape } from '../http/replies'
+
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
 /** The desk's own upload, for the pictures it answers with. */
@@ -93,6 +96,9 @@ async function storeUpload(request: FastifyRequest, reply: FastifyReply, uploadD
   return { code: 200, msg: '上传成功', fileName: UPLOAD_URL_PREFIX + name, url: UPLOAD_URL_PREFIX + name }
 }
 
+/** The answer of a stored upload (failures carry their own status). */
+const UPLOADED = Shape({ code: Type.Number(), msg: Type.String(), fileName: Type.String(), url: Type.String() })
+
 /** The upload folders, made when missing; files a crash left half-written are dropped. */
 async function prepareFolders(uploadDir: string, tempDir: string): Promise<void> {
   mkdirSync(uploadDir, { recursive: true })
@@ -122,7 +128,7 @@ const user: RouteGroup = async (app, { config, uploadDir, repos }) => {
   await prepareFolders(uploadDir, tempDir)
 
   await withMultipart(app, config, (scope) => {
-    scope.post('/common/upload', async (request, reply) => {
+    scope.post('/common/upload', { schema: answers(UPLOADED) }, async (request, reply) => {
       const owner = ownerOf(request)
       return storeUpload(request, reply, uploadDir, tempDir, {
         allowedBytes: Math.max(0, config.uploadQuotaBytes - (await uploads.usedBytes(owner.userId))),
@@ -141,7 +147,7 @@ const desk: RouteGroup = async (app, { config, uploadDir }) => {
   mkdirSync(tempDir, { recursive: true, mode: 0o700 })
 
   await withMultipart(app, config, (scope) => {
-    scope.post(DESK_UPLOAD_PATH, async (request, reply) =>
+    scope.post(DESK_UPLOAD_PATH, { schema: answers(UPLOADED) }, async (request, reply) =>
       storeUpload(request, reply, uploadDir, tempDir, {
         allowedBytes: config.uploadMaxBytes,
         picturesOnly: true,

@@ -1,9 +1,11 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { RouteGroup, RouteModule } from '../context'
-import { body, scalar } from '../http/schemas'
+import { body, fileParams, scalar } from '../http/schemas'
 import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, textParam } from '../http/params'
+import { answers, Any, BothForms, Envelope, FileBody, ViaData } from '../http/replies'
+
 
 /** Where published packages are served from (the files live in DATA_DIR/packages). */
 export const PACKAGE_URL_PREFIX = '/user/api/package/'
@@ -26,7 +28,7 @@ const open: RouteGroup = (app, { config, repos }) => {
 
   app.post(
     '/user/api/getversion',
-    { schema: body({ ggType: scalar(20), ggVersionNumber: scalar(20), ggVersionType: scalar(20) }) },
+    { schema: { ...body({ ggType: scalar(20), ggVersionNumber: scalar(20), ggVersionType: scalar(20) }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const sent = bodyOf(request)
       const platform = wholeNumber(sent.ggType)
@@ -46,7 +48,7 @@ const open: RouteGroup = (app, { config, repos }) => {
     },
   )
 
-  app.get<{ Params: { name: string } }>(`${PACKAGE_URL_PREFIX}:name`, async (request, reply) => {
+  app.get(`${PACKAGE_URL_PREFIX}:name`, { schema: { ...fileParams, ...answers(FileBody, { 404: BothForms }) } }, async (request, reply) => {
     const name = request.params.name
     const match = PACKAGE_NAME.exec(name)
     const file = join(packageDir, name)

@@ -2,6 +2,8 @@ import type { RouteGroup, RouteModule } from '../context'
 import { fail, ok } from '../http/envelope'
 import { bodyOf, idParam } from '../http/params'
 import { body, scalar } from '../http/schemas'
+import { answers, Any, Envelope } from '../http/replies'
+
 import {
   WITHDRAWAL_PAID,
   WITHDRAWAL_REFUSED,
@@ -24,10 +26,10 @@ const admin: RouteGroup = (app, { repos }) => {
   const review = repos.withdrawalReview
   const ONE = body({ id: scalar(20) })
 
-  app.get('/admin/api/withdrawals', async () => ok(await review.pending()))
+  app.get('/admin/api/withdrawals', { schema: answers(Envelope(Any)) }, async () => ok(await review.pending()))
 
   const decide = (path: string, decision: WithdrawalDecision, done: string) =>
-    app.post(path, { schema: ONE }, async (request, reply) => {
+    app.post(path, { schema: { ...ONE, ...answers(Envelope(Any), { 404: Envelope(Any), 409: Envelope(Any) }) } }, async (request, reply) => {
       const id = idParam(bodyOf(request).id)
       const outcome = id === null ? 'unknown' : await review.settle(id, decision)
       if (outcome === 'unknown') return reply.code(404).send(fail(WITHDRAWAL_MESSAGES.unknown, 404))

@@ -12,6 +12,8 @@ import { hashSecret } from '../../src/auth/passwords'
 import { UPLOAD_URL_PREFIX } from '../../src/routes/upload'
 import { freshPostgresDatabase, testEngine } from './engines'
 import { unbalancedAccounts } from '../../src/repositories/ledger'
+import { routeModules as allRouteModules } from '../../src/routes/index'
+import { answerCheck } from './answerCheck'
 
 export interface TestServer {
   app: FastifyInstance
@@ -61,7 +63,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   } else {
     database = await openDatabase({ file: join(dataDir, DATABASE_FILE_NAME) })
   }
-  const app = await buildApp({ config, database, now: options.now, routeModules: options.routeModules, logger: options.logger })
+  // Every answer a test sees must read as the handler's value would without the response schemas.
+  const answers = answerCheck()
+  const routeModules = [answers.module, ...(options.routeModules ?? allRouteModules)]
+  const app = await buildApp({ config, database, now: options.now, routeModules, logger: options.logger })
   let url = ''
   if (options.listen) url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
@@ -80,6 +85,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await drop()
       rmSync(dataDir, { recursive: true, force: true })
       if (unbalanced.length > 0) throw new Error(`accounts differ from their ledger rows: ${JSON.stringify(unbalanced)}`)
+      if (answers.mismatches.length > 0) {
+        throw new Error(`answers changed by their response schemas: ${JSON.stringify(answers.mismatches.slice(0, 5), null, 1)}`)
+      }
     },
   }
 }
