@@ -45,6 +45,30 @@ describe('bank cards, withdrawal and campus fees', () => {
     await page.close()
   })
 
+  it('shows in the amount field, key by key, the amount a withdrawal will send', async () => {
+    const user = await addPayingUser(app.server, '13900000302')
+    const db = app.server.ctx.db
+    await credit(db, userAccount(user.id), { fund: 'balance', amountFen: 23_500, kind: 'opening' })
+    const cipher = createCardCipher(privateDirOf(app.server.dataDir))
+    await db.insertInto('bank_cards').values({ user_id: user.id, bank: '中国银行', holder_name: '林小满', number_sealed: cipher.seal('6217851234567890123'), is_default: 1 }).execute()
+    const page = await phoneAs(user, 'pages/user/withdraw/withdraw')
+    const withdraw = screenOf(page, 'pages/user/withdraw/withdraw')
+    await withdraw.getByText('235.00').waitFor()
+    const field = withdraw.getByPlaceholder('请输入提现金额')
+    await field.tap()
+    const shown: string[] = []
+    for (const key of '3000') {
+      await page.keyboard.type(key)
+      shown.push(await field.inputValue())
+    }
+    expect(shown).toEqual(['3', '30', '235.00', '235.00'])
+    await screenshot(page, 'withdraw-clamped')
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/usersqtixian')
+    await withdraw.getByRole('button', { name: '申请提现' }).click()
+    expect((await sent).postDataJSON()).toMatchObject({ ggWithdrawMoney: await field.inputValue() })
+    await page.close()
+  })
+
   it('pays a campus fee from the balance with the payment password and restarts at its result', async () => {
     // 林小满 of the seed: a student with her class set and 86.5 yuan
     const student = { id: 1, phone: '13800000001', token: await app.server.ctx.tokens.issue(1) }

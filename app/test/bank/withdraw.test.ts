@@ -50,11 +50,13 @@ describe('withdrawal', () => {
     ['10.50', '10.50'],
     ['11', '10.50'],
     ['10.51', '10.50'],
+    ['10.500', '10.50'],
     ['', ''],
-  ])('keeps a typed %j within the balance of 10.50 as %j', async (typed, shown) => {
+  ])('keeps a typed %j within the balance of 10.50 as %j, and the field shows it', async (typed, shown) => {
     const { vm } = await openWithdraw()
     vm.inputMoney(typed)
     expect(vm.money).toBe(shown)
+    expect(vm.amountFor(typed)).toBe(shown)
   })
 
   it.each([

@@ -58,12 +58,21 @@ export default class WithdrawScreen extends Screen {
     this.iconbank = bankIconOf(this.defaultCard?.ggBank ?? '')
   }
 
-  /** The typed amount; above the balance it becomes the balance. */
-  inputMoney(text: string) {
-    this.money = text
+  /**
+   * The amount as the field must show it: above the balance it becomes the balance, and
+   * reaching it, it is written as the balance is ("235.000" is "235.00"). The view passes
+   * every keystroke through here, so the field never shows what is not sent (a clamp to
+   * an unchanged amount would leave the typed digits standing).
+   */
+  amountFor(text: string): string {
     const typed = toBig(text)
     const balance = toBig(this.aaUserAccount.ggBalance)
-    if (typed && balance && typed.gt(balance)) this.money = this.aaUserAccount.ggBalance
+    return typed && balance && typed.gte(balance) ? this.aaUserAccount.ggBalance : text
+  }
+
+  /** The typed amount; above the balance it becomes the balance. */
+  inputMoney(text: string) {
+    this.money = this.amountFor(text)
   }
 
   quanbu() {
