@@ -91,7 +91,7 @@ export async function buildApp({
     transport: engine === 'postgres' && url ? (receive) => openNotifyTransport(url, db, receive, reportError) : undefined,
     onError: reportError,
   })
-  const keys = loadServerKeys(config.dataDir)
+  const keys = loadServerKeys(config.dataDir, config)
   const uploadDir = join(config.dataDir, 'uploads')
   const repos = createRepositories(db, { keys, now, uploadDir })
   const hub = createHub({ tokens, deskTokens, publish: bus.publish, onError: reportError, merchantShopOf: (token) => repos.merchants.shopOf(token) })

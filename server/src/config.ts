@@ -26,6 +26,17 @@ export interface QuillopConfig {
    * (QUILLOP_PROVIDER_KEY). Every instance on one database needs the same one.
    */
   providerKey: string
+  /**
+   * Key of the payment passwords' keyed hash, 64 hex digits (QUILLOP_PAY_PASSWORD_KEY).
+   * Empty: the key in DATA_DIR/private/pay-password.key, made on first start, which
+   * suits one instance; every instance on one PostgreSQL needs the same key.
+   */
+  payPasswordKey: string
+  /**
+   * QUILLOP_PAY_PASSWORD_SCRYPT=1 (ignored when NODE_ENV=production): payment passwords
+   * are hashed with scrypt as they once were, for the load test's comparison.
+   */
+  payPasswordScrypt: boolean
   /** Largest accepted upload in bytes (UPLOAD_MAX_BYTES, default 20 MB). */
   uploadMaxBytes: number
   /** Most bytes one user's uploads may hold in all (UPLOAD_QUOTA_BYTES, default 200 MB). */
@@ -126,6 +137,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
   if (databaseUrl !== '' && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address')
   }
+  const payPasswordKey = (env.QUILLOP_PAY_PASSWORD_KEY ?? '').trim()
+  if (payPasswordKey !== '' && !/^[0-9a-fA-F]{64}$/.test(payPasswordKey)) {
+    throw new Error('QUILLOP_PAY_PASSWORD_KEY must be 64 hex digits (a 256-bit key)')
+  }
   return {
     port: positiveInt(env.PORT, DEFAULT_PORT, 'PORT'),
     host: nonEmpty(env.HOST, DEFAULT_HOST),
@@ -134,6 +149,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     deskPassword,
     adminPassword,
     providerKey: nonEmpty(env.QUILLOP_PROVIDER_KEY, DEFAULT_PROVIDER_KEY),
+    payPasswordKey,
+    payPasswordScrypt: env.QUILLOP_PAY_PASSWORD_SCRYPT === '1' && env.NODE_ENV !== 'production',
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
     uploadQuotaBytes: positiveInt(env.UPLOAD_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, 'UPLOAD_QUOTA_BYTES'),
     devRoutes: env.QUILLOP_DEV_ROUTES === '1' && env.NODE_ENV !== 'production',

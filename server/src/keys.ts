@@ -1,3 +1,4 @@
+import { createPayPasswordHasher, payPasswordKeyOf, type PayPasswordHasher } from './auth/payPasswordHash'
 import { createCardCipher, loadKeyFile, privateDirOf, type CardCipher } from './repositories/identity'
 
 /** The file under the private folder that holds the code secret. */
@@ -11,9 +12,22 @@ export interface ServerKeys {
   cardCipher: CardCipher
   /** what payment-code, pickup-code and shop-code keys are derived from */
   codeSecret: Buffer
+  /** hashes and checks payment passwords (the key: the setting, else its file) */
+  payPasswords: PayPasswordHasher
 }
 
-export function loadServerKeys(dataDir: string): ServerKeys {
+/** How the payment passwords are keyed: the settings of the same names. */
+export interface PayPasswordSettings {
+  payPasswordKey?: string
+  payPasswordScrypt?: boolean
+}
+
+export function loadServerKeys(dataDir: string, { payPasswordKey = '', payPasswordScrypt = false }: PayPasswordSettings = {}): ServerKeys {
   const privateDir = privateDirOf(dataDir)
-  return { privateDir, cardCipher: createCardCipher(privateDir), codeSecret: loadKeyFile(privateDir, CODE_KEY_FILE) }
+  return {
+    privateDir,
+    cardCipher: createCardCipher(privateDir),
+    codeSecret: loadKeyFile(privateDir, CODE_KEY_FILE),
+    payPasswords: createPayPasswordHasher(payPasswordKeyOf(dataDir, payPasswordKey), { scrypt: payPasswordScrypt }),
+  }
 }

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   checkDataDir(config.dataDir)
   const database = await open(config)
   try {
-    await checkKeyFingerprints(database.db, config.dataDir)
+    await checkKeyFingerprints(database.db, config.dataDir, config.payPasswordKey)
   } catch (error) {
     await database.close()
     throw error

@@ -171,7 +171,7 @@ describe('payment password', () => {
     expect(await post('/api/set_pay_password', { ...form, pass_b: '24681' }, me.token)).toMatchObject({ msg: '支付密码必须是6位数字' })
     expect(await payHash(me.id)).toBeNull()
     expect(await post('/api/set_pay_password', form, me.token)).toMatchObject({ code: 200 })
-    expect(await payHash(me.id)).toMatch(/^scrypt\$/)
+    expect(await payHash(me.id)).toMatch(/^hmac-sha256\$/)
   })
 })
 

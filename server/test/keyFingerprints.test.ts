@@ -46,6 +46,20 @@ describe('shared keys of the instances on one database', () => {
     await checkKeyFingerprints(opened.db, copy)
   })
 
+  it('holds instances with the payment password key from the setting to the same setting', async () => {
+    const { opened } = await database()
+    const first = dataDir()
+    await checkKeyFingerprints(opened.db, first, 'ab'.repeat(32))
+    const second = dataDir()
+    cpSync(join(first, 'private'), join(second, 'private'), { recursive: true })
+    await checkKeyFingerprints(opened.db, second, 'ab'.repeat(32))
+    await expect(checkKeyFingerprints(opened.db, second, 'cd'.repeat(32))).rejects.toThrow(
+      /QUILLOP_PAY_PASSWORD_KEY is not the key the other instances on this database use: give every instance the same/,
+    )
+    // without the setting the instance's own file is its key, and differs too
+    await expect(checkKeyFingerprints(opened.db, second)).rejects.toThrow(/pay-password\.key is not the key/)
+  })
+
   it.runIf(testEngine() === 'postgres')('a second server process with other keys refuses to start, with a line that says why', async () => {
     const { url } = await database()
     const env = { PORT: '0', DATABASE_URL: url ?? '' }

@@ -176,6 +176,20 @@ describe('paying a shop with the payment password', () => {
     expect(await balanceFen(user)).toBe(before)
   })
 
+  it('pays with a payment password stored as scrypt and stores it as the keyed hash after; a wrong one changes nothing', async () => {
+    const stored = async () =>
+      (await server.ctx.db.selectFrom('users').select('pay_password_hash').where('id', '=', alice.id).executeTakeFirstOrThrow()).pay_password_hash
+    const scrypt = await stored()
+    expect(scrypt).toMatch(/^scrypt\$/)
+    expect(await pay(alice, '654321')).toMatchObject({ code: 400 })
+    expect(await stored()).toBe(scrypt)
+    expect(await pay(alice, '123456')).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(await stored()).toMatch(/^hmac-sha256\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(await pay(alice, '123456')).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(await pay(alice, '654321')).toMatchObject({ code: 400 })
+    expect(await balanceFen(alice)).toBe(5000 - 600)
+  })
+
   it('locks payments after five wrong passwords, also for the right one, for 15 minutes', async () => {
     const answers = []
     for (let i = 0; i < 6; i++) answers.push(await pay(alice, '000000'))

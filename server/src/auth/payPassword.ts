@@ -1,8 +1,8 @@
 import type { Db } from '../db/types'
 import type { AttemptCounters, AttemptRule } from '../repositories/attempts'
-import { payPasswordHashOf } from '../repositories/payers'
+import { payPasswordHashOf, upgradePayPasswordHash } from '../repositories/payers'
 import { countedCheck } from './countedCheck'
-import { verifySecret } from './passwords'
+import type { PayPasswordHasher, PayPasswordMatch } from './payPasswordHash'
 
 const LOCK_MS = 15 * 60 * 1000
 /** Wrong payment passwords a user may type before payments lock. */
@@ -21,26 +21,43 @@ export const PAY_PASSWORD_MESSAGES = {
 
 export type PayPasswordCheck = { ok: true } | { ok: false; code: number; msg: string }
 
-/** Whether the sent payment password is the user's: the slow comparison alone, no counting. */
-async function payPasswordMatches(hash: string, sent: unknown): Promise<boolean> {
+/** What a payment password check needs of the server. */
+export interface PayPasswordParts {
+  db: Db
+  attempts: AttemptCounters
+  keys: { payPasswords: PayPasswordHasher }
+}
+
+/** Whether the sent payment password is the user's: the comparison alone, no counting. */
+async function payPasswordMatch(hasher: PayPasswordHasher, hash: string, sent: unknown): Promise<PayPasswordMatch> {
   const digits = typeof sent === 'string' || typeof sent === 'number' ? String(sent) : ''
-  return /^\d{6}$/.test(digits) && verifySecret(digits, hash)
+  return /^\d{6}$/.test(digits) ? hasher.verify(digits, hash) : 'wrong'
 }
 
 /**
  * Checks a payment password. Five wrong ones in a row lock every payment by password for
  * 15 minutes, on every instance (the counters live in the database); a right one starts
  * the count again. Each try is counted before it is compared, so a burst of guesses gets
- * no more comparisons than the limit.
+ * no more comparisons than the limit. A right password stored in an older form (scrypt)
+ * is stored again in the keyed one.
  */
-export async function checkPayPassword(db: Db, attempts: AttemptCounters, userId: number, sent: unknown): Promise<PayPasswordCheck> {
+export async function checkPayPassword(
+  { db, attempts, keys: { payPasswords } }: PayPasswordParts,
+  userId: number,
+  sent: unknown,
+): Promise<PayPasswordCheck> {
   const key = String(userId)
   const locked = { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked } as const
   if (await attempts.exhausted(LOCKED, key)) return locked
   const hash = await payPasswordHashOf(db, userId)
   if (!hash) return { ok: false, code: CODE_NO_PAY_PASSWORD, msg: PAY_PASSWORD_MESSAGES.none }
-  const { result, tries } = await countedCheck({ attempts, locks: [{ rule: WRONG, key }], compare: () => payPasswordMatches(hash, sent) })
-  if (result === 'ok') return { ok: true }
+  let match = 'wrong' as PayPasswordMatch
+  const compare = async () => (match = await payPasswordMatch(payPasswords, hash, sent)) !== 'wrong'
+  const { result, tries } = await countedCheck({ attempts, locks: [{ rule: WRONG, key }], compare })
+  if (result === 'ok') {
+    if (match === 'upgrade') await upgradePayPasswordHash(db, userId, hash, await payPasswords.hash(String(sent)))
+    return { ok: true }
+  }
   if (result === 'locked') return locked
   if (tries >= PAY_PASSWORD_TRIES) {
     await attempts.hit(LOCKED, key)

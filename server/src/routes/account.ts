@@ -146,7 +146,7 @@ const open: RouteGroup = (app, { tokens, sms, attempts, bus, repos }) => {
   })
 }
 
-const user: RouteGroup = (app, { tokens, sms, bus, attempts, repos }) => {
+const user: RouteGroup = (app, { tokens, sms, bus, attempts, repos, keys }) => {
   const users = repos.users
 
   /** The caller's login password, counted before it is compared. */
@@ -209,7 +209,7 @@ const user: RouteGroup = (app, { tokens, sms, bus, attempts, repos }) => {
       if (result === 'wrong' || !account) return viaData(fail(ACCOUNT_MESSAGES.wrongLoginPassword))
       const wrongCode = await codeProblem(sms, phone, 'payPassword', code)
       if (wrongCode) return viaData(fail(wrongCode))
-      await users.setPayPasswordHash(account.id, await hashSecret(payPassword))
+      await users.setPayPasswordHash(account.id, await keys.payPasswords.hash(payPassword))
       return viaData(ok(null, '支付密码设置成功'))
     },
   )

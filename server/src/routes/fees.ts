@@ -38,7 +38,8 @@ function asItem(fee: FeeRow, state: FeeState = OPEN) {
 }
 
 /** Campus fees: what is open for the user's class, and payment from the balance. */
-const user: RouteGroup = (app, { db, attempts, config, repos }) => {
+const user: RouteGroup = (app, ctx) => {
+  const { db, config, repos } = ctx
   const fees = repos.fees
   const orders = repos.providerOrders
   const profiles = repos.profiles
@@ -79,7 +80,7 @@ const user: RouteGroup = (app, { db, attempts, config, repos }) => {
       const orderNo = textParam(sent.orderNo, 40)
       if (!FEE_ORDER_NO.test(orderNo)) return viaData(fail('订单号无效'))
       if (await fees.isPaid(owner.userId, fee.id)) return viaData(fail('该费用已缴纳'))
-      const password = await checkPayPassword(db, attempts, owner.userId, sent.zfpassword)
+      const password = await checkPayPassword(ctx, owner.userId, sent.zfpassword)
       if (!password.ok) return viaData(fail(password.msg, password.code))
       const outcome = await fees.payFromBalance({ userId: owner.userId, fee, orderNo })
       if (outcome === 'insufficient') return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))

@@ -154,7 +154,7 @@ const open: RouteGroup = (app, { repos }) => {
 }
 
 const user: RouteGroup = (app, ctx) => {
-  const { db, attempts } = ctx
+  const { db } = ctx
   providerConfirmation(app, ctx)
   const orders = ctx.repos.foodOrders
   const food = ctx.repos.food
@@ -318,7 +318,7 @@ const user: RouteGroup = (app, ctx) => {
         const shop = await food.findShop(order.shop_id)
         if (shop?.ggHdjStatus !== 1) return viaData(fail(ORDER_MESSAGES.noHdj))
       }
-      const password = await checkPayPassword(db, attempts, order.user_id, sent.zfpassword)
+      const password = await checkPayPassword(ctx, order.user_id, sent.zfpassword)
       if (!password.ok) return viaData(fail(password.msg, password.code))
       let address: string | null = null
       if (order.order_type === ORDER_TYPE.delivery) {

@@ -89,7 +89,6 @@ const open: RouteGroup = (app, { repos }) => {
 }
 
 const user: RouteGroup = (app, ctx) => {
-  const { db, attempts } = ctx
   const payments = ctx.repos.payments
   const food = ctx.repos.food
   const codeSecret = ctx.keys.codeSecret
@@ -112,7 +111,7 @@ const user: RouteGroup = (app, ctx) => {
       if (!shop) return viaData(fail('店铺不存在', 404))
       const amountFen = yuanToFen(sent.zfmoney)
       if (amountFen === null || amountFen <= 0) return viaData(fail('请输入正确的付款金额'))
-      const password = await checkPayPassword(db, attempts, owner.userId, sent.zfpwd)
+      const password = await checkPayPassword(ctx, owner.userId, sent.zfpwd)
       if (!password.ok) return viaData(fail(password.msg, password.code))
       const outcome = await payments.payShop({ userId: owner.userId, shopId: shop.id, shopName: shop.ggShopName, amountFen, way: 'scan' })
       if (outcome !== 'paid') return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))

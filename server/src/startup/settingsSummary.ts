@@ -38,5 +38,7 @@ export function settingsSummary(config: QuillopConfig): Record<string, unknown> 
     deskPassword: secret(config.deskPassword, DEFAULT_DESK_PASSWORD),
     adminPassword: secret(config.adminPassword, DEFAULT_ADMIN_PASSWORD),
     providerKey: secret(config.providerKey, DEFAULT_PROVIDER_KEY),
+    payPasswordKey: config.payPasswordKey ? 'set' : 'file',
+    payPasswordScrypt: config.payPasswordScrypt,
   }
 }
