@@ -13,8 +13,33 @@ type Fields = Record<string, TSchema>
 /** What a request may carry: every named parameter may be missing. */
 type Sent<P extends Fields> = { [K in keyof P]?: Static<P[K]> }
 
+/**
+ * Text never holds a NUL character: PostgreSQL refuses one in a text value (a failure
+ * where SQLite would store it), so it is refused here on both engines.
+ */
+const NO_NUL = '^[^\\u0000]*$'
+
 /** A text or number parameter (null and absent mean none). */
-export const scalar = (maxLength = 1000) => Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'], maxLength })
+export const scalar = (maxLength = 1000) => Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'], maxLength, pattern: NO_NUL })
+
+/**
+ * The most yuan a request may name, 9 999 999.99: amounts are stored as INTEGER fen, and a
+ * larger one would overflow the column on PostgreSQL. Smaller limits of their own (a
+ * charge, a recharge) are the handlers'.
+ */
+export const MAX_REQUEST_YUAN = 9_999_999.99
+
+/**
+ * An amount in yuan, as text or a number. Only its size is judged here (at most seven
+ * digits before the point); its form is the handler's, which answers with the screen's
+ * own notice.
+ */
+export const money = Type.Unsafe<string | number | null>({
+  type: ['string', 'number', 'null'],
+  maxLength: 20,
+  maximum: MAX_REQUEST_YUAN,
+  pattern: '^(?!\\s*0*[1-9]\\d{7})[^\\u0000]*$',
+})
 
 /** A yes/no parameter as the app sends it: 1, "1", true, ... */
 export const flag = Type.Unsafe<string | number | boolean | null>({ type: ['string', 'number', 'boolean', 'null'], maxLength: 10 })

@@ -11,7 +11,7 @@ import { serveConsolePage } from '../http/consolePage'
 import { fail, ok } from '../http/envelope'
 import { fenToYuan, yuanToFen } from '../http/money'
 import { bodyOf, headerText, textParam } from '../http/params'
-import { body, scalar } from '../http/schemas'
+import { body, money, scalar } from '../http/schemas'
 import { userKey } from '../ws/hub'
 import { PAID_NOTICE } from '../../../contract'
 import { countedCheck } from '../auth/countedCheck'
@@ -115,7 +115,7 @@ const merchant: RouteGroup = (app, ctx) => {
     })
   })
 
-  app.post('/merchant/api/charge', { schema: body({ code: scalar(2000), amount: scalar(20) }) }, async (request) => {
+  app.post('/merchant/api/charge', { schema: body({ code: scalar(2000), amount: money }) }, async (request) => {
     const shopId = shopIdOf(request)
     const sent = bodyOf(request)
     const amountFen = yuanToFen(sent.amount)

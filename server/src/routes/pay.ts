@@ -4,7 +4,7 @@ import { checkPayPassword } from '../auth/payPassword'
 import { codeKeyFor } from '../auth/payCodes'
 import { type BankCardRow, type CardForm } from '../repositories/payments'
 import { tokenHash } from '../repositories/sessions'
-import { body, query, scalar } from '../http/schemas'
+import { body, money, query, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
 import { yuanToFen } from '../http/money'
 import { bodyOf, headerText, idParam, textParam } from '../http/params'
@@ -102,7 +102,7 @@ const user: RouteGroup = (app, ctx) => {
 
   app.post(
     '/pay/userpay',
-    { schema: body({ userId: ID, zfpwd: scalar(20), zfmoney: scalar(20), shopId: ID, ggEquipment: scalar(200) }) },
+    { schema: body({ userId: ID, zfpwd: scalar(20), zfmoney: money, shopId: ID, ggEquipment: scalar(200) }) },
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
@@ -177,7 +177,7 @@ const user: RouteGroup = (app, ctx) => {
 
   app.post(
     '/api/usersqtixian',
-    { schema: body({ ggUserId: ID, ggWithdrawMoney: scalar(20), ggWithdrawBank: scalar(40), ggWithdrawNumber: scalar(40) }) },
+    { schema: body({ ggUserId: ID, ggWithdrawMoney: money, ggWithdrawBank: scalar(40), ggWithdrawNumber: scalar(40) }) },
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.ggUserId)
