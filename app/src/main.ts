@@ -20,6 +20,8 @@ import HomeView from './pages/index/index.vue'
 import HomeScreen from './pages/index/index'
 
 const settings = createSettings(import.meta.env, window.location)
+/** How long a notice of the user's order stays on screen. */
+const ORDER_BANNER_MS = 3000
 
 /** Inside the Android or iOS shell the phone's services come from Capacitor's plugins. */
 const webPlatform = (): Platform => ({ ...createWebPlatform({ domain: () => settings.domain }), http: earlyHttp })
@@ -54,7 +56,15 @@ function start(platform: Platform): void {
     feedback,
     nav: stack,
     makeChannel: ({ bus, appStore }) =>
-      new RealtimeChannel({ socket: platform.socket, store: platform.store, audio: platform.audio, bus, appStore, wsBase: () => settings.ws }),
+      new RealtimeChannel({
+        socket: platform.socket,
+        store: platform.store,
+        audio: platform.audio,
+        bus,
+        appStore,
+        wsBase: () => settings.ws,
+        banner: (text) => feedback.toast(text, { duration: ORDER_BANNER_MS }),
+      }),
   })
   stack.attach(services)
 

@@ -88,6 +88,7 @@ async function charge(user: Buyer, amountFen: number, shopId = SHOP): Promise<nu
 describe('a shop refuses or cancels a paid order', () => {
   it('refuses an order it has not accepted: the student is refunded in full, with a record and a notice, once', async () => {
     const user = await buyer()
+    const kept = await paidOrder(user)
     const before = await funds(user)
     const ggNo = await paidOrder(user)
     const token = await merchantToken('shop1')
@@ -102,6 +103,7 @@ describe('a shop refuses or cancels a paid order', () => {
     expect(published).toContainEqual([`${user.phone}user`, expect.objectContaining({ code: 512, ggNo, reason: '今日售罄' })])
     const list = resultOf(await call(server, user, 'GET', '/order/api/getOdByUid', { ggUserId: user.id, pageNum: 1, pageSize: 10, ggStatus: 5 }))
     expect((list.data as { ggNo: string }[]).map((o) => o.ggNo)).toEqual([ggNo])
+    expect(await statusOf(kept)).toBe(1)
 
     expect(await asShop(token, '/merchant/api/orders/refuse', { ggNo, reason: '再来一次' })).toMatchObject({ msg: '该笔款项已退款' })
     expect(await funds(user)).toEqual(before)

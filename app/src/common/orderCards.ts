@@ -7,6 +7,7 @@ export const ORDER_TABS = [
   { value: '2', text: '待接单' },
   { value: '3', text: '配送/取餐' },
   { value: '4', text: '已完成' },
+  { value: '5', text: '已退款' },
 ] as const
 
 export type OrderButton = '继续支付' | '取消订单' | '取餐码' | '提醒商家' | '联系商家' | '联系骑手' | '推荐' | '去评价'
@@ -49,6 +50,8 @@ export function orderCard(order: Pick<CardOrder, 'ggStatus' | 'ggType' | 'ggPing
       if (unreviewed) buttons.push('去评价')
       return { buttons, stateText: unreviewed ? '待评价' : '已评价' }
     }
+    case 5:
+      return { buttons: [], stateText: '已退款' }
     default:
       return { buttons: [], stateText: '' }
   }

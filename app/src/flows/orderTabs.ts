@@ -8,6 +8,7 @@ import { asNumber } from '../common/read'
 export interface OrderTabsDeps extends OrderActionDeps {
   image: { url(path: unknown): string }
   stopPullDownRefresh(): void
+  events: { on(name: 'orderChanged', fn: () => void): void }
 }
 
 type OrderTab = (typeof ORDER_TABS)[number]
@@ -55,6 +56,13 @@ export class OrderTabs {
     const n = Math.trunc(asNumber(status, 0))
     this.active = n >= 0 && n < ORDER_TABS.length ? n : 0
     this.status = ORDER_TABS[this.active].value
+  }
+
+  /** Reloads the current tab whenever the shop or the platform changed one of the user's orders. */
+  listen(): void {
+    this.deps.events.on('orderChanged', () => {
+      if (this.id !== '') void this.actions.reload()
+    })
   }
 
   /** Page 1 of `userId`'s orders in the current tab. */

@@ -4,6 +4,8 @@ import { runStep } from './runStep'
 export interface AppEvents {
   paySuccess: { code: number }
   heyan: { code: number }
+  /** the shop accepted, cooked or refunded one of the user's orders */
+  orderChanged: { code: number; ggNo: string }
   addBlog: { msg: string }
   updateAddress: { code: number }
   addressDefult: { name: string; phone: string; address: string }

@@ -96,7 +96,7 @@ const TABLE = [
   { path: RECOMMENDED_GOODS_ROUTE, title: '', pullDownRefresh: true, titleBar: 'standard' },
   { path: LOGIN_ROUTE, title: '登录', pullDownRefresh: false, titleBar: 'standard' },
   { path: REGISTER_ROUTE, title: '注册', pullDownRefresh: false, titleBar: 'standard' },
-  { path: ORDERS_TAB_ROUTE, title: '', pullDownRefresh: false, titleBar: 'custom', tab: true },
+  { path: ORDERS_TAB_ROUTE, title: '', pullDownRefresh: true, titleBar: 'custom', tab: true },
   { path: 'pages/car/car', title: '购物车', pullDownRefresh: false, titleBar: 'standard' },
   { path: 'pages/shop/shop', title: '商城', pullDownRefresh: false, titleBar: 'standard' },
   { path: 'pages/waimai/waimai', title: '点餐', pullDownRefresh: true, titleBar: 'standard' },

@@ -3,6 +3,9 @@ import {
   CHANNEL_PATH,
   HEARTBEAT_NOTICE,
   HEARTBEAT_TEXT,
+  ORDER_ACCEPTED_NOTICE,
+  ORDER_READY_NOTICE,
+  ORDER_REFUNDED_NOTICE,
   ORDER_TO_GRAB_NOTICE,
   PAID_NOTICE,
   PICKUP_VERIFIED_NOTICE,
@@ -26,7 +29,11 @@ export const SOUNDS = {
   orderToGrab: '/static/mp3/qiangdanla.wav',
   riderTookOrder: '/static/mp3/qishouyijiedan.wav',
   message: '/static/mp3/mes_tips.mp3',
+  orderChanged: '/static/mp3/dingdanbiangeng.wav',
 } as const
+
+/** What the shop or the platform did to the user's order: a chime, the notice's text, and the order lists reload. */
+const ORDER_CHANGE_CODES: readonly number[] = [ORDER_ACCEPTED_NOTICE.code, ORDER_READY_NOTICE.code, ORDER_REFUNDED_NOTICE.code]
 
 /** The login token travels as a subprotocol so the server can check who connects. */
 export const tokenProtocol = (token: string) => `${PROTOCOL_PREFIX.user}${token}`
@@ -38,6 +45,8 @@ export interface ChannelDeps {
   bus: EventBus
   appStore: AppStore
   wsBase: () => string
+  /** Shows a notice's text for a moment, over whatever screen is open. */
+  banner: (text: string) => void
 }
 
 /**
@@ -164,11 +173,25 @@ export class RealtimeChannel implements ChannelPort {
       if (looseEquals(code, ORDER_TO_GRAB_NOTICE.code)) return this.play(SOUNDS.orderToGrab)
       if (looseEquals(code, RIDER_TOOK_NOTICE.code)) return this.play(SOUNDS.riderTookOrder)
       if (looseEquals(code, PICKUP_VERIFIED_NOTICE.code)) return this.deps.bus.emit('heyan', { code: PICKUP_VERIFIED_NOTICE.code })
+      const changed = ORDER_CHANGE_CODES.find((c) => looseEquals(code, c))
+      if (changed !== undefined) return this.orderChanged(changed, notice)
     }
     if (notice.data !== 'ok' && notice.type === 'chat') {
       this.deps.appStore.messageServerList.push(notice)
       if (notice.form !== userAddress(phone)) this.play(SOUNDS.message)
     }
+  }
+
+  private orderChanged(code: number, notice: Record<string, unknown>): void {
+    this.play(SOUNDS.orderChanged)
+    if (typeof notice.msg === 'string' && notice.msg !== '') {
+      try {
+        this.deps.banner(notice.msg)
+      } catch {
+        // a notice that cannot be shown changes nothing else
+      }
+    }
+    this.deps.bus.emit('orderChanged', { code, ggNo: typeof notice.ggNo === 'string' ? notice.ggNo : '' })
   }
 
   private play(src: string): void {

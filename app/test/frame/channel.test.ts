@@ -17,11 +17,20 @@ function setup(store: Record<string, unknown> = { phone: PHONE, token: 'tok-1' }
   const appStore: AppStore = { messageServerList: [] }
   const events: { name: keyof AppEvents; payload: unknown }[] = []
   const owner = {}
-  for (const name of ['paySuccess', 'heyan'] as const) bus.on(owner, name, (payload) => events.push({ name, payload }))
-  const channel = new RealtimeChannel({ socket: platform.socket, store: platform.store, audio: platform.audio, bus, appStore, wsBase: () => WS })
+  for (const name of ['paySuccess', 'heyan', 'orderChanged'] as const) bus.on(owner, name, (payload) => events.push({ name, payload }))
+  const banners: string[] = []
+  const channel = new RealtimeChannel({
+    socket: platform.socket,
+    store: platform.store,
+    audio: platform.audio,
+    bus,
+    appStore,
+    wsBase: () => WS,
+    banner: (text) => banners.push(text),
+  })
   const sockets = platform.socket.connections
   const last = () => platform.socket.last() as FakeSocket
-  return { platform, channel, appStore, events, sockets, last }
+  return { platform, channel, appStore, events, sockets, last, banners }
 }
 
 /** Makes every later socket report a client-side close only when the test says so, as a real socket does. */
@@ -183,6 +192,10 @@ describe('notices', () => {
     ['new order to grab', { code: 507 }, true, [SOUNDS.orderToGrab], [], 0],
     ['rider took the order', { code: 508 }, true, [SOUNDS.riderTookOrder], [], 0],
     ['pickup code verified', { code: 509 }, true, [], ['heyan'], 0],
+    ['shop accepted the order', { code: 510, msg: '商家已接单', ggNo: 'DD1' }, true, [SOUNDS.orderChanged], ['orderChanged'], 0],
+    ['order ready', { code: '511', msg: '餐品已备好，请到店取餐' }, true, [SOUNDS.orderChanged], ['orderChanged'], 0],
+    ['order refunded', { code: 512, msg: '订单已退款，款项已原路退回' }, true, [SOUNDS.orderChanged], ['orderChanged'], 0],
+    ['code 511 without a phone', { code: 511 }, false, [], [], 0],
     ['payment success without a phone', { code: 200, msg: '支付成功' }, false, [], [], 0],
     ['code 507 without a phone', { code: 507 }, false, [], [], 0],
     ['code 508 without a phone', { code: 508 }, false, [], [], 0],
@@ -208,6 +221,19 @@ describe('notices', () => {
     expect(platform.played).toEqual(sounds)
     expect(events.map((e) => e.name)).toEqual(eventNames)
     expect(appStore.messageServerList).toHaveLength(appended)
+  })
+
+  it('shows the text of an order notice as a banner and names the order in its event', () => {
+    const { channel, events, banners, last } = setup()
+    channel.init(PHONE)
+    last().serverOpen()
+    last().serverMessage({ code: 511, msg: '餐品已备好，请到店取餐', ggNo: 'DD00000000000010001' })
+    last().serverMessage({ code: 510, ggNo: 12 })
+    expect(banners).toEqual(['餐品已备好，请到店取餐'])
+    expect(events.map((e) => e.payload)).toEqual([
+      { code: 511, ggNo: 'DD00000000000010001' },
+      { code: 510, ggNo: '' },
+    ])
   })
 
   it('emits the payloads of its app events', () => {

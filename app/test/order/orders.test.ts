@@ -3,7 +3,7 @@ import DingdanScreen from '../../src/pages/dingdan/dingdan'
 import OperationScreen from '../../src/pages/user/operation/operation'
 import TangshiScreen from '../../src/pages/waimai/tangshi'
 import { orderCard } from '../../src/common/orderCards'
-import { createHarness, type Harness } from '../support/harness'
+import { createHarness, flush, type Harness } from '../support/harness'
 import { envelope, line, loggedIn, notices, order } from './fixtures'
 
 beforeEach(() => vi.useFakeTimers())
@@ -29,6 +29,8 @@ describe('order cards', () => {
     [3, 2, 'tab', ['取餐码', '联系商家'], '请到店取餐'],
     [4, 1, 'tab', ['推荐', '去评价'], '待评价'],
     [4, 1, 'centre', ['去评价'], '待评价'],
+    [5, 2, 'tab', [], '已退款'],
+    [5, 1, 'centre', [], '已退款'],
   ] as const)('state %i, type %i on the %s list: %j and %j', (ggStatus, ggType, kind, buttons, stateText) => {
     expect(orderCard({ ggStatus, ggType, ggPinglun: '' }, kind)).toEqual({ buttons, stateText })
   })
@@ -52,6 +54,24 @@ describe('orders tab', () => {
     await s.act((vm) => vm.onShow())
     expect(s.vm.show).toBe(false)
     expect(h.http.requestsTo('/order/api/getOdByUid')[0].query).toEqual({ ggUserId: '7', pageNum: '1', pageSize: '10', ggStatus: '0' })
+  })
+
+  it.each([
+    ['orders tab', DingdanScreen, TAB],
+    ["user centre's list", OperationScreen, 'pages/user/operation/operation'],
+  ] as const)('the %s reloads page 1 of its state when the shop changes an order, until it closes', async (_name, Model, route) => {
+    const h = ordersHarness()
+    const s = await h.open(Model as typeof DingdanScreen, route, { status: '3' })
+    const asked = () => h.http.requestsTo('/order/api/getOdByUid').length
+    const before = asked()
+    h.services.bus.emit('orderChanged', { code: 511, ggNo: 'DD1' })
+    await flush()
+    expect(asked()).toBe(before + 1)
+    expect(h.http.requests.at(-1)?.query).toMatchObject({ ggStatus: '3', pageNum: '1' })
+    s.close()
+    h.services.bus.emit('orderChanged', { code: 511, ggNo: 'DD1' })
+    await flush()
+    expect(asked()).toBe(before + 1)
   })
 
   it('a tab change empties the list and asks for page 1 of the new state', async () => {

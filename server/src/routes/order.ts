@@ -228,7 +228,7 @@ const user: RouteGroup = (app, ctx) => {
       const q = request.query
       const owner = requireSameUser(request, q.ggUserId)
       const statusText = textParam(q.ggStatus, 5)
-      const status = /^[0-4]$/.test(statusText) ? Number(statusText) : null
+      const status = /^[0-5]$/.test(statusText) ? Number(statusText) : null
       const page = pageParams(q.pageNum, q.pageSize)
       return viaData(ok(await orders.ofUser(owner.userId, status, page)))
     },

@@ -13,6 +13,7 @@ export default class DingdanScreen extends Screen {
 
   onLoad(query: Query) {
     this.orders.openAt(query.status)
+    this.orders.listen()
   }
 
   onShow() {
@@ -26,6 +27,11 @@ export default class DingdanScreen extends Screen {
 
   onUnload() {
     this.orders.stop()
+  }
+
+  onPullDownRefresh() {
+    if (this.show) return this.ctx.stopPullDownRefresh()
+    this.orders.refresh()
   }
 
   onReachBottom() {

@@ -12,6 +12,7 @@ export default class OperationScreen extends Screen {
 
   onLoad(query: Query) {
     this.orders.openAt(query.status)
+    this.orders.listen()
     this.ctx.setTitle(this.orders.tab.text)
     return this.orders.load(readLogin(this.ctx.store).id)
   }
