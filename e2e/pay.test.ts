@@ -57,7 +57,7 @@ describe('payment code and merchant payment', () => {
     await expect.poll(() => till.getByLabel('顾客付款码').inputValue()).toBe(await qr.getAttribute('data-content'))
     await till.getByRole('button', { name: '收款' }).click()
     await till.getByRole('status').getByText('收款成功：￥12.5').waitFor()
-    await till.getByRole('cell', { name: '￥12.5' }).waitFor()
+    await till.locator('.till__payment', { hasText: '￥12.5' }).waitFor()
     await till.screenshot({ path: join(REPO_ROOT, '.tmp/screens/merchant-till.png') })
 
     const done = screenOf(phone, 'pages/pay/payok')

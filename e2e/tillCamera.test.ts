@@ -51,7 +51,7 @@ describe('till camera', () => {
       await till.getByRole('status').getByText('收款成功：￥6.6').waitFor()
       // the camera went off with the read and its view closed
       await expect.poll(() => till.locator('.till-camera').count()).toBe(0)
-      await till.getByRole('cell', { name: '￥6.6' }).waitFor()
+      await till.locator('.till__payment', { hasText: '￥6.6' }).waitFor()
       await screenshot(till, 'till-camera-charged-phone')
 
       await screenOf(phone, 'pages/pay/payok').getByText('支付成功', { exact: true }).waitFor()

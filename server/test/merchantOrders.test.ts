@@ -72,9 +72,12 @@ describe('merchant order queue', () => {
     ])
   })
 
-  it('verifies a pickup code signed for the customer once, and pushes 509 to the customer', async () => {
+  it('verifies a pickup code signed for the customer of an accepted order once, answers its dishes, and pushes 509', async () => {
     const token = await merchantToken()
     const { user, ggNo } = await paidOrder(2)
+    // not before the shop accepted it
+    expect((await asShop(token, '/merchant/api/orders/heyan', { code: pickupCode(user, ggNo) })).msg).toBe('该订单不可核验')
+    await asShop(token, '/merchant/api/orders/accept', { ggNo })
     const other = await addTestUser(server.ctx, `1396100${String(++serial).padStart(4, '0')}`)
     published.splice(0)
     expect((await asShop(token, '/merchant/api/orders/heyan', { code: pickupCode(other, ggNo) })).msg).toBe('取餐码无效')
@@ -85,8 +88,9 @@ describe('merchant order queue', () => {
     expect((await asShop(await merchantToken('shop3'), '/merchant/api/orders/heyan', { code: pickupCode(user, ggNo) })).code).not.toBe(200)
     expect(published).toEqual([])
 
-    expect(await asShop(token, '/merchant/api/orders/heyan', { code: pickupCode(user, ggNo) })).toMatchObject({ code: 200, msg: '核验成功' })
-    expect(published).toEqual([[`${user.phone}user`, { code: 509, msg: '核验成功' }]])
+    const verified = await asShop(token, '/merchant/api/orders/heyan', { code: pickupCode(user, ggNo) })
+    expect(verified).toMatchObject({ code: 200, msg: '核验成功', data: { ggNo, order: { ggNo, orderInfoList: [{ ggGoodsName: '辣椒炒肉盖饭', ggNum: 1 }] } } })
+    expect(published.filter(([, frame]) => (frame as { code: number }).code === 509)).toEqual([[`${user.phone}user`, { code: 509, msg: '核验成功' }]])
     expect((await asShop(token, '/merchant/api/orders/heyan', { code: pickupCode(user, ggNo) })).code).not.toBe(200)
   })
 

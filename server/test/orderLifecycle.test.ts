@@ -24,7 +24,7 @@ const EXPECTED: Record<OrderAction, { from: number[]; to: number | typeof GONE; 
   cancel: { from: [UNPAID], to: GONE, types: [DELIVERY, DINE_IN], actors: ['user'] },
   accept: { from: [PAID], to: WAITING, types: [DELIVERY, DINE_IN], actors: ['merchant'] },
   ready: { from: [WAITING], to: UNDERWAY, types: [DINE_IN], actors: ['merchant'] },
-  verify: { from: [PAID, WAITING, UNDERWAY], to: DONE, types: [DINE_IN], actors: ['merchant'] },
+  verify: { from: [WAITING, UNDERWAY], to: DONE, types: [DINE_IN], actors: ['merchant'] },
   grab: { from: [PAID, WAITING], to: UNDERWAY, types: [DELIVERY], actors: ['rider'] },
   deliver: { from: [UNDERWAY], to: DONE, types: [DELIVERY], actors: ['rider'] },
   release: { from: [UNDERWAY], to: WAITING, types: [DELIVERY], actors: ['system'] },

@@ -4,7 +4,7 @@ import { MERCHANT_TOKEN_HEADER } from '../../src/console/api/merchant'
 import { MerchantPage, NO_AMOUNT_TEXT, NO_CODE_TEXT, PICTURE_UNREADABLE_TEXT } from '../../src/console/merchant/merchant'
 import { createFakeFetch } from './support'
 
-const SHOP = { id: 3, name: '老北京炸酱面馆', code: 'eyJ0eXBlIjoiMSJ9.sig', payments: [{ id: 9, amount: 12.5, way: 'code', time: '2025-09-01 10:00:00', customer: '林小满' }] }
+const SHOP = { id: 3, name: '老北京炸酱面馆', code: 'eyJ0eXBlIjoiMSJ9.sig', payments: [{ id: 9, amount: 12.5, way: 'code', time: '2025-09-01 10:00:00', customer: '林小满', voidable: true }, { id: 8, amount: 3, way: 'code', time: '2025-09-01 09:00:00', customer: '林小满', refunded: true }] }
 
 function setup(picture: string | null = 'picture-code') {
   const fake = createFakeFetch()
@@ -19,7 +19,7 @@ describe('merchant till', () => {
     const { fake, till } = setup()
     await till.start()
     expect(fake.to('/merchant/api/shop')[0].headers[MERCHANT_TOKEN_HEADER]).toBe('shop-token')
-    expect(till.shop).toMatchObject({ id: '3', name: '老北京炸酱面馆', code: SHOP.code, payments: [{ amount: '12.5', customer: '林小满' }] })
+    expect(till.shop).toMatchObject({ id: '3', name: '老北京炸酱面馆', code: SHOP.code, payments: [{ amount: '12.5', customer: '林小满' }, { amount: '3' }] })
   })
 
   it.each([
@@ -84,5 +84,24 @@ describe('merchant till camera mode', () => {
     await till.takeScanned('camera-code')
     expect([till.code, till.scanning, till.result]).toEqual(['camera-code', false, { ok: false, text: NO_AMOUNT_TEXT }])
     expect(fake.to('/merchant/api/charge')).toEqual([])
+  })
+
+  it('voids a recent charge only after a confirmation, and reloads the payments', async () => {
+    const { fake, till } = setup()
+    fake.on('POST /merchant/api/charges/void', { body: { code: 200, msg: '已撤销收款，款项已退回顾客余额' } })
+    await till.start()
+    const [recent, voided] = till.shop?.payments ?? []
+    expect([recent.voidable, voided.voidable, voided.refunded]).toEqual([true, false, true])
+    till.askVoid(voided)
+    expect(till.pendingVoid).toBeNull()
+    till.askVoid(recent)
+    till.dismissVoid()
+    expect(fake.to('/merchant/api/charges/void')).toEqual([])
+    till.askVoid(recent)
+    await till.confirmVoid()
+    expect(fake.to('/merchant/api/charges/void').map((r) => r.body)).toEqual([{ id: '9' }])
+    expect(till.result).toEqual({ ok: true, text: '已撤销收款，款项已退回顾客余额' })
+    expect(till.pendingVoid).toBeNull()
+    expect(fake.to('/merchant/api/shop')).toHaveLength(2)
   })
 })

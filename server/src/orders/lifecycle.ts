@@ -31,8 +31,8 @@ export const ORDER_LIFECYCLE = {
   accept: { from: [S.paid], to: S.waiting, types: BOTH_TYPES, actors: ['merchant'] },
   /** a dine-in order is cooked and waits at the counter */
   ready: { from: [S.waiting], to: S.underway, types: [T.dineIn], actors: ['merchant'] },
-  /** the shop checks the customer's pickup code: the dine-in order is done */
-  verify: { from: [S.paid, S.waiting, S.underway], to: S.done, types: [T.dineIn], actors: ['merchant'] },
+  /** the shop checks the customer's pickup code of an order it accepted: the dine-in order is done */
+  verify: { from: [S.waiting, S.underway], to: S.done, types: [T.dineIn], actors: ['merchant'] },
   /** riders hear of a delivery order when it is paid, and may take it from then on */
   grab: { from: [S.paid, S.waiting], to: S.underway, types: [T.delivery], actors: ['rider'] },
   deliver: { from: [S.underway], to: S.done, types: [T.delivery], actors: ['rider'] },

@@ -523,7 +523,8 @@ const merchant: RouteGroup = (app, ctx) => {
     if (!row) return fail(MERCHANT_ORDER_MESSAGES.notPickup)
     // The app's pickup screen turns to "核验成功!" on this notice, wherever the user is connected.
     await ctx.bus.publish(userKey(row.user_phone), PICKUP_VERIFIED_NOTICE).catch(() => undefined)
-    return ok({ ggNo: check.ggNo }, MERCHANT_ORDER_MESSAGES.verified)
+    // the till shows the order and its dishes, to hand over the right tray
+    return ok({ ggNo: check.ggNo, order: await orders.find(check.ggNo) }, MERCHANT_ORDER_MESSAGES.verified)
   })
 
   app.post('/merchant/api/shop/status', { schema: body({ open: flag }) }, async (request) => {

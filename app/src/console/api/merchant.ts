@@ -6,6 +6,7 @@ export const MERCHANT_LOGIN_PATH = '/merchant/login'
 export const MERCHANT_LOGOUT_PATH = '/merchant/logout'
 export const MERCHANT_SHOP_PATH = '/merchant/api/shop'
 export const MERCHANT_CHARGE_PATH = '/merchant/api/charge'
+export const MERCHANT_VOID_PATH = '/merchant/api/charges/void'
 
 export interface ShopPaymentLine {
   id: string
@@ -14,6 +15,9 @@ export interface ShopPaymentLine {
   way: string
   time: string
   customer: string
+  refunded: boolean
+  /** the till may still void it */
+  voidable: boolean
 }
 
 export interface MerchantShop {
@@ -28,7 +32,11 @@ function readShop(data: unknown): MerchantShop {
   const s = asRecord(data)
   return {
     ...readTexts(s, ['id', 'name', 'code']),
-    payments: asRecords(s.payments).map((p) => readTexts(p, ['id', 'amount', 'way', 'time', 'customer'])),
+    payments: asRecords(s.payments).map((p) => ({
+      ...readTexts(p, ['id', 'amount', 'way', 'time', 'customer']),
+      refunded: p.refunded === true,
+      voidable: p.voidable === true,
+    })),
   }
 }
 
@@ -47,4 +55,9 @@ export function getMerchantShop(api: ConsoleApi): Promise<Answer<MerchantShop>> 
 /** Charges a user's payment code; the answer says how much was taken. */
 export function chargePaymentCode(api: ConsoleApi, p: { code: string; amount: string }): Promise<Answer<{ amount: number }>> {
   return api.post(MERCHANT_CHARGE_PATH, { code: p.code, amount: p.amount }, (data) => ({ amount: asNumber(asRecord(data).amount) }))
+}
+
+/** Voids one of the shop's recent charges; the customer's balance gets it back. */
+export function voidCharge(api: ConsoleApi, p: { id: string }): Promise<Answer<null>> {
+  return api.post(MERCHANT_VOID_PATH, { id: p.id }, () => null)
 }

@@ -6,9 +6,13 @@ export const MERCHANT_ACCEPT_PATH = '/merchant/api/orders/accept'
 export const MERCHANT_READY_PATH = '/merchant/api/orders/ready'
 export const MERCHANT_HEYAN_PATH = '/merchant/api/orders/heyan'
 export const MERCHANT_STATUS_PATH = '/merchant/api/shop/status'
+export const MERCHANT_REFUSE_PATH = '/merchant/api/orders/refuse'
+export const MERCHANT_CANCEL_PATH = '/merchant/api/orders/cancel'
 
 export interface QueueOrder {
   ggNo: string
+  /** the pickup number the customer's app shows ("自取单号") */
+  pickupNo: string
   /** 1 delivery, 2 dine-in */
   ggType: string
   /** 1 paid, 2 accepted, 3 ready or on its way */
@@ -37,6 +41,7 @@ function readQueue(data: unknown): OrderQueueAnswer {
     open: d.open === true,
     orders: asRecords(asList(d.orders)).map((o) => ({
       ggNo: asText(o.ggNo),
+      pickupNo: asText(o.id),
       ggType: asText(o.ggType),
       ggStatus: asText(o.ggStatus),
       goods: asRecords(o.orderInfoList)
@@ -64,9 +69,38 @@ export function readyOrder(api: ConsoleApi, p: { ggNo: string }): Promise<Answer
   return api.post(MERCHANT_READY_PATH, { ggNo: p.ggNo }, () => null)
 }
 
+/** The order a pickup code was verified for, with its dishes. */
+export interface VerifiedOrder {
+  ggNo: string
+  pickupNo: string
+  dishes: { name: string; num: string }[]
+  amount: string
+}
+
+function readVerified(data: unknown): VerifiedOrder {
+  const d = asRecord(data)
+  const o = asRecord(d.order)
+  return {
+    ggNo: asText(d.ggNo),
+    pickupNo: asText(o.id),
+    dishes: asRecords(o.orderInfoList).map((l) => ({ name: asText(l.ggGoodsName), num: asText(l.ggNum) })),
+    amount: asText(o.ggPayPrice, asText(o.ggPrice)),
+  }
+}
+
 /** Verifies a customer's pickup code, scanned by a hand scanner, pasted or read from a picture. */
-export function verifyPickup(api: ConsoleApi, p: { code: string }): Promise<Answer<null>> {
-  return api.post(MERCHANT_HEYAN_PATH, { code: p.code }, () => null)
+export function verifyPickup(api: ConsoleApi, p: { code: string }): Promise<Answer<VerifiedOrder>> {
+  return api.post(MERCHANT_HEYAN_PATH, { code: p.code }, readVerified)
+}
+
+/** Turns down a paid order the shop has not accepted; the customer is refunded. */
+export function refuseOrder(api: ConsoleApi, p: { ggNo: string; reason: string }): Promise<Answer<null>> {
+  return api.post(MERCHANT_REFUSE_PATH, { ggNo: p.ggNo, reason: p.reason }, () => null)
+}
+
+/** Calls off an accepted order before it is picked up or taken by a rider; the customer is refunded. */
+export function cancelOrder(api: ConsoleApi, p: { ggNo: string; reason: string }): Promise<Answer<null>> {
+  return api.post(MERCHANT_CANCEL_PATH, { ggNo: p.ggNo, reason: p.reason }, () => null)
 }
 
 export function setShopOpen(api: ConsoleApi, p: { open: boolean }): Promise<Answer<null>> {

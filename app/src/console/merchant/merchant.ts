@@ -1,5 +1,5 @@
 import type { ConsoleApi } from '../api/client'
-import { chargePaymentCode, getMerchantShop, type MerchantShop } from '../api/merchant'
+import { chargePaymentCode, getMerchantShop, voidCharge, type MerchantShop, type ShopPaymentLine } from '../api/merchant'
 import { codeInPicture, type PictureReader } from './pictureCode'
 
 export const NO_CODE_TEXT = '请扫描或输入顾客的付款码'
@@ -24,6 +24,9 @@ export class MerchantPage {
   scanning = false
   /** The last outcome, shown under the form. */
   result: { ok: boolean; text: string } | null = null
+  /** The charge the confirmation dialog asks to void. */
+  pendingVoid: ShopPaymentLine | null = null
+  voiding = false
 
   constructor(private readonly deps: MerchantDeps) {}
 
@@ -85,6 +88,29 @@ export class MerchantPage {
       await this.start()
     } finally {
       this.charging = false
+    }
+  }
+
+  /** A mistyped charge (88 for 8.8) is voided within minutes, after a confirmation. */
+  askVoid(payment: ShopPaymentLine): void {
+    if (payment.voidable) this.pendingVoid = payment
+  }
+
+  dismissVoid(): void {
+    this.pendingVoid = null
+  }
+
+  async confirmVoid(): Promise<void> {
+    const payment = this.pendingVoid
+    if (!payment || this.voiding) return
+    this.voiding = true
+    try {
+      const answer = await voidCharge(this.deps.api, { id: payment.id })
+      this.result = { ok: answer.ok, text: answer.msg || (answer.ok ? '已撤销' : '撤销失败') }
+      this.pendingVoid = null
+      if (answer.ok) await this.start()
+    } finally {
+      this.voiding = false
     }
   }
 }
