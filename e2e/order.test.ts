@@ -167,7 +167,8 @@ describe('a dine-in order and its pickup code', () => {
     const user = await orderingUser(0)
     const ggNo = `DD${Date.now()}0002`
     const db = app.server.ctx.db
-    const { id } = await db.insertInto('food_orders').values({ order_no: ggNo, user_id: user.id, shop_id: SHOP, order_type: 2, info: '堂食', status: 1, goods_fen: 1000, paid_fen: 1000 }).returning('id').executeTakeFirstOrThrow()
+    // accepted by the shop: only such an order's code verifies
+    const { id } = await db.insertInto('food_orders').values({ order_no: ggNo, user_id: user.id, shop_id: SHOP, order_type: 2, info: '堂食', status: 2, goods_fen: 1000, paid_fen: 1000 }).returning('id').executeTakeFirstOrThrow()
     await db.insertInto('food_order_lines').values({ order_id: id, goods_id: 1, name: '测试菜', price_fen: 1000, num: 1, baozhuang_fen: 0, delivery_time: 20 }).execute()
 
     // Started logged out: the channel has no phone to open for.
@@ -184,7 +185,7 @@ describe('a dine-in order and its pickup code', () => {
 
     await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
     const orders = screenOf(page, 'pages/dingdan/dingdan')
-    await orders.getByRole('button', { name: '已付款' }).click()
+    await orders.getByRole('button', { name: '待接单' }).click()
     await orders.locator('[data-test="order-card"]', { hasText: ggNo }).getByRole('button', { name: '取餐码' }).click()
     const pickup = screenOf(page, 'pages/waimai/tangshi')
     await pickup.locator('canvas.qr-code').waitFor()

@@ -301,7 +301,7 @@ const TABLE: [string, string, boolean, string][] = [
   ['pages/index/goods', '', true, 'standard'],
   ['pages/login/login', '登录', false, 'standard'],
   ['pages/register/register', '注册', false, 'standard'],
-  ['pages/dingdan/dingdan', '', false, 'custom; tab'],
+  ['pages/dingdan/dingdan', '', true, 'custom; tab'],
   ['pages/car/car', '购物车', false, 'standard'],
   ['pages/shop/shop', '商城', false, 'standard'],
   ['pages/waimai/waimai', '点餐', true, 'standard'],
