@@ -172,7 +172,7 @@ describe('the till through a shift', () => {
     const row = page.locator(`[data-order="${ggNo}"]`)
     await row.getByRole('button', { name: '接单' }).click()
     await row.getByRole('button', { name: '备餐完成' }).click()
-    await row.getByText('待取餐').waitFor()
+    await row.getByText('请到店取餐').waitFor()
     await phone.page.getByText('餐品已备好，请到店取餐').waitFor()
     await phone.list.locator('[data-test="order-card"]', { hasText: ggNo }).waitFor()
     await screenshot(phone.page, 'orders-ready-live')
