@@ -45,6 +45,38 @@ describe('bank cards, withdrawal and campus fees', () => {
     await page.close()
   })
 
+  it('shows a card form warning in a banner for 2000 ms', async () => {
+    const user = await addPayingUser(app.server, '13900000303')
+    const page = await phoneAs(user, 'pages/user/bank/add')
+    const form = screenOf(page, 'pages/user/bank/add')
+    // How long the banner is drawn, measured in the page from its first frame to its last.
+    const shownFor = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let from = 0
+          const drawn = () => {
+            const el = document.querySelector<HTMLElement>('.van-notify')
+            return el !== null && el.textContent?.includes('请输入姓名') === true && getComputedStyle(el).display !== 'none'
+          }
+          const watch = (now: number) => {
+            if (from === 0 && drawn()) from = now
+            else if (from !== 0 && !drawn()) return resolve(now - from)
+            requestAnimationFrame(watch)
+          }
+          requestAnimationFrame(watch)
+        }),
+    )
+    await form.getByRole('button', { name: '提交' }).click()
+    await page.locator('.van-notify', { hasText: '请输入姓名' }).waitFor()
+    // once it has slid in
+    await page.waitForTimeout(400)
+    await screenshot(page, 'bank-add-warning')
+    // 2000 ms, then its fade of 200 ms
+    expect(await shownFor).toBeGreaterThan(1900)
+    expect(await shownFor).toBeLessThan(2700)
+    await page.close()
+  })
+
   it('shows in the amount field, key by key, the amount a withdrawal will send', async () => {
     const user = await addPayingUser(app.server, '13900000302')
     const db = app.server.ctx.db

@@ -42,3 +42,5 @@ export interface Feedback {
 }
 
 export const NOTICE_DURATION_MS = 1500
+/** A message banner stays this long (Vant's own default is 3000 ms). */
+export const BANNER_DURATION_MS = 2000

@@ -3,7 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import { present } from './overlays'
-import { NOTICE_DURATION_MS, type CascadeOption, type Feedback } from './types'
+import { BANNER_DURATION_MS, NOTICE_DURATION_MS, type CascadeOption, type Feedback } from './types'
 
 const toastType = { success: 'success', error: 'fail', none: 'text' } as const
 
@@ -56,7 +56,7 @@ export function createVantFeedback(): Feedback {
       return present<CascadeOption[]>((resolve) => ({ kind: 'cascade', title, options, resolve }))
     },
     banner(text, kind = 'primary') {
-      showNotify({ type: kind, message: text })
+      showNotify({ type: kind, message: text, duration: BANNER_DURATION_MS })
     },
   }
 }
