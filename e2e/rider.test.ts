@@ -5,7 +5,7 @@ import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
 import { openConsole } from './support/console'
 import { closeActivity, screenOf } from './support/screen'
 import { bandedPng } from './support/pictures'
-import { placeUpload } from '../server/test/support/testServer'
+import { placeOwnUpload } from '../server/test/support/testServer'
 import { DEFAULT_ADMIN_PASSWORD } from '../server/src/config'
 import { credit, ledgerOf, userAccount } from '../server/src/repositories/ledger'
 import { countSounds, playedSounds } from './support/sounds'
@@ -24,7 +24,7 @@ async function verifiedUser(phone: string) {
     method: 'POST',
     url: '/api/renzheng',
     headers: { token: user.token, user: phone },
-    payload: { id: user.id, phone, name: '王小明', cid: CARD, certificates_a: placeUpload(app.server.ctx, CARD_PICTURE), certificates_b: placeUpload(app.server.ctx, CARD_PICTURE) },
+    payload: { id: user.id, phone, name: '王小明', cid: CARD, certificates_a: await placeOwnUpload(app.server.ctx, user.id, CARD_PICTURE), certificates_b: await placeOwnUpload(app.server.ctx, user.id, CARD_PICTURE) },
   })
   expect(res.json().data.code).toBe(200)
   return user

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addTestUser, placeUpload, startTestServer, type TestServer } from './support/testServer'
+import { addTestUser, placeOwnUpload, startTestServer, type TestServer } from './support/testServer'
 
 /** A valid number: 17 digits and their MOD 11-2 check character. */
 function cardNumber(first17: string): string {
@@ -28,7 +28,7 @@ async function verifiedUser(phone: string): Promise<User> {
     method: 'POST',
     url: '/api/renzheng',
     headers: headers(user),
-    payload: { id: user.id, phone, name: '王小明', cid: CARD, certificates_a: placeUpload(server.ctx), certificates_b: placeUpload(server.ctx) },
+    payload: { id: user.id, phone, name: '王小明', cid: CARD, certificates_a: await placeOwnUpload(server.ctx, user.id), certificates_b: await placeOwnUpload(server.ctx, user.id) },
   })
   expect(res.json().data.code).toBe(200)
   return user
@@ -85,11 +85,27 @@ describe('rider application', () => {
 
   it('takes an application once, with blanks dropped and the portrait made private', async () => {
     const user = await verifiedUser('17700000003')
-    const portrait = placeUpload(server.ctx)
+    const portrait = await placeOwnUpload(server.ctx, user.id)
     expect((await apply(user, { ggName: '王 小明', ggCard: ` ${CARD.slice(0, 6)} ${CARD.slice(6)}`, ggAvatar: portrait })).body.data).toMatchObject({ code: 200 })
     expect(await riderInfo(user)).toMatchObject({ code: 200, data: { ggGuanlianId: user.id, ggStatus: 0, ggName: '王小明', ggCard: CARD } })
     expect(existsSync(join(server.ctx.uploadDir, portrait.slice('/uploads/'.length)))).toBe(false)
     expect((await apply(user)).body.data).toMatchObject({ msg: '骑手已经存在' })
+  })
+
+  it("takes no other user's upload as the portrait, and moves none of it", async () => {
+    const user = await verifiedUser('17700000011')
+    const other = await addTestUser(server.ctx, '17700000012')
+    const theirs = await placeOwnUpload(server.ctx, other.id)
+    expect((await apply(user, { ggAvatar: theirs })).body.data).toMatchObject({ msg: '头像无效，请重新上传' })
+    expect(existsSync(join(server.ctx.uploadDir, theirs.slice('/uploads/'.length)))).toBe(true)
+  })
+
+  it('leaves the portrait upload where it was when an application already stands', async () => {
+    const user = await verifiedUser('17700000013')
+    expect((await apply(user)).body.data).toMatchObject({ code: 200 })
+    const portrait = await placeOwnUpload(server.ctx, user.id)
+    expect((await apply(user, { ggAvatar: portrait })).body.data).toMatchObject({ msg: '骑手已经存在' })
+    expect(existsSync(join(server.ctx.uploadDir, portrait.slice('/uploads/'.length)))).toBe(true)
   })
 
   it('lets only the token owner apply', async () => {
@@ -146,7 +162,7 @@ describe('rider review on the admin page', () => {
 
   it('shows the admin the photos of an application and nothing else', async () => {
     const user = await verifiedUser('17700000009')
-    await apply(user, { ggAvatar: placeUpload(server.ctx) })
+    await apply(user, { ggAvatar: await placeOwnUpload(server.ctx, user.id) })
     const token = await adminToken()
     const [listed] = (await admin(token, 'GET', '/admin/api/riders')).json().data as { avatar: string; cardPic1: string }[]
     for (const path of [listed.avatar, listed.cardPic1]) {

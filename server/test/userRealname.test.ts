@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addTestUser, placeUpload, startTestServer, type TestServer } from './support/testServer'
+import { addTestUser, placeOwnUpload, startTestServer, type TestServer } from './support/testServer'
 import { cardNumberProblem, privateDirOf } from '../src/repositories/identity'
 
 /** A valid number: 17 digits and their MOD 11-2 check character. */
@@ -33,8 +33,8 @@ async function submit(user: User, overrides: Record<string, unknown> = {}) {
       phone: user.phone,
       name: '张小明',
       cid: CARD,
-      certificates_a: placeUpload(server.ctx, JPEG),
-      certificates_b: placeUpload(server.ctx, JPEG),
+      certificates_a: await placeOwnUpload(server.ctx, user.id, JPEG),
+      certificates_b: await placeOwnUpload(server.ctx, user.id, JPEG),
       ...overrides,
     },
   })
@@ -49,8 +49,8 @@ async function record(user: User) {
 describe('real-name verification', () => {
   it('stores the name, the sealed number and private copies of both photos', async () => {
     const user = await addTestUser(server.ctx, '13900000001')
-    const front = placeUpload(server.ctx, JPEG)
-    const back = placeUpload(server.ctx, JPEG)
+    const front = await placeOwnUpload(server.ctx, user.id, JPEG)
+    const back = await placeOwnUpload(server.ctx, user.id, JPEG)
     expect((await submit(user, { certificates_a: front, certificates_b: back })).data).toMatchObject({ code: 200 })
     const aaUser = await record(user)
     expect(aaUser).toMatchObject({ ggName: '张小明', ggCardNumber: CARD })
@@ -78,6 +78,20 @@ describe('real-name verification', () => {
     expect((await server.app.inject({ url: ggCardPic1, headers: headers(other) })).statusCode).toBe(404)
     expect((await server.app.inject({ url: ggCardPic1 })).statusCode).toBe(401)
     expect((await server.app.inject({ url: '/api/idcard/..%2F..%2Fquillop.sqlite', headers: headers(user) })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['front', 'certificates_a', '请上传身份证正面'],
+    ['back', 'certificates_b', '请上传身份证反面'],
+  ])("takes no other user's upload as the %s, and moves none of the files", async (_side, field, msg) => {
+    const user = await addTestUser(server.ctx, '13900000001')
+    const other = await addTestUser(server.ctx, '13900000002')
+    const own = await placeOwnUpload(server.ctx, user.id, JPEG)
+    const theirs = await placeOwnUpload(server.ctx, other.id, JPEG)
+    const sent = field === 'certificates_a' ? { certificates_a: theirs, certificates_b: own } : { certificates_a: own, certificates_b: theirs }
+    expect((await submit(user, sent)).data.msg).toBe(msg)
+    for (const path of [own, theirs]) expect(existsSync(join(server.ctx.uploadDir, path.slice('/uploads/'.length)))).toBe(true)
+    expect(await record(user)).toMatchObject({ ggCardPic1: '', ggCardPic2: '' })
   })
 
   it('keeps the number sealed under a key of its own, in the private folder', async () => {
@@ -108,7 +122,7 @@ describe('real-name verification', () => {
   it('refuses the same photo for both sides, a second verification and another account', async () => {
     const user = await addTestUser(server.ctx, '13900000001')
     const other = await addTestUser(server.ctx, '13900000002')
-    const same = placeUpload(server.ctx, JPEG)
+    const same = await placeOwnUpload(server.ctx, user.id, JPEG)
     expect((await submit(user, { certificates_a: same, certificates_b: same })).data.msg).toBe('请上传身份证反面')
     expect((await submit(user, { id: other.id })).status).toBe(403)
     expect((await submit(user, { phone: other.phone })).status).toBe(403)

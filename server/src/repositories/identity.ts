@@ -81,6 +81,16 @@ export function cardNumberProblem(cardNumber: string, today = new Date()): CardP
   return CHECK_CODES[sum % 11] === cardNumber[17] ? null : 'checksum'
 }
 
+function moveFile(from: string, to: string): void {
+  try {
+    renameSync(from, to)
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EXDEV') throw error
+    copyFileSync(from, to)
+    rmSync(from)
+  }
+}
+
 /** Where the card photos are kept, and how an upload is taken in. */
 export function createCardPhotoStore(uploadDir: string, privateDir: string) {
   const dir = join(privateDir, PHOTO_FOLDER)
@@ -95,18 +105,19 @@ export function createCardPhotoStore(uploadDir: string, privateDir: string) {
     takeIn(uploadName: string): string {
       const extension = uploadName.slice(uploadName.lastIndexOf('.'))
       const name = randomBytes(16).toString('hex') + extension
-      const from = join(uploadDir, uploadName)
       const to = join(dir, name)
-      try {
-        renameSync(from, to)
-      } catch (error) {
-        if ((error as { code?: unknown }).code !== 'EXDEV') throw error
-        copyFileSync(from, to)
-        rmSync(from)
-      }
+      moveFile(join(uploadDir, uploadName), to)
       // it came from the public folder; here it is the owner's only
       chmodSync(to, 0o600)
       return CARD_PHOTO_PREFIX + name
+    },
+    /** Undoes takeIn: the photo goes back to the public upload it came from. */
+    giveBack(servedPath: string, uploadName: string): void {
+      const file = this.fileOf(servedPath)
+      if (!file) return
+      const to = join(uploadDir, uploadName)
+      moveFile(file, to)
+      chmodSync(to, 0o644)
     },
     /** The file of a served path, or null when the path is not one of ours. */
     fileOf(servedPath: string): string | null {

@@ -26,6 +26,11 @@ export function createUploadsRepository(db: Db) {
         return true
       })
     },
+    /** Whether the upload of that name is the user's own. */
+    async isOwnedBy(userId: number, name: string): Promise<boolean> {
+      const row = await db.selectFrom('uploads').select('id').where('name', '=', name).where('user_id', '=', userId).executeTakeFirst()
+      return row !== undefined
+    },
     async forget(name: string): Promise<void> {
       await db.deleteFrom('uploads').where('name', '=', name).execute()
     },

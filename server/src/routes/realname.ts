@@ -36,6 +36,7 @@ export const REALNAME_MESSAGES = {
 const user: RouteGroup = (app, { repos }) => {
   const profiles = repos.profiles
   const photos = repos.cardPhotos
+  const uploads = repos.uploads
 
   const schema = body({
     id: scalar(20), phone: scalar(40), name: scalar(), cid: scalar(), certificates_a: scalar(), certificates_b: scalar(),
@@ -55,9 +56,14 @@ const user: RouteGroup = (app, { repos }) => {
     if (cardNumber.length !== CARD_NUMBER_LENGTH) return refuse(REALNAME_MESSAGES.cardLength)
     const problem = cardNumberProblem(cardNumber)
     if (problem) return refuse(problem === 'format' ? REALNAME_MESSAGES.cardFormat : REALNAME_MESSAGES.cardChecksum)
-    const front = photos.uploadName(textParam(sent.certificates_a, 300))
+    // Only the caller's own uploads: the form moves the files, and must not move another's.
+    const ownUpload = async (path: unknown) => {
+      const name = photos.uploadName(textParam(path, 300))
+      return name !== null && (await uploads.isOwnedBy(owner.userId, name)) ? name : null
+    }
+    const front = await ownUpload(sent.certificates_a)
     if (front === null) return refuse(REALNAME_MESSAGES.noFront)
-    const back = photos.uploadName(textParam(sent.certificates_b, 300))
+    const back = await ownUpload(sent.certificates_b)
     if (back === null || back === front) return refuse(REALNAME_MESSAGES.noBack)
 
     // The moves are synchronous: no other request sees the uploads half moved. Two
@@ -67,12 +73,13 @@ const user: RouteGroup = (app, { repos }) => {
     try {
       pic2 = photos.takeIn(back)
     } catch (error) {
-      photos.remove(pic1)
+      photos.giveBack(pic1, front)
       throw error
     }
     if (!(await profiles.verify(owner.userId, name, cardNumber, pic1, pic2))) {
-      photos.remove(pic1)
-      photos.remove(pic2)
+      // a refusal leaves the uploads where they were
+      photos.giveBack(pic1, front)
+      photos.giveBack(pic2, back)
       return refuse(REALNAME_MESSAGES.done)
     }
     return viaData(ok(null, '认证成功'))

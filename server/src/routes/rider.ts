@@ -38,6 +38,7 @@ const user: RouteGroup = (app, { repos }) => {
   const profiles = repos.profiles
   const riders = repos.riders
   const photos = repos.cardPhotos
+  const uploads = repos.uploads
 
   const schema = body({
     ggAvatar: scalar(300), ggGuanlianId: scalar(20), ggName: scalar(), ggPhone: scalar(40), ggAddress: scalar(),
@@ -64,7 +65,10 @@ const user: RouteGroup = (app, { repos }) => {
     if (address === '') return refuse(RIDER_MESSAGES.noAddress)
     const sentAvatar = textParam(sent.ggAvatar, 300)
     const upload = sentAvatar === '' ? null : photos.uploadName(sentAvatar)
-    if (sentAvatar !== '' && upload === null) return refuse(RIDER_MESSAGES.badAvatar)
+    // Only the caller's own upload: the form moves the file, and must not move another's.
+    if (sentAvatar !== '' && (upload === null || !(await uploads.isOwnedBy(owner.userId, upload)))) {
+      return refuse(RIDER_MESSAGES.badAvatar)
+    }
 
     // The card photos are taken from the user's own record, never from the body.
     const previousAvatar = await riders.avatarOf(owner.userId)
@@ -80,7 +84,8 @@ const user: RouteGroup = (app, { repos }) => {
       cardPic2: record.aaUser.ggCardPic2,
     })
     if (outcome === 'exists') {
-      photos.remove(avatar)
+      // a refusal leaves the upload where it was
+      if (upload !== null) photos.giveBack(avatar, upload)
       return refuse(RIDER_MESSAGES.exists)
     }
     if (previousAvatar !== '' && previousAvatar !== avatar) photos.remove(previousAvatar)

@@ -107,7 +107,14 @@ export async function addTestUser(
   return { id, phone, token: await ctx.tokens.issue(id) }
 }
 
-/** A picture stored under a name like the upload route gives; returns its public path. */
+/** A picture uploaded by the user, recorded as the upload route records it; returns its public path. */
+export async function placeOwnUpload(ctx: ServerContext, userId: number, content?: Parameters<typeof placeUpload>[1]): Promise<string> {
+  const path = placeUpload(ctx, content)
+  await ctx.db.insertInto('uploads').values({ user_id: userId, name: path.slice(UPLOAD_URL_PREFIX.length), bytes: 7 }).execute()
+  return path
+}
+
+/** A picture stored under a name like the upload route gives, of no one; returns its public path. */
 export function placeUpload(ctx: ServerContext, content = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])): string {
   const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`
   writeFileSync(join(ctx.uploadDir, name), content)
