@@ -13,10 +13,13 @@ export function countPageState<T>(limit = DEFAULT_PAGE_SIZE): CountPage<T> {
   return { data: [], page: 1, limit, flag: false }
 }
 
-/** Appends one answered page and marks the end when it came back short. */
+/**
+ * Appends one answered page and sets the end marker: once a page has arrived the footer
+ * reads "暂无数据", even after a full page, since nothing loads until the bottom is reached.
+ */
 export function appendCountPage<T>(state: CountPage<T>, items: T[]): void {
   state.data.push(...items)
-  state.flag = items.length < state.limit
+  state.flag = true
 }
 
 /**

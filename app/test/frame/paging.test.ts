@@ -89,7 +89,8 @@ describe('count form', () => {
     const h = createHarness()
     h.http.on('/api/records', pagedAnswer([10, 10, 4]))
     const s = await h.open(RecordList, 'pages/record/consume')
-    expect(s.vm.list.flag).toBe(false)
+    // the end marker shows once a page is in, full or not
+    expect(s.vm.list.flag).toBe(true)
     await s.act((vm) => vm.onReachBottom())
     await s.act((vm) => vm.onReachBottom())
     expect(s.vm.list).toMatchObject({ page: 3, flag: true })

@@ -106,7 +106,7 @@ describe('news list', () => {
 
   it('loads ten to a page and stops asking after a short page', async () => {
     const { h, vm, screen } = await openList([10, 3])
-    expect(vm.flag).toBe(false)
+    expect(vm.flag).toBe(true)
     await screen.step('onReachBottom')
     expect(vm.rows).toHaveLength(13)
     expect(vm.flag).toBe(true)

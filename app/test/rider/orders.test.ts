@@ -124,10 +124,11 @@ describe('orders in delivery', () => {
     expect(s.vm.flag).toBe(true)
   })
 
-  it('with exactly 10 entries asks for page 2, and after an empty page 2 asks nothing more', async () => {
+  it('with exactly 10 entries reads "暂无数据", asks for page 2 at the bottom, and after an empty page 2 asks nothing more', async () => {
     const h = harness()
     h.http.on('POST /order/api/getJdlog', pages([10, 0]))
     const s = await h.open(RiderOrderScreen, ROUTE)
+    expect(s.vm.flag).toBe(true)
     await s.step('onReachBottom')
     expect(h.http.requestsTo('/order/api/getJdlog').map((r) => (r.body as { page: number }).page)).toEqual([1, 2])
     await s.step('onReachBottom')

@@ -49,9 +49,9 @@ describe.each(MEMBERS)('$name records', (m) => {
     expect(s.vm.flag).toBe(true)
   })
 
-  it('exactly 10 records: the bottom asks page 2, and after an empty page 2 nothing more', async () => {
+  it('exactly 10 records: "暂无数据" once they arrive; the bottom asks page 2, and after an empty page 2 nothing more', async () => {
     const { h, s } = await openMember(m, paged([10, 0]))
-    expect(s.vm.flag).toBe(false)
+    expect(s.vm.flag).toBe(true)
     await s.step('onReachBottom')
     await s.step('onReachBottom')
     expect(asked(h, m.path).map((q) => q.pageNum)).toEqual(['1', '2'])
@@ -77,7 +77,7 @@ describe.each(MEMBERS)('$name records', (m) => {
     h.http.on(`GET ${m.path}`, 'fail')
     await s.step('onReachBottom')
     expect(s.vm.data).toHaveLength(10)
-    expect(s.vm.flag).toBe(false)
+    expect(s.vm.flag).toBe(true)
     expect(notices(h)).toEqual(['请求失败'])
   })
 })
