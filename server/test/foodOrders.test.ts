@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/auth/passwords'
+import { PAY_PASSWORD_MESSAGES } from '../src/auth/payPassword'
 import { balancesOf, credit, ledgerOf, userAccount } from '../src/repositories/ledger'
 import { creditShopFunds } from '../src/repositories/shopFunds'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
@@ -100,9 +101,13 @@ describe('orders', () => {
     const ggNo = await order(user, [a.id])
     const answers = await Promise.all(Array.from({ length: 10 }, () => pay(user, '/order/api/payok', ggNo)))
     expect(answers.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(answers.filter((r) => r.code !== 200).every((r) => r.msg === '订单已支付')).toBe(true)
+    // Tries past the password limit are turned away before they are compared, even right ones.
+    const turnedAway = new Set(answers.filter((r) => r.code !== 200).map((r) => r.msg))
+    expect([...turnedAway].filter((msg) => msg !== '订单已支付' && msg !== PAY_PASSWORD_MESSAGES.locked)).toEqual([])
     const rows = (await ledgerOf(server.ctx.db, userAccount(user.id))).filter((r) => r.ref === ggNo)
     expect(rows.map((r) => r.amountFen)).toEqual([-(a.fen + a.pack + 200)])
+    // The right password cleared the count: the next order pays.
+    expect(await pay(user, '/order/api/payok', await order(user, [a.id]))).toMatchObject({ code: 200 })
   })
 
   it.each([
