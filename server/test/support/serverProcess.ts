@@ -11,10 +11,10 @@ export interface ServerProcess {
 
 const running: ChildProcess[] = []
 
-/** Runs `command` with the server's settings given (nothing inherited that the test did not set). */
-export function runProcess(command: string, args: string[], env: Record<string, string>): ServerProcess {
+/** Runs `command` in `cwd` with the server's settings given (nothing inherited that the test did not set). */
+export function runProcess(command: string, args: string[], env: Record<string, string>, cwd = REPO_ROOT): ServerProcess {
   const child = spawn(command, args, {
-    cwd: REPO_ROOT,
+    cwd,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -7,6 +7,7 @@ import { buildApp } from '../../src/app'
 import { loadConfig, type QuillopConfig } from '../../src/config'
 import { DATABASE_FILE_NAME, openDatabase, type OpenedDatabase } from '../../src/db/database'
 import type { Engine } from '../../src/db/types'
+import { seedersFor } from '../../src/db/seed/index'
 import type { RouteModule, ServerContext } from '../../src/context'
 import { hashSecret } from '../../src/auth/passwords'
 import { UPLOAD_URL_PREFIX } from '../../src/routes/upload'
@@ -59,9 +60,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       url = fresh.url
       drop = fresh.drop
     }
-    database = await openDatabase({ url, poolSize: 4 })
+    database = await openDatabase({ url, poolSize: 4, seeders: seedersFor(config.seed) })
   } else {
-    database = await openDatabase({ file: join(dataDir, DATABASE_FILE_NAME) })
+    database = await openDatabase({ file: join(dataDir, DATABASE_FILE_NAME), seeders: seedersFor(config.seed) })
   }
   // Every answer a test sees must read as the handler's value would without the response schemas.
   const answers = answerCheck()
