@@ -138,6 +138,23 @@ describe('category grid', () => {
     const { vm } = await openHome({ server: { '/baseapi/getflallgoods': answer } })
     expect(vm.classs).toEqual([])
   })
+
+  it.each([
+    ['an empty list', '/api/shop/gettuiguangw', ok([])],
+    ['a refusal', '/api/shop/gettuiguangw', { code: 500, msg: '系统繁忙' }],
+    ['a transport failure', '/api/shop/gettuiguangw', 'fail'],
+    ['an empty list', '/baseapi/getflallgoods', viaData(ok([]))],
+    ['a refusal', '/baseapi/getflallgoods', viaData({ code: 500, msg: '系统繁忙' })],
+    ['a transport failure', '/baseapi/getflallgoods', 'fail'],
+  ])('drops the placeholders once %s answers %s', async (_, path, answer) => {
+    const { vm } = await openHome({ server: { [path]: answer } })
+    expect([vm.classsAnswered, vm.ActiveAnswered]).toEqual([true, true])
+  })
+
+  it('holds the placeholders while the answers are on their way', async () => {
+    const { vm } = await openHome({ server: { '/baseapi/getflallgoods': 'hang', '/api/shop/gettuiguangw': 'hang' } })
+    expect([vm.classsAnswered, vm.ActiveAnswered]).toEqual([false, false])
+  })
 })
 
 describe('shop list', () => {

@@ -74,8 +74,12 @@ export default class HomeScreen extends Screen {
   system_top = MIN_SYSTEM_TOP
   showDropdown = false
   classs: CategoryCell[] = []
+  /** The categories' answer has come, whatever it said: the grid's placeholders go. */
+  classsAnswered = false
   background = [BANNER_PICTURE]
   Active: PromotionEntry[] = []
+  /** The same for the promotion blocks. */
+  ActiveAnswered = false
   spclass = ['全部', '免费配送', '新品优惠', '精选热门', '商家推荐']
   spxzzt = 0
   tgid: string | number = 0
@@ -189,15 +193,24 @@ export default class HomeScreen extends Screen {
   }
 
   async getClass() {
-    const res = await listCategories(this.ctx)
+    let res
+    try {
+      res = await listCategories(this.ctx)
+    } finally {
+      this.classsAnswered = true
+    }
     if (!res.ok) return
     const cells: CategoryCell[] = res.data.map((c) => ({ ...c, ggImg: this.ctx.image.ifAny(c.ggImg) || null }))
     this.classs = categoryGrid(cells, { id: '', ggClassName: ALL_CATEGORIES_TEXT, ggImg: MORE_PICTURE })
   }
 
   async getActive() {
-    const res = await listPromotions(this.ctx)
-    if (res.ok) this.Active = res.data
+    try {
+      const res = await listPromotions(this.ctx)
+      if (res.ok) this.Active = res.data
+    } finally {
+      this.ActiveAnswered = true
+    }
   }
 
   private loadList() {
