@@ -5,7 +5,8 @@ import { createCardCipher, privateDirOf } from '../server/src/repositories/ident
 import { createPaymentsRepository } from '../server/src/repositories/payments'
 import { addPayingUser, useApp } from './support/app'
 import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
-import { merchantLogin } from './support/console'
+import { merchantLogin, openConsole } from './support/console'
+import { DEFAULT_ADMIN_PASSWORD } from '../server/src/config'
 import { screenOf } from './support/screen'
 import { countSounds, playedSounds } from './support/sounds'
 
@@ -84,6 +85,8 @@ describe('the till through a shift', () => {
     const { context, page } = await openTill(app.browser, viewport)
     const row = page.locator(`[data-order="${ggNo}"]`)
     await row.waitFor()
+    // shop staff see their own page only
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['商家收款'])
     expect(await row.locator('.ticket__no').textContent()).toContain(String(pickupNo))
     expect(await insideViewport(page, '.ticket button')).toBe(true)
     await screenshot(page, shot)
@@ -196,5 +199,30 @@ describe('the till through a shift', () => {
     await charge.getByText('已撤销').waitFor()
     expect(await balanceOf(user.id)).toBe(10_000)
     await context.close()
+  })
+
+  it('the admin page refunds a completed payment with a reason', async () => {
+    const user = await student()
+    const { ggNo } = await paidDineIn(user)
+    const admin = await openConsole(app.browser, `${app.server.url}/admin`)
+    const page = admin.page
+    await page.getByPlaceholder('管理员密码').fill(DEFAULT_ADMIN_PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '退款', exact: true }).click()
+    await page.getByLabel('顾客手机号').fill(user.phone)
+    await page.getByRole('button', { name: '查询' }).click()
+    const entry = page.locator(`[data-payment="${ggNo}"]`)
+    await entry.getByRole('button', { name: '退款' }).click()
+    const dialog = page.getByRole('dialog', { name: '确认退款？' })
+    await dialog.getByLabel('退款原因').fill('顾客投诉菜品有异物')
+    await screenshot(page, 'admin-refund')
+    await dialog.getByRole('button', { name: '确认退款' }).click()
+    await entry.getByText('已退款').waitFor()
+    expect(await balanceOf(user.id)).toBe(10_000)
+    expect(await app.server.ctx.db.selectFrom('refunds').select(['actor', 'reason']).where('payment', '=', ggNo).execute()).toEqual([
+      { actor: 'admin', reason: '顾客投诉菜品有异物' },
+    ])
+    await admin.expectClean()
+    await admin.context.close()
   })
 })

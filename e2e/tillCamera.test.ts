@@ -69,6 +69,10 @@ describe('till camera', () => {
     try {
       const tab = await openTill(camera, { width: 1280, height: 800 })
       const till = tab.page
+      // the same person works the desk in this browser tab, so both tabs show
+      await till.evaluate((token) => sessionStorage.setItem('deskToken', token), await app.server.ctx.deskTokens.issue())
+      await till.reload()
+      await till.getByRole('heading', { name: '一食堂·川湘小炒' }).waitFor()
       const scanButton = till.getByRole('button', { name: '扫码', exact: true })
       const tracks = () => till.evaluateHandle(() => (document.querySelector<HTMLVideoElement>('.till-camera__video')?.srcObject as MediaStream).getTracks())
       const states = (list: Awaited<ReturnType<typeof tracks>>) => list.evaluate((all) => all.map((t) => t.readyState))

@@ -7,6 +7,7 @@ import { consolePages } from '../../src/console/pages'
 import deskPage from '../../src/console/desk/page'
 import { asText } from '../../src/common/read'
 import { createFakeFetch } from './support'
+import { visibleTabs } from '../../src/console/shell/tabs'
 
 const View = defineComponent({ render: () => null })
 
@@ -153,5 +154,20 @@ describe('page login', () => {
     expect(server.to('/desk/logout')[0].headers['desk-token']).toBe('tk')
     expect(slot.token).toBe('')
     expect(storage.items.has('deskToken')).toBe(false)
+  })
+})
+
+describe('console tabs', () => {
+  const desk = { key: 'desk', token: '' }
+  const admin = { key: 'admin', token: '' }
+  const till = { key: 'merchant', token: '' }
+  it.each([
+    ['nobody logged in: every tab', ['', '', ''], 0, ['desk', 'admin', 'merchant']],
+    ['shop staff: the till only', ['', '', 't'], 2, ['merchant']],
+    ['shop staff opening the desk address: the till and the desk login on show', ['', '', 't'], 0, ['desk', 'merchant']],
+    ['an admin who also works the desk: both', ['d', 'a', ''], 1, ['desk', 'admin']],
+  ])('%s', (_name, tokens, shownAt, keys) => {
+    const slots = [desk, admin, till].map((s, i) => ({ ...s, token: tokens[i] }))
+    expect(visibleTabs(slots, slots[shownAt]).map((s) => s.key)).toEqual(keys)
   })
 })
