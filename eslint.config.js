@@ -5,6 +5,17 @@ import globals from 'globals'
 
 const NO_PAGES = { group: ['**/pages/**'], message: 'Pass what is needed in as props, events or arguments.' }
 
+// Repositories and keys are made once, in buildApp, and handed over on the server context.
+const MADE_ONCE = {
+  group: ['**/repositories/*', '**/repositories'],
+  importNamePattern: '^create',
+  message: 'Repositories are made once when the app is built: take yours from ctx.repos.',
+}
+const NOT_ANOTHER_ROUTE = {
+  group: ['./*', '../routes/*', '../routes', '**/routes/*'],
+  message: 'A route file imports no other route file: move what they share to a domain folder (server/src/<domain>/) or below.',
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -96,5 +107,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own files.' }] }],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/repositories/**', 'server/src/app.ts', 'server/src/keys.ts', 'server/src/auth/smsCodes.ts', 'server/src/routes/index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [MADE_ONCE] }] },
+  },
+  {
+    // Route files are HTTP adapters; the registry (index.ts) is the one file that lists them.
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [MADE_ONCE, NOT_ANOTHER_ROUTE] }] },
   },
 )

@@ -4,7 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { startTestServer, type TestServer } from './support/testServer'
-import { DESK_ADDRESS_TRIES, sameSecret } from '../src/routes/desk'
+import { DESK_ADDRESS_TRIES } from '../src/routes/desk'
+import { sameSecret } from '../src/auth/sameSecret'
 
 let server: TestServer
 let clock: number

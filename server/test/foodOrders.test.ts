@@ -252,6 +252,23 @@ describe('discounts and activity funds', () => {
     const second = await order(user, [a.id, a.id, a.id], { ggType: 2 })
     expect((await pay(user, '/order/api/payoksphdj', second)).msg).toBe('商家活动金不足')
   })
+
+  it.each([
+    ['the balance', '/order/api/payok', 1, 0],
+    ['the platform activity funds', '/order/api/payokhdj', 2, 1],
+    ["the user's funds in the shop", '/order/api/payoksphdj', 2, 2],
+  ])('lists an order paid from %s in the consumption records, once, with what it cost', async (_fund, path, ggType, recordType) => {
+    const user = await buyer(10_000)
+    await credit(server.ctx.db, userAccount(user.id), { fund: 'jiangjin', amountFen: 10_000, kind: 'activity_bonus' })
+    await creditShopFunds(server.ctx.db, user.id, SHOP, { amountFen: 10_000, kind: 'shop_activity' })
+    const [a] = await menuOf(SHOP)
+    const ggNo = await order(user, [a.id], { ggType })
+    expect(await pay(user, path, ggNo)).toMatchObject({ code: 200 })
+    expect(await pay(user, path, ggNo)).not.toMatchObject({ code: 200 })
+    const paid = await info(user, ggNo)
+    const records = resultOf(await call(server, user, 'GET', '/api/getuserxflog', { id: user.id, pageNum: 1, pageSize: 10 })).data
+    expect(records).toEqual([expect.objectContaining({ ggNo, ggConsumptionType: recordType, ggConsumptionMoney: paid?.ggPayPrice, ggShopName: paid?.ggShopName })])
+  })
 })
 
 describe('order reviews', () => {

@@ -1,3 +1,5 @@
+import type { Outcome } from '../outcome'
+
 /**
  * Answer shapes. The client reads an answer in one of two ways; each endpoint
  * must answer in the form its screen reads:
@@ -65,4 +67,9 @@ export class ApiRefusal extends Error {
     this.code = code
     this.status = status
   }
+}
+
+/** A use case's outcome as an envelope: its result and text, or its refusal with its code (400 unless it names one). */
+export function envelopeOf<T>(outcome: Outcome<T>): ApiEnvelope<T> {
+  return outcome.ok ? ok(outcome.data, outcome.msg) : fail(outcome.msg, outcome.code)
 }

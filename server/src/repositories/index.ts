@@ -19,6 +19,7 @@ import { createPaymentsRepository } from './payments'
 import { createPlaceRepository } from './places'
 import { createProfilesRepository } from './profiles'
 import { createProviderOrdersRepository } from './providerOrders'
+import { createRecordsRepository } from './records'
 import { createRiderOrdersRepository } from './riderOrders'
 import { createRefundsRepository } from './refunds'
 import { createRidersRepository } from './riders'
@@ -37,6 +38,7 @@ export interface RepositoryParts {
 
 /** Every repository of the server, made once when the app is built (app.ts) and handed over on the server context. */
 export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryParts) {
+  const records = createRecordsRepository(db)
   return {
     activities: createActivitiesRepository(db),
     addresses: createAddressRepository(db),
@@ -53,10 +55,11 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     home: createHomeRepository(db),
     merchants: createMerchantsRepository(db, now),
     news: createNewsRepository(db),
-    payments: createPaymentsRepository(db, keys.cardCipher),
+    payments: createPaymentsRepository(db, keys.cardCipher, records),
     places: createPlaceRepository(db),
     profiles: createProfilesRepository(db, keys.cardCipher),
     providerOrders: createProviderOrdersRepository(db),
+    records,
     refunds: createRefundsRepository(db),
     riderOrders: createRiderOrdersRepository(db),
     riders: createRidersRepository(db, keys.cardCipher),

@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import { CONSUMPTION_TYPE, type RecordsRepository } from './records'
 import { localTimestamp } from '../db/types'
 import { isUniqueViolation } from '../db/errors'
 import { lockUser } from '../db/locks'
@@ -38,7 +39,7 @@ export interface CardForm {
 }
 
 /** Payments to shops, withdrawals and bank cards. Card numbers are stored sealed. */
-export function createPaymentsRepository(db: Db, cipher: CardCipher) {
+export function createPaymentsRepository(db: Db, cipher: CardCipher, records: RecordsRepository) {
   const openCard = (r: { id: number; bank: string; holder_name: string; number_sealed: string; bank_address: string; is_default: number }): BankCardRow => ({
     id: r.id,
     bank: r.bank,
@@ -70,10 +71,10 @@ export function createPaymentsRepository(db: Db, cipher: CardCipher) {
           const paid = await debit(trx, userAccount(p.userId), { fund: 'balance', amountFen: p.amountFen, kind: 'shop', ref, note: `shop ${p.shopId}` })
           if (!paid) throw new NotCovered()
           // the user's consumption records list it, as paid from the balance
-          await trx
-            .insertInto('consumption_records')
-            .values({ user_id: p.userId, shop_id: p.shopId, shop_name: p.shopName, type: 0, amount_fen: p.amountFen, order_no: ref, status: 0, created_at: localTimestamp() })
-            .execute()
+          await records.addConsumption(
+            { userId: p.userId, shopId: p.shopId, shopName: p.shopName, type: CONSUMPTION_TYPE.balance, amountFen: p.amountFen, orderNo: ref },
+            trx,
+          )
           return 'paid' as const
         })
       } catch (error) {

@@ -1,5 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { sameSecret } from '../auth/sameSecret'
 import type { RouteGroup, RouteModule } from '../context'
 import type { AttemptRule } from '../repositories/attempts'
 import { fail, ok } from '../http/envelope'
@@ -16,13 +16,6 @@ export const DESK_TOKEN_HEADER = 'desk-token'
 export const DESK_ADDRESS_TRIES: AttemptRule = perAddressRule('desk-address')
 /** Wrong desk passwords from anywhere only slow the desk's logins down. */
 const deskSlowdown = accountSlowdown('desk-account', DESK_KEY)
-
-/** Equal or not, in a time that tells nothing about where two texts differ. */
-export function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest()
-  const b = createHash('sha256').update(expected).digest()
-  return timingSafeEqual(a, b)
-}
 
 /**
  * The customer-service desk: the console's page at /desk behind the desk password, the chats

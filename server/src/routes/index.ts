@@ -4,6 +4,9 @@ import { requireUser } from '../auth/guard'
 import { fail } from '../http/envelope'
 import food from './food'
 import order from './order'
+import orderPay from './orderPay'
+import shopMenu from './shopMenu'
+import merchantOrders from './merchantOrders'
 import upload from './upload'
 import account from './account'
 import agreements from './agreements'
@@ -36,7 +39,9 @@ import refunds from './refunds'
  */
 export const routeModules: readonly RouteModule[] = [
   food,
+  shopMenu,
   order,
+  orderPay,
   upload,
   account,
   agreements,
@@ -60,6 +65,7 @@ export const routeModules: readonly RouteModule[] = [
   withdrawals,
   fees,
   merchant,
+  merchantOrders,
   refunds,
   dev,
 ]

@@ -6,7 +6,7 @@ import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { type ProfileChange } from '../repositories/profiles'
 import { userKey } from '../ws/hub'
-import { announceGrabbable } from './riderOrders'
+import { announceGrabbable } from '../riders/delivery'
 import { moveFor } from '../orders/lifecycle'
 
 type Params = Record<string, unknown>

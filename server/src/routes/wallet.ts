@@ -8,11 +8,13 @@ import { body, query, scalar } from '../http/schemas'
 import { newNonce, signOrderString, verifyOrderString } from '../provider/orderString'
 import { credit, userAccount } from '../repositories/ledger'
 import { type ProviderOrder, type ProviderPurpose } from '../repositories/providerOrders'
-import * as records from '../repositories/records'
-import { createFeesRepository } from '../repositories/fees'
+import type { Page, RecordsRepository } from '../repositories/records'
+import type { FeesRepository } from '../repositories/fees'
 import { creditShopFunds, listShopFunds } from '../repositories/shopFunds'
 import type { Db } from '../db/types'
-import { couponChoice, FOOD_ORDER_NO, priceFoodOrderForProvider } from './order'
+import { couponChoice } from '../http/couponChoice'
+import { FOOD_ORDER_NO } from '../orders/orderNumbers'
+import { createOrderPayments } from '../orders/payment'
 
 type Params = Record<string, unknown>
 
@@ -96,21 +98,23 @@ const open: RouteGroup = (app, { config, tokens, repos }) => {
   })
 }
 
-async function creditRecharge(trx: Db, order: ProviderOrder): Promise<void> {
+async function creditRecharge(records: RecordsRepository, trx: Db, order: ProviderOrder): Promise<void> {
   await credit(trx, userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'recharge', ref: order.orderNo })
-  await records.addRechargeRecord(trx, { userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen })
+  await records.addRecharge({ userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen }, trx)
 }
 
 /**
  * A fee paid through the provider becomes the fee's payment; when the fee was paid
  * meanwhile (from the balance, on another phone), the money goes to the balance instead.
  */
-async function settleFee(trx: Db, order: ProviderOrder): Promise<void> {
-  if (await createFeesRepository(trx).completeBegun(trx, { userId: order.userId, orderNo: order.orderNo })) return
+async function settleFee(fees: FeesRepository, trx: Db, order: ProviderOrder): Promise<void> {
+  if (await fees.completeBegun(trx, { userId: order.userId, orderNo: order.orderNo })) return
   await credit(trx, userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'fee-refund', ref: order.orderNo })
 }
 
-const user: RouteGroup = (app, { db, config, repos }: ServerContext) => {
+const user: RouteGroup = (app, ctx: ServerContext) => {
+  const { db, config, repos } = ctx
+  const orderPayments = createOrderPayments(ctx)
   const orders = repos.providerOrders
   const activities = repos.activities
   const coupons = repos.coupons
@@ -120,7 +124,7 @@ const user: RouteGroup = (app, { db, config, repos }: ServerContext) => {
    * the client's `totalFee`; asking again for an order still waiting signs the same terms.
    */
   async function foodOrderString(userId: number, orderNo: string, title: string, sent: Params) {
-    const priced = await priceFoodOrderForProvider(db, userId, orderNo, couponChoice(sent))
+    const priced = await orderPayments.priceForProvider(userId, orderNo, couponChoice(sent))
     if ('refusal' in priced) return fail(priced.refusal)
     const { amountFen } = priced
     if (amountFen <= 0) return fail(MESSAGES.badOrder)
@@ -171,7 +175,7 @@ const user: RouteGroup = (app, { db, config, repos }: ServerContext) => {
     const owner = requireSameUser(request, undefined)
     const orderNo = textParam(bodyOf(request).orderNo, 60)
     // Campus fees paid through the provider are confirmed here too (routes/fees.ts).
-    return settled(await orders.settle(owner.userId, orderNo, ['recharge', 'fee'], (trx, order) => (order.purpose === 'fee' ? settleFee(trx, order) : creditRecharge(trx, order))))
+    return settled(await orders.settle(owner.userId, orderNo, ['recharge', 'fee'], (trx, order) => (order.purpose === 'fee' ? settleFee(repos.fees, trx, order) : creditRecharge(repos.records, trx, order))))
   })
 
   const activitySchema = body({ huodong_id: ID, orderNo: scalar(60), ggRechargeType: scalar(10) })
@@ -186,7 +190,7 @@ const user: RouteGroup = (app, { db, config, repos }: ServerContext) => {
     }
     const result = await orders.settle(owner.userId, textParam(sent.orderNo, 60), ['platform_activity'], async (trx, order) => {
       if (order.amountFen !== activity.money_biaozhun_fen) throw new ApiRefusal(MESSAGES.wrongAmount)
-      await creditRecharge(trx, order)
+      await creditRecharge(repos.records, trx, order)
       const bonus = activity.money_fanxian_fen ?? 0
       if (bonus > 0) {
         // The bonus is platform activity funds: spent in shops, never withdrawn.
@@ -210,7 +214,7 @@ const user: RouteGroup = (app, { db, config, repos }: ServerContext) => {
         kind: 'shop_activity',
         ref: order.orderNo,
       })
-      await records.addRechargeRecord(trx, { userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen })
+      await repos.records.addRecharge({ userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen }, trx)
       await activities.takePlace(trx, activity.id)
     })
     return settled(result)
@@ -247,18 +251,19 @@ const user: RouteGroup = (app, { db, config, repos }: ServerContext) => {
   })
 
   // The five record lists: each only for the token's user, named by `id` or `userId`.
-  const lists: readonly [string, 'id' | 'userId', (db: Db, userId: number, page: records.Page) => Promise<unknown[]>][] = [
-    ['/api/getuserxflog', 'id', records.consumptionPage],
-    ['/api/getusertx', 'id', records.withdrawalPage],
-    ['/api/getusertklog', 'id', records.incomePage],
-    ['/pay/getuserpaylog', 'userId', records.rechargePage],
-    ['/api/ali/getjflogbyuid', 'id', records.feePage],
+  const { records } = repos
+  const lists: readonly [string, 'id' | 'userId', (userId: number, page: Page) => Promise<unknown[]>][] = [
+    ['/api/getuserxflog', 'id', records.consumptions],
+    ['/api/getusertx', 'id', records.withdrawals],
+    ['/api/getusertklog', 'id', records.incomes],
+    ['/pay/getuserpaylog', 'userId', records.recharges],
+    ['/api/ali/getjflogbyuid', 'id', records.fees],
   ]
   for (const [path, userParam, page] of lists) {
     app.get<{ Querystring: Params }>(path, { schema: query({ [userParam]: ID, ...PAGE }) }, async (request: FastifyRequest<{ Querystring: Params }>) => {
       const owner = requireSameUser(request, request.query[userParam])
       const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
-      return viaData(ok(await page(db, owner.userId, { size, offset })))
+      return viaData(ok(await page(owner.userId, { size, offset })))
     })
   }
 }
