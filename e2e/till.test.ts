@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { balancesOf, credit, unbalancedAccounts, userAccount } from '../server/src/repositories/ledger'
-import { createCardCipher, privateDirOf } from '../server/src/repositories/identity'
-import { createPaymentsRepository } from '../server/src/repositories/payments'
 import { addPayingUser, useApp } from './support/app'
 import { newPhone, openRoute, screenshot, storeLogin } from './support/browser'
 import { merchantLogin, openConsole } from './support/console'
@@ -185,7 +183,7 @@ describe('the till through a shift', () => {
 
   it('voids its own charge after a confirmation, and the customer has the money back', async () => {
     const user = await student()
-    const payments = createPaymentsRepository(app.server.ctx.db, createCardCipher(privateDirOf(app.server.ctx.config.dataDir)))
+    const payments = app.server.ctx.repos.payments
     expect(await payments.payShop({ userId: user.id, shopId: SHOP, shopName: '店', amountFen: 8800, way: 'code' })).toBe('paid')
     expect(await balanceOf(user.id)).toBe(1200)
     const { context, page } = await openTill(app.browser)
