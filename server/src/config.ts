@@ -27,6 +27,12 @@ export interface QuillopConfig {
    */
   providerKey: string
   /**
+   * Whether the provider sandbox (/sandbox/provider/pay, where the web platform's stand-in
+   * pays) is served: always outside production; in production only with
+   * QUILLOP_SANDBOX=1, for a demo that takes no real money.
+   */
+  sandbox: boolean
+  /**
    * Key of the payment passwords' keyed hash, 64 hex digits (QUILLOP_PAY_PASSWORD_KEY).
    * Empty: the key in DATA_DIR/private/pay-password.key, made on first start, which
    * suits one instance; every instance on one PostgreSQL needs the same key.
@@ -122,7 +128,7 @@ function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text.trim() === '' ? fallback : text
 }
 
-/** Reads the settings; paths come back absolute. Refuses the built-in desk and admin passwords in production. */
+/** Reads the settings; paths come back absolute. Refuses the built-in passwords and provider key in production. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig {
   const production = env.NODE_ENV === 'production'
   const deskPassword = nonEmpty(env.QUILLOP_DESK_PASSWORD, DEFAULT_DESK_PASSWORD)
@@ -132,6 +138,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
   const adminPassword = nonEmpty(env.QUILLOP_ADMIN_PASSWORD, DEFAULT_ADMIN_PASSWORD)
   if (env.NODE_ENV === 'production' && adminPassword === DEFAULT_ADMIN_PASSWORD) {
     throw new Error('QUILLOP_ADMIN_PASSWORD must be set to a password of your own when NODE_ENV=production')
+  }
+  const providerKey = nonEmpty(env.QUILLOP_PROVIDER_KEY, DEFAULT_PROVIDER_KEY)
+  if (production && providerKey === DEFAULT_PROVIDER_KEY) {
+    throw new Error('QUILLOP_PROVIDER_KEY must be set to a key of your own when NODE_ENV=production')
   }
   const databaseUrl = (env.DATABASE_URL ?? '').trim()
   if (databaseUrl !== '' && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
@@ -148,7 +158,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     smsFixed: env.QUILLOP_SMS_FIXED === '1',
     deskPassword,
     adminPassword,
-    providerKey: nonEmpty(env.QUILLOP_PROVIDER_KEY, DEFAULT_PROVIDER_KEY),
+    providerKey,
+    sandbox: !production || env.QUILLOP_SANDBOX === '1',
     payPasswordKey,
     payPasswordScrypt: env.QUILLOP_PAY_PASSWORD_SCRYPT === '1' && env.NODE_ENV !== 'production',
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
