@@ -119,7 +119,7 @@ export async function buildApp({
   app.decorateRequest('merchantShopId', null)
 
   await registerCompression(app)
-  registerPagePolicy(app, appPagePolicy(config.clientOrigins))
+  registerPagePolicy(app, { page: appPagePolicy(config.clientOrigins), standAlone: appPagePolicy(config.clientOrigins, "'self'") })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiRefusal) {
