@@ -1,6 +1,14 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { clientOrigins } from './http/pagePolicy'
+import {
+  type ConnectionLimits,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_IDLE_TIMEOUT_MS,
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  defaultMaxConnections,
+} from './http/connections'
 
 /** The repository root (two folders above server/src). */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -80,6 +88,12 @@ export interface QuillopConfig {
    * outside production only.
    */
   metricsToken: string
+  /**
+   * Time-outs and the connection cap of the HTTP server (HTTP_REQUEST_TIMEOUT_MS, default
+   * 90 s; HTTP_HEADERS_TIMEOUT_MS, 10 s; HTTP_KEEP_ALIVE_TIMEOUT_MS, 5 s;
+   * HTTP_IDLE_TIMEOUT_MS, 30 s; HTTP_MAX_CONNECTIONS, default 512 below the open-files limit).
+   */
+  connections: ConnectionLimits
   /** NODE_ENV=production. */
   production: boolean
 }
@@ -174,6 +188,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
       positiveInt(env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_DATABASE_CONNECT_TIMEOUT_MS, 'DATABASE_CONNECT_TIMEOUT_MS') ||
       DEFAULT_DATABASE_CONNECT_TIMEOUT_MS,
     metricsToken: (env.METRICS_TOKEN ?? '').trim(),
+    connections: connectionLimitsOf(env),
     production,
+  }
+}
+
+function connectionLimitsOf(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const ms = (name: string, fallback: number) => positiveInt(env[name], fallback, name) || fallback
+  const requestTimeoutMs = ms('HTTP_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS)
+  return {
+    requestTimeoutMs,
+    // the headers are part of the request: their time-out cannot be the longer one
+    headersTimeoutMs: Math.min(requestTimeoutMs, ms('HTTP_HEADERS_TIMEOUT_MS', DEFAULT_HEADERS_TIMEOUT_MS)),
+    keepAliveTimeoutMs: ms('HTTP_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_KEEP_ALIVE_TIMEOUT_MS),
+    idleTimeoutMs: ms('HTTP_IDLE_TIMEOUT_MS', DEFAULT_IDLE_TIMEOUT_MS),
+    maxConnections: ms('HTTP_MAX_CONNECTIONS', defaultMaxConnections()),
   }
 }
