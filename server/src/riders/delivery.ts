@@ -25,7 +25,8 @@ export type RiderParts = Pick<ServerContext, 'repos' | 'bus'>
  */
 export async function announceGrabbable({ repos, bus }: RiderParts): Promise<void> {
   const approved = await repos.riders.approvedRiders()
-  await Promise.all(approved.map((r) => bus.publish(userKey(r.phone), ORDER_TO_GRAB_NOTICE).catch(() => undefined)))
+  // one message for all of them: a NOTIFY per rider would cost every payment as many
+  await bus.publishToAll(approved.map((r) => userKey(r.phone)), ORDER_TO_GRAB_NOTICE).catch(() => undefined)
 }
 
 /** The rider's road: the open orders, grabbing one, delivering it. */
