@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { SOCKETS_PER_KEY } from '../src/ws/hub'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest, Agent } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -7,7 +8,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { REPO_ROOT } from '../src/config'
 
-const SOCKETS = 20
+/** As many sockets as one login may hold. */
+const SOCKETS = SOCKETS_PER_KEY
 const EXIT_BUDGET_MS = 2000
 
 interface Running {
