@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { answers, FileBody } from './replies'
 
 /** The operator console's document in the built client; its scripts and styles sit in assets/. */
 export const CONSOLE_DOCUMENT = 'console.html'
@@ -24,7 +25,7 @@ export const CONSOLE_HEADERS = {
  * takes no trailing slash: the document's assets are addressed relative to it.
  */
 export function serveConsolePage(app: FastifyInstance, clientDir: string, path: string): void {
-  app.get(path, async (_request, reply) => {
+  app.get(path, { schema: answers(FileBody, { 503: FileBody }) }, async (_request, reply) => {
     let body: string
     try {
       body = await readFile(join(clientDir, CONSOLE_DOCUMENT), 'utf8')
@@ -33,5 +34,5 @@ export function serveConsolePage(app: FastifyInstance, clientDir: string, path: 
     }
     return reply.headers(CONSOLE_HEADERS).type('text/html; charset=utf-8').send(body)
   })
-  app.get(`${path}/`, async (_request, reply) => reply.redirect(path, 301))
+  app.get(`${path}/`, { schema: answers(FileBody) }, async (_request, reply) => reply.redirect(path, 301))
 }

@@ -22,15 +22,17 @@ export const OrNull = <T extends TSchema & { type: string }>(schema: T) =>
 /** The result object of http/envelope.ts (`ok`, `fail`): code, msg and maybe data. */
 export const Envelope = <D extends TSchema>(data: D) => Shape({ code: Type.Number(), msg: Type.String(), data: Type.Optional(data) })
 
-/** The `{ data: … }` that `myRequest` readers take apart (http/envelope.ts `viaData`). */
-export const ViaData = <D extends TSchema>(inner: D) => Shape({ data: inner })
+/**
+ * The `{ data: … }` that `myRequest` readers take apart (http/envelope.ts `viaData`).
+ * Optional, as JSON.stringify leaves out an undefined member where a required one would
+ * make the serializer throw.
+ */
+export const ViaData = <D extends TSchema>(inner: D) => Shape({ data: Type.Optional(inner) })
 
 /** A route's `schema.response`: the answer of its HTTP 200, and of any other status it sends itself. */
 export const answers = <S extends TSchema, O extends Record<number, TSchema> = Record<never, never>>(schema: S, others?: O) => ({
   response: { 200: schema, ...others } as { 200: S } & O,
 })
-
-export type Answer<S extends TSchema> = Static<S>
 
 /** The refusal readable by both readers (http/envelope.ts `bothForms`). */
 export const BothForms = Envelope(Envelope(Type.Never()))

@@ -8,6 +8,7 @@ import { sameSecret } from '../auth/sameSecret'
 import { countedCheck } from '../auth/countedCheck'
 import { accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
 import { serveConsolePage } from '../http/consolePage'
+import { answers, Any, Envelope } from '../http/replies'
 
 /** Header that carries the admin token on the admin page's calls. */
 export const ADMIN_TOKEN_HEADER = 'admin-token'
@@ -27,7 +28,7 @@ const isOn = (value: unknown) => value === true || value === 1 || value === '1' 
 const open: RouteGroup = (app, { config, adminTokens, attempts }) => {
   serveConsolePage(app, config.clientDir, '/admin')
 
-  app.post('/admin/login', { schema: body({ password: scalar() }) }, async (request, reply) => {
+  app.post('/admin/login', { schema: { ...body({ password: scalar() }), ...answers(Envelope(Any), { 429: Envelope(Any), 401: Envelope(Any) }) } }, async (request, reply) => {
     const sent = bodyOf(request).password
     const { result } = await countedCheck({
       attempts,
@@ -40,7 +41,7 @@ const open: RouteGroup = (app, { config, adminTokens, attempts }) => {
     return ok({ token: await adminTokens.issue() }, '登录成功')
   })
 
-  app.post('/admin/logout', async (request) => {
+  app.post('/admin/logout', { schema: answers(Envelope(Any)) }, async (request) => {
     const token = adminTokenOf(request)
     if (token !== '') await adminTokens.revoke(token)
     return ok(null, '已退出')
@@ -53,16 +54,16 @@ const admin: RouteGroup = (app, { repos }) => {
   const blog = repos.blog
   const HIDE = body({ id: scalar(20), hidden: flag })
 
-  app.get('/admin/api/news', async () => ok(await news.moderationList()))
-  app.post('/admin/api/news/hide', { schema: HIDE }, async (request, reply) => {
+  app.get('/admin/api/news', { schema: answers(Envelope(Any)) }, async () => ok(await news.moderationList()))
+  app.post('/admin/api/news/hide', { schema: { ...HIDE, ...answers(Envelope(Any), { 404: Envelope(Any) }) } }, async (request, reply) => {
     const sent = bodyOf(request)
     const id = idParam(sent.id)
     const done = id !== null && (await news.setHidden(id, isOn(sent.hidden)))
     return done ? ok(null, isOn(sent.hidden) ? '已隐藏' : '已恢复') : reply.code(404).send(fail(MSG_NOT_FOUND, 404))
   })
 
-  app.get('/admin/api/blog', async () => ok(await blog.moderationList()))
-  app.post('/admin/api/blog/hide', { schema: HIDE }, async (request, reply) => {
+  app.get('/admin/api/blog', { schema: answers(Envelope(Any)) }, async () => ok(await blog.moderationList()))
+  app.post('/admin/api/blog/hide', { schema: { ...HIDE, ...answers(Envelope(Any), { 404: Envelope(Any) }) } }, async (request, reply) => {
     const sent = bodyOf(request)
     const id = idParam(sent.id)
     const done = id !== null && (await blog.setHidden(id, isOn(sent.hidden)))

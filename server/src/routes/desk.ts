@@ -9,6 +9,7 @@ import { serveConsolePage } from '../http/consolePage'
 import { DESK_KEY, USER_KEY } from '../ws/hub'
 import { countedCheck } from '../auth/countedCheck'
 import { accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
+import { answers, Any, Envelope } from '../http/replies'
 
 /** Header that carries the desk token on the desk page's HTTP calls. */
 export const DESK_TOKEN_HEADER = 'desk-token'
@@ -38,7 +39,7 @@ const open: RouteGroup = (app, { config, hub, deskTokens, attempts, repos }) => 
   // the console's desk page, built with the client
   serveConsolePage(app, config.clientDir, '/desk')
 
-  app.post('/desk/login', { schema: body({ password: scalar() }) }, async (request, reply) => {
+  app.post('/desk/login', { schema: { ...body({ password: scalar() }), ...answers(Envelope(Any), { 429: Envelope(Any), 401: Envelope(Any) }) } }, async (request, reply) => {
     const sent = bodyOf(request).password
     const password = typeof sent === 'string' ? sent : ''
     const { result } = await countedCheck({
@@ -52,7 +53,7 @@ const open: RouteGroup = (app, { config, hub, deskTokens, attempts, repos }) => 
     return ok({ token: await deskTokens.issue() }, '登录成功')
   })
 
-  app.post('/desk/logout', async (request) => {
+  app.post('/desk/logout', { schema: answers(Envelope(Any)) }, async (request) => {
     const token = deskTokenOf(request)
     if (token !== '') await deskTokens.revoke(token)
     return ok(null, '已退出')
@@ -63,9 +64,9 @@ const open: RouteGroup = (app, { config, hub, deskTokens, attempts, repos }) => 
 const desk: RouteGroup = (app, { repos }) => {
   const chats = repos.chats
 
-  app.get('/desk/api/conversations', async () => ok(await chats.conversations()))
+  app.get('/desk/api/conversations', { schema: answers(Envelope(Any)) }, async () => ok(await chats.conversations()))
 
-  app.get<{ Querystring: Record<string, unknown> }>('/desk/api/messages', { schema: query({ user: scalar() }) }, async (request, reply) => {
+  app.get('/desk/api/messages', { schema: { ...query({ user: scalar() }), ...answers(Envelope(Any), { 400: Envelope(Any) }) } }, async (request, reply) => {
     const user = textParam(request.query.user, 40)
     if (!USER_KEY.test(user)) return reply.code(400).send(fail('会话不存在'))
     return ok(await chats.messages(user))

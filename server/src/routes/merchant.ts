@@ -16,6 +16,7 @@ import { userKey } from '../ws/hub'
 import { PAID_NOTICE } from '../../../contract'
 import { countedCheck } from '../auth/countedCheck'
 import { accountAtAddress, accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
+import { answers, Any, Envelope } from '../http/replies'
 
 export const MERCHANT_TOKEN_HEADER = 'merchant-token'
 /** Wrong passwords of one shop account from one client address before that address waits. */
@@ -52,7 +53,7 @@ const open: RouteGroup = (app, { config, attempts, repos }) => {
 
   serveConsolePage(app, config.clientDir, '/merchant')
 
-  app.post('/merchant/login', { schema: body({ account: scalar(40), password: scalar(200) }) }, async (request, reply) => {
+  app.post('/merchant/login', { schema: { ...body({ account: scalar(40), password: scalar(200) }), ...answers(Envelope(Any), { 429: Envelope(Any), 401: Envelope(Any) }) } }, async (request, reply) => {
     const sent = bodyOf(request)
     const account = textParam(sent.account, 40)
     const password = typeof sent.password === 'string' ? sent.password : ''
@@ -74,7 +75,7 @@ const open: RouteGroup = (app, { config, attempts, repos }) => {
     return ok({ token: await merchants.issue(found.login.shopId) }, '登录成功')
   })
 
-  app.post('/merchant/logout', async (request) => {
+  app.post('/merchant/logout', { schema: answers(Envelope(Any)) }, async (request) => {
     const token = merchantTokenOf(request)
     if (token !== '') await merchants.revoke(token)
     return ok(null, '已退出')
@@ -90,7 +91,7 @@ const merchant: RouteGroup = (app, ctx) => {
   const refundRecords = ctx.repos.refunds
   const secret = ctx.keys.codeSecret
 
-  app.get('/merchant/api/shop', async (request) => {
+  app.get('/merchant/api/shop', { schema: answers(Envelope(Any)) }, async (request) => {
     const shopId = shopIdOf(request)
     const shop = await food.findShop(shopId)
     if (!shop) return fail('店铺不存在', 404)
@@ -115,7 +116,7 @@ const merchant: RouteGroup = (app, ctx) => {
     })
   })
 
-  app.post('/merchant/api/charge', { schema: body({ code: scalar(2000), amount: money }) }, async (request) => {
+  app.post('/merchant/api/charge', { schema: { ...body({ code: scalar(2000), amount: money }), ...answers(Envelope(Any)) } }, async (request) => {
     const shopId = shopIdOf(request)
     const sent = bodyOf(request)
     const amountFen = yuanToFen(sent.amount)

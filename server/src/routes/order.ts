@@ -12,10 +12,9 @@ import { shopFundsOf } from '../repositories/shopFunds'
 import { ORDER_MESSAGES } from '../orders/messages'
 import { FOOD_ORDER_NO } from '../orders/orderNumbers'
 import { createOrdering } from '../orders/ordering'
-import { createRecommending } from '../orders/recommending'
 import { shopKey } from '../ws/hub'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 
-type Params = Record<string, unknown>
 
 /** The longest review text, in characters. */
 export const REVIEW_MAX_LENGTH = 500
@@ -49,7 +48,6 @@ const user: RouteGroup = (app, ctx) => {
   const { db, repos } = ctx
   const orders = repos.foodOrders
   const ordering = createOrdering(ctx)
-  const recommending = createRecommending(ctx)
 
   /** The caller's own order, or a refusal that says there is none. */
   async function ownOrder(request: FastifyRequest, orderNo: string): Promise<OrderRow> {
@@ -63,10 +61,10 @@ const user: RouteGroup = (app, ctx) => {
   app.post(
     '/order/api/addorder',
     {
-      schema: body({
+      schema: { ...body({
         ggType: scalar(5), ggInfo: scalar(10), ggShopId: ID, ggShopName: scalar(), ggUserId: ID, ggWaimaiStatus: scalar(5),
         order: scalar(4000), price: scalar(30), number: scalar(10), orderData: scalar(20_000),
-      }),
+      }), ...answers(ViaData(Envelope(Any))) },
     },
     async (request) => {
       const sent = bodyOf(request)
@@ -78,21 +76,21 @@ const user: RouteGroup = (app, ctx) => {
   )
 
   // Checkout reads a list whose first element is the order; another's order is an empty list.
-  app.get<{ Querystring: Params }>('/order/api/getorderinfo', { schema: query({ ggNo: scalar(40) }) }, async (request) => {
+  app.get('/order/api/getorderinfo', { schema: { ...query({ ggNo: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, undefined)
     const row = await orders.row(textParam(request.query.ggNo, 40))
     const record = row && row.user_id === owner.userId ? await orders.find(row.order_no) : null
     return viaData(ok(record ? [record] : []))
   })
 
-  app.get<{ Querystring: Params }>('/order/api/getOrderFind', { schema: query({ ggNo: scalar(40) }) }, async (request) => {
+  app.get('/order/api/getOrderFind', { schema: { ...query({ ggNo: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const row = await ownOrder(request, textParam(request.query.ggNo, 40))
     return viaData(ok(await orders.find(row.order_no)))
   })
 
-  app.get<{ Querystring: Params }>(
+  app.get(
     '/order/api/getOdByUid',
-    { schema: query({ ggUserId: ID, pageNum: ID, pageSize: ID, ggStatus: scalar(5) }) },
+    { schema: { ...query({ ggUserId: ID, pageNum: ID, pageSize: ID, ggStatus: scalar(5) }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const q = request.query
       const owner = requireSameUser(request, q.ggUserId)
@@ -103,7 +101,7 @@ const user: RouteGroup = (app, ctx) => {
     },
   )
 
-  app.post('/order/api/deleteOrder', { schema: body({ ggNo: scalar(40) }) }, async (request) => {
+  app.post('/order/api/deleteOrder', { schema: { ...body({ ggNo: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, undefined)
     return viaData(envelopeOf(await ordering.cancel(owner.userId, textParam(bodyOf(request).ggNo, 40))))
   })
@@ -111,7 +109,7 @@ const user: RouteGroup = (app, ctx) => {
   // The buyer's review of a completed order; one review per order however many arrive at once.
   app.post(
     '/order/api/plorder',
-    { schema: body({ ggNo: scalar(40), ggPlxing: scalar(5), ggQsxing: scalar(5), ggPinglun: scalar(REVIEW_MAX_LENGTH) }) },
+    { schema: { ...body({ ggNo: scalar(40), ggPlxing: scalar(5), ggQsxing: scalar(5), ggPinglun: scalar(REVIEW_MAX_LENGTH) }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const owner = requireSameUser(request, undefined)
       const sent = bodyOf(request)
@@ -134,7 +132,7 @@ const user: RouteGroup = (app, ctx) => {
     },
   )
 
-  app.post('/order/api/sendmsgtoshop', { schema: body({ id: ID }) }, async (request) => {
+  app.post('/order/api/sendmsgtoshop', { schema: { ...body({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, undefined)
     const shopId = idParam(bodyOf(request).id)
     const running = [ORDER_STATUS.paid, ORDER_STATUS.waiting, ORDER_STATUS.underway]
@@ -146,24 +144,26 @@ const user: RouteGroup = (app, ctx) => {
     return viaData(ok(null, ORDER_MESSAGES.reminded))
   })
 
-  app.post('/api/shop/updategoods', { schema: body({ id: ID, ggShopId: ID, ggBeiyong4: scalar(20) }) }, async (request) => {
+  app.post('/api/shop/updategoods', { schema: { ...body({ id: ID, ggShopId: ID, ggBeiyong4: scalar(20) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, undefined)
     const sent = bodyOf(request)
     const goodsId = idParam(sent.id)
     const shopId = idParam(sent.ggShopId)
-    if (goodsId === null || shopId === null) return viaData(fail(ORDER_MESSAGES.notEaten))
-    // The count is the server's: the client's ggBeiyong4 is not read.
-    return viaData(envelopeOf(await recommending.recommend(owner.userId, shopId, goodsId)))
+    if (goodsId === null || shopId === null || !(await orders.hasEaten(owner.userId, shopId, goodsId))) {
+      return viaData(fail(ORDER_MESSAGES.notEaten))
+    }
+    await orders.recommend(shopId, goodsId)
+    return viaData(ok(null, ORDER_MESSAGES.recommended))
   })
 
-  app.get<{ Querystring: Params }>('/api/coupon/getkycoupon', { schema: query({ userId: ID, shopId: ID }) }, async (request) => {
+  app.get('/api/coupon/getkycoupon', { schema: { ...query({ userId: ID, shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const shopId = idParam(request.query.shopId)
     return viaData(ok(shopId === null ? [] : await usableCoupons(db, owner.userId, shopId)))
   })
 
   // Checkout offers the shop's activity funds only while this answers an account.
-  app.get<{ Querystring: Params }>('/shop/api/getusaccount', { schema: query({ userId: ID, shopId: ID }) }, async (request) => {
+  app.get('/shop/api/getusaccount', { schema: { ...query({ userId: ID, shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const shopId = idParam(request.query.shopId)
     const fen = shopId === null ? 0 : await shopFundsOf(db, owner.userId, shopId)

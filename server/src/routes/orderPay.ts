@@ -6,6 +6,7 @@ import { body, scalar } from '../http/schemas'
 import { createOrderPayments, type PasswordWay } from '../orders/payment'
 import { couponChoice } from '../http/couponChoice'
 import { ORDER_TYPE, type OrderType } from '../repositories/foodOrders'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 
 const ID = scalar(20)
 
@@ -20,7 +21,7 @@ const ROADS: Record<string, { way: PasswordWay; type: OrderType | null }> = {
 /** The buyer pays a food order: by password from a fund, or confirms the provider's payment. */
 const user: RouteGroup = (app, ctx) => {
   const payments = createOrderPayments(ctx)
-  const paySchema = { schema: body({ zfpassword: scalar(20), ggNo: scalar(40), couponId: scalar(20), type: scalar(5) }) }
+  const paySchema = { schema: { ...body({ zfpassword: scalar(20), ggNo: scalar(40), couponId: scalar(20), type: scalar(5) }), ...answers(ViaData(Envelope(Any))) } }
 
   for (const [path, road] of Object.entries(ROADS)) {
     app.post(path, paySchema, async (request) => {
@@ -39,7 +40,7 @@ const user: RouteGroup = (app, ctx) => {
   }
 
   // What the client says it paid (zfmoney) is not read: the provider's record is the amount.
-  app.post('/pay/useralipay', { schema: body({ userId: ID, shopId: ID, zfmoney: scalar(30), orderNo: scalar(60) }) }, async (request) => {
+  app.post('/pay/useralipay', { schema: { ...body({ userId: ID, shopId: ID, zfmoney: scalar(30), orderNo: scalar(60) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.userId)
     return viaData(envelopeOf(await payments.confirmProvider(owner.userId, textParam(sent.orderNo, 60))))

@@ -8,6 +8,8 @@ import { body, money, query, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
 import { yuanToFen } from '../http/money'
 import { bodyOf, headerText, idParam, textParam } from '../http/params'
+import { Type } from '@fastify/type-provider-typebox'
+import { answers, Any, Envelope, Shape, ViaData } from '../http/replies'
 
 type Params = Record<string, unknown>
 
@@ -65,10 +67,20 @@ const asListed = (card: BankCardRow) => ({
   ggStatus: card.isDefault,
 })
 
+/** The card-BIN service's answer, as the provider's own. */
+const CARD_CHECK = Shape({
+  key: Type.String(),
+  validated: Type.Boolean(),
+  bank: Type.String(),
+  cardType: Type.String(),
+  stat: Type.String(),
+  messages: Type.Array(Any),
+})
+
 const open: RouteGroup = (app, { repos }) => {
   const food = repos.food
 
-  app.get<{ Querystring: Params }>('/baseapi/getShopInfo', { schema: query({ shopId: ID }) }, async (request) => {
+  app.get('/baseapi/getShopInfo', { schema: { ...query({ shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const id = idParam(request.query.shopId)
     const shop = id === null ? null : await food.findShop(id)
     if (!shop) return viaData(fail('店铺不存在', 404))
@@ -76,9 +88,9 @@ const open: RouteGroup = (app, { repos }) => {
   })
 
   // The payment provider's card-BIN service, played here for the app's card check.
-  app.get<{ Querystring: Params }>(
+  app.get(
     '/validateAndCacheCardInfo.json',
-    { schema: query({ _input_charset: scalar(20), cardNo: scalar(40), cardBinCheck: scalar(10) }) },
+    { schema: { ...query({ _input_charset: scalar(20), cardNo: scalar(40), cardBinCheck: scalar(10) }), ...answers(CARD_CHECK) } },
     async (request) => {
       const cardNo = textParam(request.query.cardNo, 40)
       const known = STAND_IN_BINS.find((b) => cardNo.startsWith(b.prefix))
@@ -94,7 +106,7 @@ const user: RouteGroup = (app, ctx) => {
   const codeSecret = ctx.keys.codeSecret
 
   // The key that signs this login's payment codes; the app keeps it while the code shows.
-  app.get<{ Querystring: Params }>('/api/getCodeKey', { schema: query({ userId: ID }) }, async (request) => {
+  app.get('/api/getCodeKey', { schema: { ...query({ userId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const key = codeKeyFor(codeSecret, owner.userId, tokenHash(headerText(request, 'token')))
     return viaData(ok({ key: key.toString('base64url') }, '查询成功'))
@@ -102,7 +114,7 @@ const user: RouteGroup = (app, ctx) => {
 
   app.post(
     '/pay/userpay',
-    { schema: body({ userId: ID, zfpwd: scalar(20), zfmoney: money, shopId: ID, ggEquipment: scalar(200) }) },
+    { schema: { ...body({ userId: ID, zfpwd: scalar(20), zfmoney: money, shopId: ID, ggEquipment: scalar(200) }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
@@ -119,13 +131,13 @@ const user: RouteGroup = (app, ctx) => {
     },
   )
 
-  app.get<{ Querystring: Params }>('/api/getBank', { schema: query({ id: ID, phone: scalar(40) }) }, async (request) => {
+  app.get('/api/getBank', { schema: { ...query({ id: ID, phone: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
     requireOwnPhone(owner, textParam(request.query.phone, 40))
     return viaData(ok((await payments.cards(owner.userId)).map(asListed), '查询成功'))
   })
 
-  app.post('/api/setDefault', { schema: body({ id: ID, phone: scalar(40), cid: ID }) }, async (request) => {
+  app.post('/api/setDefault', { schema: { ...body({ id: ID, phone: scalar(40), cid: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     requireOwnPhone(owner, textParam(sent.phone, 40))
@@ -134,7 +146,7 @@ const user: RouteGroup = (app, ctx) => {
     return viaData(done ? ok(null, '设置成功') : fail(MSG_NO_CARD, 404))
   })
 
-  app.get<{ Querystring: Params }>('/api/delBank', { schema: query({ cid: ID, id: ID }) }, async (request) => {
+  app.get('/api/delBank', { schema: { ...query({ cid: ID, id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.cid)
     const cardId = idParam(request.query.id)
     const removed = cardId !== null && (await payments.removeCard(owner.userId, cardId))
@@ -143,7 +155,7 @@ const user: RouteGroup = (app, ctx) => {
 
   const cardFields = { name: scalar(), bank: scalar(), bank_account: scalar(), bank_address: scalar(), number: scalar(40) }
 
-  app.post('/api/addBank', { schema: body({ ...cardFields, id: ID, type: scalar(10) }) }, async (request) => {
+  app.post('/api/addBank', { schema: { ...body({ ...cardFields, id: ID, type: scalar(10) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     requireOwnPhone(owner, textParam(sent.number, 40))
@@ -154,7 +166,7 @@ const user: RouteGroup = (app, ctx) => {
   })
 
   // The single read answers the card itself: only the owner's own card.
-  app.get<{ Querystring: Params }>('/api/getBankFind', { schema: query({ id: ID }) }, async (request) => {
+  app.get('/api/getBankFind', { schema: { ...query({ id: ID }), ...answers(ViaData(Any)) } }, async (request) => {
     const owner = requireSameUser(request, undefined)
     const cardId = idParam(request.query.id)
     const card = cardId === null ? null : await payments.card(owner.userId, cardId)
@@ -162,7 +174,7 @@ const user: RouteGroup = (app, ctx) => {
     return viaData({ ggBank: card.bank, ggName: card.holderName, ggBankNumber: card.number, ggBankAddress: card.bankAddress })
   })
 
-  app.post('/api/updateBank', { schema: body({ ...cardFields, id: ID, cid: ID }) }, async (request) => {
+  app.post('/api/updateBank', { schema: { ...body({ ...cardFields, id: ID, cid: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     // The edit form sends the card's id and an empty cid: the token alone names the owner.
     const owner = requireSameUser(request, sent.cid)
@@ -177,7 +189,7 @@ const user: RouteGroup = (app, ctx) => {
 
   app.post(
     '/api/usersqtixian',
-    { schema: body({ ggUserId: ID, ggWithdrawMoney: money, ggWithdrawBank: scalar(40), ggWithdrawNumber: scalar(40) }) },
+    { schema: { ...body({ ggUserId: ID, ggWithdrawMoney: money, ggWithdrawBank: scalar(40), ggWithdrawNumber: scalar(40) }), ...answers(ViaData(Envelope(Any))) } },
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.ggUserId)

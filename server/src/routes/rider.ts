@@ -1,11 +1,12 @@
 import { createReadStream, existsSync } from 'node:fs'
 import type { RouteGroup, RouteModule } from '../context'
 import { requireSameUser } from '../auth/guard'
-import { body, scalar } from '../http/schemas'
+import { body, fileParams, scalar } from '../http/schemas'
 import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { CARD_PHOTO_PREFIX, cardNumberProblem, PICTURE_TYPES } from '../repositories/identity'
 import { RIDER_APPROVED, RIDER_REFUSED } from '../repositories/riders'
+import { answers, Any, BothForms, Envelope, FileBody, ViaData } from '../http/replies'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{1,20}$/
 const ADDRESS_MAX = 100
@@ -45,7 +46,7 @@ const user: RouteGroup = (app, { repos }) => {
     ggCard: scalar(), gg_card_pic1: scalar(300), gg_card_pic2: scalar(300), ggCardPic1: scalar(300), ggCardPic2: scalar(300),
   })
 
-  app.post('/qishou/api/sqqishou', { schema }, async (request) => {
+  app.post('/qishou/api/sqqishou', { schema: { ...schema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.ggGuanlianId)
     const refuse = (msg: string) => viaData(fail(msg))
@@ -98,9 +99,9 @@ const admin: RouteGroup = (app, { repos }) => {
   const riders = repos.riders
   const photos = repos.cardPhotos
 
-  app.get('/admin/api/riders', async () => ok(await riders.list()))
+  app.get('/admin/api/riders', { schema: answers(Envelope(Any)) }, async () => ok(await riders.list()))
 
-  app.post('/admin/api/riders/review', { schema: body({ userId: scalar(20), status: scalar(5) }) }, async (request, reply) => {
+  app.post('/admin/api/riders/review', { schema: { ...body({ userId: scalar(20), status: scalar(5) }), ...answers(Envelope(Any), { 400: Envelope(Any), 409: Envelope(Any) }) } }, async (request, reply) => {
     const sent = bodyOf(request)
     const userId = idParam(sent.userId)
     const status = Number(textParam(sent.status, 5))
@@ -111,7 +112,7 @@ const admin: RouteGroup = (app, { repos }) => {
     return ok(null, status === RIDER_APPROVED ? '已通过' : '已拒绝')
   })
 
-  app.get<{ Params: { name: string } }>('/admin/api/riders/photo/:name', async (request, reply) => {
+  app.get('/admin/api/riders/photo/:name', { schema: { ...fileParams, ...answers(FileBody, { 404: BothForms }) } }, async (request, reply) => {
     const name = request.params.name
     const path = CARD_PHOTO_PREFIX + name
     const file = photos.fileOf(path)

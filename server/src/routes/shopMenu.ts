@@ -3,8 +3,8 @@ import { fail, ok, viaData } from '../http/envelope'
 import { idParam } from '../http/params'
 import { query, scalar } from '../http/schemas'
 import { ORDER_MESSAGES } from '../orders/messages'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
 
-type Params = Record<string, unknown>
 
 const ID = scalar(20)
 
@@ -12,12 +12,12 @@ const ID = scalar(20)
 const open: RouteGroup = (app, { repos }) => {
   const orders = repos.foodOrders
 
-  app.get<{ Querystring: Params }>('/api/shop/getflgoods', { schema: query({ ggShopId: ID }) }, async (request) => {
+  app.get('/api/shop/getflgoods', { schema: { ...query({ ggShopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const shopId = idParam(request.query.ggShopId)
     return viaData(ok(shopId === null ? [] : await orders.menu(shopId)))
   })
 
-  app.get<{ Querystring: Params }>('/api/shop/getgoodsinfo', { schema: query({ ggShopId: ID, id: ID }) }, async (request) => {
+  app.get('/api/shop/getgoodsinfo', { schema: { ...query({ ggShopId: ID, id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const shopId = idParam(request.query.ggShopId)
     const id = idParam(request.query.id)
     const goods = shopId === null || id === null ? null : await orders.goodsOfShop(shopId, id)

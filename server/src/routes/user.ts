@@ -8,8 +8,9 @@ import { type ProfileChange } from '../repositories/profiles'
 import { userKey } from '../ws/hub'
 import { announceGrabbable } from '../riders/delivery'
 import { moveFor } from '../orders/lifecycle'
+import { answers, Any, Envelope, ViaData } from '../http/replies'
+import { UserRecordAnswer } from '../schemas/user'
 
-type Params = Record<string, unknown>
 
 const NICKNAME_MAX = 20
 const PLACE_MAX = 50
@@ -59,7 +60,7 @@ const open: RouteGroup = (app, { repos }) => {
   const food = repos.food
 
   // A shop's public face for its menu: no login needed.
-  app.get<{ Querystring: Params }>('/api/shop/getUserInfo', { schema: query({ id: ID }) }, async (request) => {
+  app.get('/api/shop/getUserInfo', { schema: { ...query({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const id = idParam(request.query.id)
     const shop = id === null ? null : await food.findShop(id)
     if (!shop) return viaData(fail('店铺不存在', 404))
@@ -84,13 +85,13 @@ const user: RouteGroup = (app, ctx) => {
   const profiles = ctx.repos.profiles
   const photos = ctx.repos.cardPhotos
 
-  app.get<{ Querystring: Params }>('/api/getUserInfo', { schema: query({ id: ID }) }, async (request) => {
+  app.get('/api/getUserInfo', { schema: { ...query({ id: ID }), ...answers(UserRecordAnswer) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
     const record = await profiles.record(owner.userId)
     return viaData(record ? ok(undefined, '查询成功', { ...record }) : fail('用户不存在', 404))
   })
 
-  app.get<{ Querystring: Params }>('/qishou/api/getqishouinfo', { schema: query({ id: ID }) }, async (request) => {
+  app.get('/qishou/api/getqishouinfo', { schema: { ...query({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
     const application = await profiles.riderApplication(owner.userId)
     return viaData(ok(application, application ? '查询成功' : '暂无申请'))
@@ -101,7 +102,7 @@ const user: RouteGroup = (app, ctx) => {
     school: scalar(), grade: scalar(), class: scalar(),
   })
 
-  app.post('/api/updateUser', { schema: profileSchema }, async (request) => {
+  app.post('/api/updateUser', { schema: { ...profileSchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     const refuse = (msg: string) => viaData(fail(msg))
@@ -134,7 +135,7 @@ const user: RouteGroup = (app, ctx) => {
     return viaData(ok(null, '修改成功'))
   })
 
-  app.get<{ Querystring: Params }>('/baseapi/deluser', { schema: query({ id: ID }) }, async (request) => {
+  app.get('/baseapi/deluser', { schema: { ...query({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
     const removed = await profiles.remove(owner.userId, moveFor('release', 'system'))
     if (!removed) return viaData(fail('用户不存在', 404))
@@ -153,7 +154,7 @@ const user: RouteGroup = (app, ctx) => {
     return null
   }
 
-  app.post('/user/api/sendBindPhoneMsg', { schema: body({ phone: scalar(40) }) }, async (request) => {
+  app.post('/user/api/sendBindPhoneMsg', { schema: { ...body({ phone: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = ownerOf(request)
     const phone = phoneParam(bodyOf(request).phone)
     const problem = await newPhoneProblem(phone, owner.phone)
@@ -161,7 +162,7 @@ const user: RouteGroup = (app, ctx) => {
     return sendCodeAnswer(sms, phone, 'bindPhone', request.ip)
   })
 
-  app.post('/user/api/bindPhone', { schema: body({ id: ID, phone: scalar(40), code: scalar(20) }) }, async (request) => {
+  app.post('/user/api/bindPhone', { schema: { ...body({ id: ID, phone: scalar(40), code: scalar(20) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     const phone = phoneParam(sent.phone)

@@ -15,6 +15,8 @@ import type { Db } from '../db/types'
 import { couponChoice } from '../http/couponChoice'
 import { FOOD_ORDER_NO } from '../orders/orderNumbers'
 import { createOrderPayments } from '../orders/payment'
+import { Type } from '@fastify/type-provider-typebox'
+import { answers, Any, Envelope, Shape, ViaData } from '../http/replies'
 
 type Params = Record<string, unknown>
 
@@ -72,29 +74,26 @@ const open: RouteGroup = (app, { config, tokens, repos }) => {
   const activities = repos.activities
   const coupons = repos.coupons
 
-  // The provider's side: the web platform's stand-in hands the order string here. A
-  // production server serves it only when told to (it takes no money).
-  if (config.sandbox) {
-    app.post('/sandbox/provider/pay', { schema: body({ orderString: scalar(2000) }) }, async (request, reply) => {
-      const terms = verifyOrderString(config.providerKey, bodyOf(request).orderString)
-      if (terms && (await orders.markPaid(terms))) return { ok: true }
-      return reply.code(400).send({ ok: false, msg: MESSAGES.sandboxRefused })
-    })
-  }
+  // The provider's side: the web platform's stand-in hands the order string here.
+  app.post('/sandbox/provider/pay', { schema: { ...body({ orderString: scalar(2000) }), ...answers(Shape({ ok: Type.Boolean() }), { 400: Any }) } }, async (request, reply) => {
+    const terms = verifyOrderString(config.providerKey, bodyOf(request).orderString)
+    if (terms && (await orders.markPaid(terms))) return { ok: true }
+    return reply.code(400).send({ ok: false, msg: MESSAGES.sandboxRefused })
+  })
 
-  app.get<{ Querystring: Params }>('/shop/api/getsphuodong', { schema: query({ shopId: ID }) }, async (request) => {
+  app.get('/shop/api/getsphuodong', { schema: { ...query({ shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const shopId = idParam(request.query.shopId)
     return viaData(ok(shopId === null ? [] : await activities.shopActivities(shopId)))
   })
 
-  app.get<{ Querystring: Params }>('/shop/api/getonehdbyid', { schema: query({ id: ID }) }, async (request) => {
+  app.get('/shop/api/getonehdbyid', { schema: { ...query({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const id = idParam(request.query.id)
     const row = id === null ? null : await activities.shopActivity(id)
     return viaData(row ? ok(activities.toMerchantActivity(row)) : fail(MESSAGES.noActivity, 404))
   })
 
   // Open to everyone; a logged-in caller also learns which coupons are already claimed.
-  app.get<{ Querystring: Params }>('/api/coupon/getcoupon', { schema: query({ shopId: ID }) }, async (request) => {
+  app.get('/api/coupon/getcoupon', { schema: { ...query({ shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const shopId = idParam(request.query.shopId)
     const owner = await tokens.owner(headerText(request, 'token'))
     return viaData(ok(shopId === null ? [] : await coupons.shopCoupons(shopId, owner?.userId ?? null)))
@@ -150,10 +149,10 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
   app.post(
     '/api/ali/trade-pay',
     {
-      schema: body({
+      schema: { ...body({
         userId: ID, ggRechargeType: scalar(10), orderTitle: scalar(100), orderNo: scalar(60), totalFee: scalar(30), addressId: ID,
         couponId: ID, type: scalar(5),
-      }),
+      }), ...answers(Envelope(Any)) },
     },
     async (request) => {
       const sent = bodyOf(request)
@@ -174,7 +173,7 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     },
   )
 
-  app.post('/api/ali/qrrechage', { schema: body({ orderNo: scalar(60) }) }, async (request) => {
+  app.post('/api/ali/qrrechage', { schema: { ...body({ orderNo: scalar(60) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, undefined)
     const orderNo = textParam(bodyOf(request).orderNo, 60)
     // Campus fees paid through the provider are confirmed here too (routes/fees.ts).
@@ -183,7 +182,7 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
 
   const activitySchema = body({ huodong_id: ID, orderNo: scalar(60), ggRechargeType: scalar(10) })
 
-  app.post('/pay/huodongchongzhi', { schema: activitySchema }, async (request) => {
+  app.post('/pay/huodongchongzhi', { schema: { ...activitySchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, undefined)
     const id = idParam(sent.huodong_id)
@@ -203,7 +202,7 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     return settled(result)
   })
 
-  app.post('/pay/shophdchongzhi', { schema: activitySchema }, async (request) => {
+  app.post('/pay/shophdchongzhi', { schema: { ...activitySchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, undefined)
     const id = idParam(sent.huodong_id)
@@ -223,14 +222,14 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     return settled(result)
   })
 
-  app.get<{ Querystring: Params }>('/api/getHuodongFind', { schema: query({ id: ID, userId: ID }) }, async (request) => {
+  app.get('/api/getHuodongFind', { schema: { ...query({ id: ID, userId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     requireSameUser(request, request.query.userId)
     const id = idParam(request.query.id)
     const activity = id === null ? null : await activities.runningPlatformActivity(id)
     return viaData(activity ? ok(activities.toClient(activity)) : fail(MESSAGES.noActivity, 404))
   })
 
-  app.post('/api/coupon/lqcoupon', { schema: body({ userId: ID, shopId: ID, couponId: ID }) }, async (request) => {
+  app.post('/api/coupon/lqcoupon', { schema: { ...body({ userId: ID, shopId: ID, couponId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.userId)
     const shopId = idParam(sent.shopId)
@@ -248,7 +247,7 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     return viaData(claimed ? ok(null, MESSAGES.claimed) : fail(MESSAGES.claimedBefore, 409))
   })
 
-  app.get<{ Querystring: Params }>('/shop/api/getuallaccount', { schema: query({ userId: ID }) }, async (request) => {
+  app.get('/shop/api/getuallaccount', { schema: { ...query({ userId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     return viaData(ok(await listShopFunds(db, owner.userId)))
   })
@@ -263,7 +262,7 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     ['/api/ali/getjflogbyuid', 'id', records.fees],
   ]
   for (const [path, userParam, page] of lists) {
-    app.get<{ Querystring: Params }>(path, { schema: query({ [userParam]: ID, ...PAGE }) }, async (request: FastifyRequest<{ Querystring: Params }>) => {
+    app.get(path, { schema: { ...query({ [userParam]: ID, ...PAGE }), ...answers(ViaData(Envelope(Any))) } }, async (request: FastifyRequest<{ Querystring: Params }>) => {
       const owner = requireSameUser(request, request.query[userParam])
       const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
       return viaData(ok(await page(owner.userId, { size, offset })))

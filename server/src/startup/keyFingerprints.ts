@@ -3,7 +3,6 @@ import { join } from 'node:path'
 import type { Db } from '../db/types'
 import { PAY_PASSWORD_KEY_FILE, payPasswordKeyOf } from '../auth/payPasswordHash'
 import { CARD_KEY_FILE, loadKeyFile, privateDirOf } from '../repositories/identity'
-import { recordKeyFingerprint } from '../repositories/keyFingerprints'
 import { CODE_KEY_FILE } from '../keys'
 import { StartupProblem } from './problem'
 
@@ -36,7 +35,9 @@ export async function checkKeyFingerprints(db: Db, dataDir: string, payPasswordK
   })
   for (const { name, key, where, fix } of keys) {
     const mine = fingerprintOf(key)
-    if ((await recordKeyFingerprint(db, name, mine)) !== mine) {
+    await db.insertInto('key_fingerprints').values({ name, fingerprint: mine }).onConflict((oc) => oc.column('name').doNothing()).execute()
+    const recorded = await db.selectFrom('key_fingerprints').select('fingerprint').where('name', '=', name).executeTakeFirstOrThrow()
+    if (recorded.fingerprint !== mine) {
       throw new StartupProblem(
         `${where} is not the key the other instances on this database use: ${fix} and start again`,
       )
