@@ -96,9 +96,10 @@ export default tseslint.config(
   },
   {
     // The server never builds on client code: what both sides need lives in contract/.
+    // (typescript-eslint's copy of the rule, so that the server's other import rules leave it in force)
     files: ['server/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '**/app/src'], message: 'Share it through contract/ instead.' }] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '**/app/src'], message: 'Share it through contract/ instead.' }] }],
     },
   },
   {

@@ -51,6 +51,31 @@ describe('campus tab and news', () => {
     await page.close()
   })
 
+  it('opens a server path of an article in the link view, and the video has its bullet-comment button', async () => {
+    const { id } = await app.server.ctx.db
+      .insertInto('news')
+      .values({ category_id: 2, title: '校园导览视频上线', content: '<p>请先阅读<a href="/static/html/androidServe.html">服务说明</a>。</p>', video: '/static/seed/none.mp4' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { page } = await newPhone(app.browser)
+    await openRoute(page, app.server.url, `pages/news/detail?id=${id}`)
+    const detail = screenOf(page, 'pages/news/detail')
+    const danmu = detail.getByRole('button', { name: '弹幕' })
+    await danmu.waitFor()
+    await danmu.click()
+    expect(await danmu.getAttribute('aria-pressed')).toBe('true')
+    await screenshot(page, 'campus-news-detail-video')
+
+    await detail.getByText('服务说明').click()
+    const frame = screenOf(page, 'pages/news/webView').locator('iframe')
+    await expect.poll(() => frame.getAttribute('src')).toBe('/static/html/androidServe.html')
+    // the stand-alone page loads its agreement inside the link view
+    const served = page.frameLocator('.web-view').locator('#content')
+    await expect.poll(() => served.textContent(), { timeout: 5000 }).not.toBe('')
+    await screenshot(page, 'campus-news-webview-server-page')
+    await page.close()
+  })
+
   it('pages the news list and searches with one request for quick typing, keeping the history', async () => {
     const { page } = await newPhone(app.browser)
     await openRoute(page, app.server.url, 'pages/news/lists')

@@ -10,7 +10,7 @@ afterEach(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
-const PRODUCTION = { NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'desk-of-this-campus', QUILLOP_ADMIN_PASSWORD: 'admin-of-this-campus' }
+const PRODUCTION = { NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'desk-of-this-campus', QUILLOP_ADMIN_PASSWORD: 'admin-of-this-campus', QUILLOP_PROVIDER_KEY: 'provider-key-of-this-campus' }
 
 describe('npm start under a supervisor', () => {
   it.each([

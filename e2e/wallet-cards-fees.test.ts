@@ -106,7 +106,7 @@ describe('bank cards, withdrawal and campus fees', () => {
     const student = { id: 1, phone: '13800000001', token: await app.server.ctx.tokens.issue(1) }
     // the balance road asks for a verified name first
     const cipher = createCardCipher(privateDirOf(app.server.dataDir))
-    await app.server.ctx.db.updateTable('users').set({ real_name: '林小满', card_number_sealed: cipher.seal('110101200103051234') }).where('id', '=', 1).execute()
+    await app.server.ctx.db.updateTable('users').set({ real_name: '林小满', card_number_sealed: cipher.seal('110101200103051234'), card_pic1: '/api/idcard/a.jpg', card_pic2: '/api/idcard/b.jpg' }).where('id', '=', 1).execute()
     const page = await phoneAs(student, 'pages/speediness/speediness')
     const list = screenOf(page, 'pages/speediness/speediness')
     await list.getByRole('tab', { name: '其他' }).click()

@@ -11,8 +11,8 @@ const root = new URL('..', import.meta.url).pathname
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 50
 const WARM_UP_SECONDS = 2
-/** The reads must reach this share of the bare Fastify's requests per second. */
-const READ_BUDGET = 0.5
+/** The share of the bare Fastify's requests per second each route must reach. */
+const BUDGETS = { 'category list': 0.5, 'user record (logged in)': 0.6, 'balance change (+1 fen)': 0.2 }
 const DEMO = { phone: '13800000001', password: process.env.QUILLOP_DEMO_PASSWORD || 'quillop123' }
 
 /** Starts a server process and resolves its base address once it prints it. */
@@ -104,13 +104,12 @@ const table = rows.map((r) => ({
   failed: r.failed,
 }))
 console.table(table)
-const reads = table.slice(1, 3)
-const short = reads.filter((r) => r['ratio to bare'] < READ_BUDGET)
+const short = table.filter((r) => r['ratio to bare'] < (BUDGETS[r.route] ?? 0))
 const failed = rows.filter((r) => r.failed > 0)
 if (failed.length > 0) console.log(`Failed answers on: ${failed.map((r) => r.name).join(', ')}`)
 console.log(
   short.length === 0
-    ? `Both reads are at least ${READ_BUDGET} of bare Fastify.`
-    : `Under the budget of ${READ_BUDGET} of bare Fastify: ${short.map((r) => r.route).join(', ')}`,
+    ? `Every route meets its budget (${Object.entries(BUDGETS).map(([route, share]) => `${route} ${share}`).join(', ')} of bare Fastify).`
+    : `Under its budget: ${short.map((r) => `${r.route} (${r['ratio to bare']} < ${BUDGETS[r.route]})`).join(', ')}`,
 )
 process.exitCode = short.length === 0 && failed.length === 0 ? 0 : 1

@@ -68,6 +68,15 @@ export async function buildApp({
     logController: new LogController({ disableRequestLogging: true }),
     // A shutdown must not wait for keep-alive connections to go idle.
     forceCloseConnections: true,
+    // Trickled bodies and idle connections are closed before they use up the descriptors.
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    connectionTimeout: config.connections.idleTimeoutMs,
+    http: {
+      headersTimeout: config.connections.headersTimeoutMs,
+      // how often the two time-outs above are looked at (Node's default is 30 s)
+      connectionsCheckingInterval: Math.min(1000, config.connections.headersTimeoutMs),
+    },
     // Fields the app may send as a number or as text are declared with both types.
     ajv: { customOptions: { allowUnionTypes: true } },
   })
@@ -119,7 +128,7 @@ export async function buildApp({
   app.decorateRequest('merchantShopId', null)
 
   await registerCompression(app)
-  registerPagePolicy(app, appPagePolicy(config.clientOrigins))
+  registerPagePolicy(app, { page: appPagePolicy(config.clientOrigins), standAlone: appPagePolicy(config.clientOrigins, "'self'") })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiRefusal) {
@@ -160,7 +169,10 @@ export async function buildApp({
     await registerClientFiles(app, config.clientDir)
   }
 
+  app.server.maxConnections = config.connections.maxConnections
   app.server.on('upgrade', (request, socket, head) => {
+    // a WebSocket stays open while the app does, however quiet: the idle time-out is for HTTP
+    if ('setTimeout' in socket && typeof socket.setTimeout === 'function') socket.setTimeout(0)
     if (!hub.handleUpgrade(request, socket, head)) socket.destroy()
   })
   // Open WebSockets would hold the HTTP server's close until every client leaves.

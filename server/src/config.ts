@@ -1,6 +1,14 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { clientOrigins } from './http/pagePolicy'
+import {
+  type ConnectionLimits,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_IDLE_TIMEOUT_MS,
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  defaultMaxConnections,
+} from './http/connections'
 
 /** The repository root (two folders above server/src). */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -26,6 +34,12 @@ export interface QuillopConfig {
    * (QUILLOP_PROVIDER_KEY). Every instance on one database needs the same one.
    */
   providerKey: string
+  /**
+   * Whether the provider sandbox (/sandbox/provider/pay, where the web platform's stand-in
+   * pays) is served: always outside production; in production only with
+   * QUILLOP_SANDBOX=1, for a demo that takes no real money.
+   */
+  sandbox: boolean
   /**
    * Key of the payment passwords' keyed hash, 64 hex digits (QUILLOP_PAY_PASSWORD_KEY).
    * Empty: the key in DATA_DIR/private/pay-password.key, made on first start, which
@@ -74,6 +88,12 @@ export interface QuillopConfig {
    * outside production only.
    */
   metricsToken: string
+  /**
+   * Time-outs and the connection cap of the HTTP server (HTTP_REQUEST_TIMEOUT_MS, default
+   * 90 s; HTTP_HEADERS_TIMEOUT_MS, 10 s; HTTP_KEEP_ALIVE_TIMEOUT_MS, 5 s;
+   * HTTP_IDLE_TIMEOUT_MS, 30 s; HTTP_MAX_CONNECTIONS, default 512 below the open-files limit).
+   */
+  connections: ConnectionLimits
   /** NODE_ENV=production. */
   production: boolean
 }
@@ -122,7 +142,7 @@ function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text.trim() === '' ? fallback : text
 }
 
-/** Reads the settings; paths come back absolute. Refuses the built-in desk and admin passwords in production. */
+/** Reads the settings; paths come back absolute. Refuses the built-in passwords and provider key in production. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig {
   const production = env.NODE_ENV === 'production'
   const deskPassword = nonEmpty(env.QUILLOP_DESK_PASSWORD, DEFAULT_DESK_PASSWORD)
@@ -132,6 +152,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
   const adminPassword = nonEmpty(env.QUILLOP_ADMIN_PASSWORD, DEFAULT_ADMIN_PASSWORD)
   if (env.NODE_ENV === 'production' && adminPassword === DEFAULT_ADMIN_PASSWORD) {
     throw new Error('QUILLOP_ADMIN_PASSWORD must be set to a password of your own when NODE_ENV=production')
+  }
+  const providerKey = nonEmpty(env.QUILLOP_PROVIDER_KEY, DEFAULT_PROVIDER_KEY)
+  if (production && providerKey === DEFAULT_PROVIDER_KEY) {
+    throw new Error('QUILLOP_PROVIDER_KEY must be set to a key of your own when NODE_ENV=production')
   }
   const databaseUrl = (env.DATABASE_URL ?? '').trim()
   if (databaseUrl !== '' && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
@@ -148,7 +172,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
     smsFixed: env.QUILLOP_SMS_FIXED === '1',
     deskPassword,
     adminPassword,
-    providerKey: nonEmpty(env.QUILLOP_PROVIDER_KEY, DEFAULT_PROVIDER_KEY),
+    providerKey,
+    sandbox: !production || env.QUILLOP_SANDBOX === '1',
     payPasswordKey,
     payPasswordScrypt: env.QUILLOP_PAY_PASSWORD_SCRYPT === '1' && env.NODE_ENV !== 'production',
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES'),
@@ -163,6 +188,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): QuillopConfig 
       positiveInt(env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_DATABASE_CONNECT_TIMEOUT_MS, 'DATABASE_CONNECT_TIMEOUT_MS') ||
       DEFAULT_DATABASE_CONNECT_TIMEOUT_MS,
     metricsToken: (env.METRICS_TOKEN ?? '').trim(),
+    connections: connectionLimitsOf(env),
     production,
+  }
+}
+
+function connectionLimitsOf(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const ms = (name: string, fallback: number) => positiveInt(env[name], fallback, name) || fallback
+  const requestTimeoutMs = ms('HTTP_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS)
+  return {
+    requestTimeoutMs,
+    // the headers are part of the request: their time-out cannot be the longer one
+    headersTimeoutMs: Math.min(requestTimeoutMs, ms('HTTP_HEADERS_TIMEOUT_MS', DEFAULT_HEADERS_TIMEOUT_MS)),
+    keepAliveTimeoutMs: ms('HTTP_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_KEEP_ALIVE_TIMEOUT_MS),
+    idleTimeoutMs: ms('HTTP_IDLE_TIMEOUT_MS', DEFAULT_IDLE_TIMEOUT_MS),
+    maxConnections: ms('HTTP_MAX_CONNECTIONS', defaultMaxConnections()),
   }
 }

@@ -70,6 +70,6 @@ describe('admin moderation', () => {
 
   it('refuses the built-in admin password in production', () => {
     expect(() => loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'desk-own' })).toThrow(/QUILLOP_ADMIN_PASSWORD/)
-    expect(loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'desk-own', QUILLOP_ADMIN_PASSWORD: 'own' }).adminPassword).toBe('own')
+    expect(loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'desk-own', QUILLOP_ADMIN_PASSWORD: 'own', QUILLOP_PROVIDER_KEY: 'own-key' }).adminPassword).toBe('own')
   })
 })

@@ -37,9 +37,19 @@ describe('settings refused at start', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/QUILLOP_DESK_PASSWORD/)
     expect(() => loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'kefu123456' })).toThrow(/QUILLOP_DESK_PASSWORD/)
     expect(
-      loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'a-long-own-one', QUILLOP_ADMIN_PASSWORD: 'another-own-one' }).deskPassword,
+      loadConfig({ NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'a-long-own-one', QUILLOP_ADMIN_PASSWORD: 'another-own-one', QUILLOP_PROVIDER_KEY: 'own-provider-key' }).deskPassword,
     ).toBe('a-long-own-one')
     expect(loadConfig({}).deskPassword).toBe('kefu123456')
+  })
+
+  it('refuses the built-in provider key in production, and serves the sandbox there only when asked to', () => {
+    const production = { NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk', QUILLOP_ADMIN_PASSWORD: 'own-admin' }
+    expect(() => loadConfig(production)).toThrow(/QUILLOP_PROVIDER_KEY/)
+    expect(() => loadConfig({ ...production, QUILLOP_PROVIDER_KEY: 'quillop-provider-sandbox' })).toThrow(/QUILLOP_PROVIDER_KEY/)
+    const own = { ...production, QUILLOP_PROVIDER_KEY: 'own-provider-key' }
+    expect(loadConfig(own)).toMatchObject({ providerKey: 'own-provider-key', sandbox: false })
+    expect(loadConfig({ ...own, QUILLOP_SANDBOX: '1' }).sandbox).toBe(true)
+    expect(loadConfig({}).sandbox).toBe(true)
   })
 
   it.each([['mysql://x'], ['/tmp/db.sqlite'], ['postgres:/broken']])('refuses DATABASE_URL %s', (url) => {
@@ -66,7 +76,7 @@ describe('client address behind a proxy', () => {
 })
 
 describe('what a new database is filled with', () => {
-  const production = { NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk', QUILLOP_ADMIN_PASSWORD: 'own-admin' }
+  const production = { NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk', QUILLOP_ADMIN_PASSWORD: 'own-admin', QUILLOP_PROVIDER_KEY: 'own-provider-key' }
   it.each([
     [{}, 'demo'],
     [{ QUILLOP_SEED: 'none' }, 'none'],

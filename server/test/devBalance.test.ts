@@ -24,7 +24,7 @@ describe('dev balance route', () => {
     const { change } = await withDevRoutes(false)
     expect((await change(1)).statusCode).toBe(404)
     expect(loadConfig({ QUILLOP_DEV_ROUTES: '1' }).devRoutes).toBe(true)
-    expect(loadConfig({ QUILLOP_DEV_ROUTES: '1', NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk-secret', QUILLOP_ADMIN_PASSWORD: 'own-admin-secret' }).devRoutes).toBe(false)
+    expect(loadConfig({ QUILLOP_DEV_ROUTES: '1', NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk-secret', QUILLOP_ADMIN_PASSWORD: 'own-admin-secret', QUILLOP_PROVIDER_KEY: 'own-provider-key' }).devRoutes).toBe(false)
   })
 
   it('credits and debits the caller, refuses to go below zero, an amount that is no whole fen, and a caller without a login', async () => {

@@ -343,6 +343,44 @@ describe('order reviews', () => {
   })
 })
 
+describe('recommendations', () => {
+  const recommend = (user: Buyer, goodsId: number) => call(server, user, 'POST', '/api/shop/updategoods', { id: goodsId, ggShopId: SHOP, ggBeiyong4: 99 }).then(resultOf)
+  const countOf = async (goodsId: number) =>
+    (resultOf(await call(server, null, 'GET', '/api/shop/getgoodsinfo', { ggShopId: SHOP, id: goodsId })).data as { ggBeiyong4: number }).ggBeiyong4
+
+  /** A paid order of those goods, moved on to `status` (4 completed). */
+  async function orderOf(user: Buyer, ids: number[], status = 4): Promise<string> {
+    const ggNo = await order(user, ids)
+    expect((await pay(user, '/order/api/payok', ggNo)).code).toBe(200)
+    await server.ctx.db.updateTable('food_orders').set({ status }).where('order_no', '=', ggNo).execute()
+    return ggNo
+  }
+
+  it('counts one recommendation per line of a completed order, once, whatever count the client sends', async () => {
+    const user = await buyer(100_000)
+    const [, , c] = await menuOf(SHOP)
+    const before = await countOf(c.id)
+    await orderOf(user, [c.id])
+    expect(await recommend(user, c.id)).toMatchObject({ code: 200, msg: '推荐成功' })
+    expect(await countOf(c.id)).toBe(before + 1)
+    expect(await recommend(user, c.id)).toMatchObject({ code: 400, msg: '您已推荐过该商品' })
+    // a second completed order of it brings one more
+    await orderOf(user, [c.id])
+    const raced = await Promise.all(Array.from({ length: 10 }, () => recommend(user, c.id)))
+    expect(raced.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(await countOf(c.id)).toBe(before + 2)
+  })
+
+  it('refuses goods of an order that is not completed, and goods never ordered', async () => {
+    const user = await buyer(100_000)
+    const [, , , d, e] = await menuOf(SHOP)
+    const before = await countOf(d.id)
+    await orderOf(user, [d.id], 1)
+    for (const goods of [d, e]) expect(await recommend(user, goods.id)).toMatchObject({ code: 400, msg: '完成订单后才能推荐' })
+    expect(await countOf(d.id)).toBe(before)
+  })
+})
+
 describe('provider payment of a food order with a coupon', () => {
   const claim = (user: Buyer, couponId: number) =>
     server.ctx.db.insertInto('coupon_claims').values({ user_id: user.id, source: 'shop', coupon_id: couponId }).execute()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { TOO_FAST_FRAME } from '../src/ws/hub'
+import { CLOSE_REPLACED, SOCKETS_PER_KEY, TOO_FAST_FRAME } from '../src/ws/hub'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
 type User = Awaited<ReturnType<typeof addTestUser>>
@@ -179,12 +179,30 @@ describe('customer-service chat through the hub', () => {
     expect(desk.frames.filter((f) => f.type === 'chat').map((f) => f.content)).toEqual(Array.from({ length: 10 }, (_, i) => `第${i + 1}条`))
     expect(a.frames.filter((f) => f.code === 429)).toEqual([TOO_FAST_FRAME])
     expect(a.ws.readyState).toBe(WebSocket.OPEN)
-    // another socket of the same user has its own budget
+    // another socket of the same user shares the budget: more sockets buy no more messages
     const again = await userClient(alice)
     again.send(chat('13911110001user', '123kefu', '换个窗口'))
-    expect(await desk.next((f) => f.content === '换个窗口')).toMatchObject({ form: '13911110001user' })
+    expect(await again.next((f) => f.code === 429)).toEqual(TOO_FAST_FRAME)
     const kept = (await server.app.inject({ url: '/desk/api/conversations', headers: deskHeaders() })).json().data
-    expect(kept).toMatchObject([{ user: '13911110001user', count: 11 }])
+    expect(kept).toMatchObject([{ user: '13911110001user', count: 10 }])
+  })
+
+  it(`keeps at most ${SOCKETS_PER_KEY} sockets of one login, closing the oldest`, async () => {
+    const clients: Client[] = []
+    const closes: Promise<number>[] = []
+    for (let i = 0; i < SOCKETS_PER_KEY + 2; i++) {
+      const client = await userClient(alice)
+      clients.push(client)
+      closes.push(new Promise<number>((resolve) => client.ws.once('close', resolve)))
+    }
+    const codes = await Promise.all(closes.slice(0, 2))
+    expect(codes).toEqual([CLOSE_REPLACED, CLOSE_REPLACED])
+    await settle(clients[2])
+    expect(clients.slice(2).every((c) => c.ws.readyState === WebSocket.OPEN)).toBe(true)
+    // a notice reaches each of the open ones once
+    await server.ctx.bus.publish('13911110001user', { code: 200, msg: '支付成功' })
+    for (const c of clients.slice(2)) await c.next((f) => f.msg === '支付成功')
+    expect(clients.slice(0, 2).every((c) => !c.frames.some((f) => f.msg === '支付成功'))).toBe(true)
   })
 
   it('keeps relaying when a chat listener fails', async () => {

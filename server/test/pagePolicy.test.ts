@@ -26,10 +26,15 @@ afterAll(async () => {
 const get = (url: string) => server.app.inject({ method: 'GET', url })
 
 describe('page policy', () => {
-  it.each(['/', '/index.html', '/static/html/androidServe.html', '/static/html/androidServe'])('sends the app policy with %s', async (url) => {
+  it.each([
+    ['/', "'none'"],
+    ['/index.html', "'none'"],
+    ['/static/html/androidServe.html', "'self'"],
+    ['/static/html/androidServe', "'self'"],
+  ] as const)('sends the app policy with %s, framed by %s', async (url, framedBy) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-security-policy']).toBe(appPagePolicy(['https://api.example.cn', 'wss://api.example.cn']))
+    expect(res.headers['content-security-policy']).toBe(appPagePolicy(['https://api.example.cn', 'wss://api.example.cn'], framedBy))
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 

@@ -197,6 +197,7 @@ describe('paying a shop with the payment password', () => {
     expect(answers.slice(4).map((a) => a.code)).toEqual([423, 423])
     expect(await pay(alice, '123456')).toMatchObject({ code: 423, msg: '支付密码错误次数过多，请15分钟后再试' })
     // the fee payment is locked as well
+    await server.ctx.db.updateTable('users').set({ class_name: '软件工程1班', user_type: 1, card_pic1: 'a', card_pic2: 'b' }).where('id', '=', alice.id).execute()
     const fee = await call(alice, 'POST', '/api/ali/jiaofei-yue', { userId: alice.id, zfpassword: '123456', payId: 4, orderNo: `YE-KJJF-${START}`, ggRechargeType: 3 })
     expect(fee.code).toBe(423)
     expect(await balanceFen(alice)).toBe(5000)
@@ -291,6 +292,8 @@ describe('campus fees', () => {
     const body = res.json() as { data: { token: string; data: { id: number } } }
     return { id: body.data.data.id, phone: '13800000001', token: body.data.token }
   }
+  const verify = (userId: number) =>
+    server.ctx.db.updateTable('users').set({ real_name: '林小满', card_number_sealed: 'x', card_pic1: 'a', card_pic2: 'b' }).where('id', '=', userId).execute()
 
   it('answers 204 to a user whose class is not set', async () => {
     expect(await call(alice, 'GET', '/pay/getkjpay', { userId: alice.id, type: 1 })).toMatchObject({ code: 204 })
@@ -303,6 +306,7 @@ describe('campus fees', () => {
     expect(list[2].kuaijiePayList.map((f) => f.ggName)).toEqual(['校园网费'])
     const net = list[2].kuaijiePayList[0]
     expect(net).toMatchObject({ ggMoney: 30, isjiaofei: '0' })
+    await verify(student.id)
     const payFee = (orderNo: string) => call(student, 'POST', '/api/ali/jiaofei-yue', { userId: student.id, zfpassword: '123456', payId: net.id, orderNo, ggRechargeType: 3 })
     expect(await payFee(`YE-KJJF-${START}`)).toMatchObject({ code: 200 })
     expect(await payFee(`YE-KJJF-${START + 1}`)).toMatchObject({ code: 400, msg: '该费用已缴纳' })
@@ -328,7 +332,7 @@ describe('campus fees', () => {
     }
     // without a real name the result object says 208
     expect((await orderString()).data).toMatchObject({ code: 208, msg: '请先实名认证' })
-    await server.ctx.db.updateTable('users').set({ real_name: '林小满', card_number_sealed: 'x', card_pic1: 'a', card_pic2: 'b' }).where('id', '=', student.id).execute()
+    await verify(student.id)
     const first = await orderString()
     expect(first).toMatchObject({ code: 200, data: { code: 200 } })
     // the user cancelled the provider's sheet: the fee shows as begun, under its number
@@ -348,9 +352,31 @@ describe('campus fees', () => {
 
   it('refuses a fee payment the balance does not cover', async () => {
     const student = await demo()
+    await verify(student.id)
     const answer = await call(student, 'POST', '/api/ali/jiaofei-yue', { userId: student.id, zfpassword: '123456', payId: 1, orderNo: `YE-KJJF-${START}`, ggRechargeType: 3 })
     expect(answer).toMatchObject({ code: 203 })
     expect(await call(student, 'GET', '/api/ali/getonejflog', { id: 1, userId: student.id })).toMatchObject({ code: 404 })
+  })
+})
+
+describe('who may pay a campus fee', () => {
+  it('is judged by the server: a class set, the fee of the user\'s kind, a real name', async () => {
+    const student = await addTestUser(server.ctx, '13911120009')
+    await server.ctx.db.updateTable('users').set({ pay_password_hash: await hashSecret('123456') }).where('id', '=', student.id).execute()
+    await credit(server.ctx.db, userAccount(student.id), { fund: 'balance', amountFen: 1_000_000, kind: 'opening' })
+    const pay = (payId: number) =>
+      call(student, 'POST', '/api/ali/jiaofei-yue', { userId: student.id, zfpassword: '123456', payId, orderNo: `YE-KJJF-${START}`, ggRechargeType: 3 })
+    const kinds = await server.ctx.db.selectFrom('fees').select(['id', 'user_type']).execute()
+    const other = kinds.find((f) => f.user_type !== null && f.user_type !== 1)
+    const open = kinds.find((f) => f.user_type === null || f.user_type === 1)
+    if (!other || !open) throw new Error('the seed has fees of two kinds')
+    expect(await pay(open.id)).toMatchObject({ code: 204 })
+    await server.ctx.db.updateTable('users').set({ class_name: '软件工程1班', user_type: 1 }).where('id', '=', student.id).execute()
+    expect(await pay(open.id)).toMatchObject({ msg: '请先实名认证' })
+    await server.ctx.db.updateTable('users').set({ real_name: '林小满', card_number_sealed: 'x', card_pic1: 'a', card_pic2: 'b' }).where('id', '=', student.id).execute()
+    expect(await pay(other.id)).toMatchObject({ code: 404 })
+    expect(await balancesOf(server.ctx.db, userAccount(student.id))).toMatchObject({ balanceFen: 1_000_000 })
+    expect(await pay(open.id)).toMatchObject({ code: 200 })
   })
 })
 

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { prepareQuery } from '../src/db/prepared'
+import { prepareQuery, prepareStep, rowsOf, runPrepared } from '../src/db/prepared'
+import { openDatabase } from '../src/db/database'
+import { freshPostgresDatabase, testEngine } from './support/engines'
+import type { Db } from '../src/db/types'
 import { credit, debit, userAccount } from '../src/repositories/ledger'
 import { CATEGORIES_FRESH_MS, createFoodRepository } from '../src/repositories/food'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
@@ -52,6 +55,58 @@ describe('prepared queries', () => {
   it('refuses an argument that does not reach the query as a value', () => {
     const { db } = server.ctx
     expect(() => prepareQuery((_phone: string) => db.selectFrom('users').select('id'))).toThrow('not bound')
+  })
+})
+
+describe('prepared transactions', () => {
+  const addUser = prepareStep((db: Db, phone: string) =>
+    db.insertInto('users').values({ phone, password_hash: 'x', nickname: 'n' }).returning('id'),
+  )
+  const findUser = prepareStep((db: Db, phone: string) => db.selectFrom('users').select('id').where('phone', '=', phone))
+
+  it('commits every step, each seeing the ones before', async () => {
+    const { db } = server.ctx
+    const [seen] = await runPrepared(db, function* () {
+      const [added] = yield* rowsOf(addUser(db, '13966660020'))
+      const [found] = yield* rowsOf(findUser(db, '13966660020'))
+      return [found?.id === added?.id]
+    })
+    expect(seen).toBe(true)
+    expect(await db.selectFrom('users').select('id').where('phone', '=', '13966660020').execute()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a statement that fails', '13966660022', true],
+    ['a throw of the work', '13966660023', false],
+  ])('undoes every step after %s', async (_, phone, duplicate) => {
+    const { db } = server.ctx
+    const taken = '13966660021'
+    if (duplicate) await db.insertInto('users').values({ phone: taken, password_hash: 'x', nickname: 'n' }).execute()
+    const run = runPrepared(db, function* () {
+      yield* rowsOf(addUser(db, phone))
+      if (!duplicate) throw new Error('given up')
+      yield* rowsOf(addUser(db, taken))
+      return null
+    })
+    await expect(run).rejects.toThrow()
+    expect(await db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toEqual([])
+  })
+
+  it.runIf(testEngine() === 'postgres')('runs as named statements on PostgreSQL, prepared once per connection', async () => {
+    const fresh = await freshPostgresDatabase()
+    const opened = await openDatabase({ url: fresh.url, poolSize: 1, seeders: [] })
+    try {
+      const names = () => sql<{ name: string }>`SELECT name FROM pg_prepared_statements ORDER BY name`.execute(opened.db).then((r) => r.rows.map((row) => row.name))
+      expect(await names()).toEqual([])
+      await credit(opened.db, userAccount(1), { fund: 'balance', amountFen: 5, kind: 'test' })
+      const prepared = await names()
+      expect(prepared.length).toBeGreaterThan(0)
+      await credit(opened.db, userAccount(1), { fund: 'balance', amountFen: 5, kind: 'test' })
+      expect(await names()).toEqual(prepared)
+    } finally {
+      await opened.close()
+      await fresh.drop()
+    }
   })
 })
 

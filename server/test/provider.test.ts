@@ -148,3 +148,18 @@ describe('the ledger check', () => {
     expect(await unbalancedAccounts(server.ctx.db)).toEqual([])
   })
 })
+
+describe('a server without the sandbox', () => {
+  it('has no sandbox route: an order string pays nothing there', async () => {
+    const production = await startTestServer({ config: { sandbox: false } })
+    try {
+      const user = await addTestUser(production.ctx, '13900009999')
+      const no = orderNo()
+      const answer = await sandboxPay(production, await openOrder(production, user, no, '5'))
+      expect(answer.status).toBe(404)
+      expect(resultOf(await call(production, user, 'POST', '/api/ali/qrrechage', { orderNo: no })).code).not.toBe(200)
+    } finally {
+      await production.close()
+    }
+  })
+})

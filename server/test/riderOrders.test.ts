@@ -161,6 +161,11 @@ describe('delivery', () => {
     expect(order).toMatchObject({ ggStatus: 4, qishouPhone: approved.phone })
     expect(await income(approved)).toMatchObject({ code: 200, data: { ggIncomeMoney: 2, dyshouru: 2, drshouru: 2 } })
     expect(await income(other)).toMatchObject({ code: 200, data: { ggIncomeMoney: 0, dyshouru: 0, drshouru: 0 } })
+    // "收入记录" lists it once, however many deliveries raced
+    const incomes = resultOf(await call(server, approved, 'GET', '/api/getusertklog', { id: approved.id, pageNum: 1, pageSize: 10 })).data
+    expect(incomes).toEqual([
+      expect.objectContaining({ ggIncomeInfo: '骑手收入', ggIncomeMoney: 2, ggNo, ggIncomeNumber: `SR${ggNo}`, ggStatus: 1 }),
+    ])
   })
 
   it('tells the shop\'s till when a rider takes the order and when it is delivered', async () => {

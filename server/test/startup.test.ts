@@ -74,7 +74,7 @@ describe('start-up mistakes', () => {
   })
 
   it('a setting it cannot take: one line with the fix', async () => {
-    const env = { DATA_DIR: tempDir(), NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk', QUILLOP_ADMIN_PASSWORD: 'own-admin' }
+    const env = { DATA_DIR: tempDir(), NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk', QUILLOP_ADMIN_PASSWORD: 'own-admin', QUILLOP_PROVIDER_KEY: 'own-provider-key' }
     expect(await refusedStart({ ...env, QUILLOP_SEED: 'demo' })).toMatch(/^QUILLOP_SEED=demo is refused when NODE_ENV=production/)
     expect(await refusedStart({ ...env, PORT: 'eighty' })).toMatch(/^PORT must be/)
   })

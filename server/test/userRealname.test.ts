@@ -99,7 +99,7 @@ describe('real-name verification', () => {
     await submit(user)
     const privateDir = privateDirOf(server.dataDir)
     // code.key, beside it, makes the payment-code keys
-    expect(readdirSync(privateDir).sort()).toEqual(['card.key', 'code.key', 'idcards'])
+    expect(readdirSync(privateDir).sort()).toEqual(['card.key', 'code.key', 'idcards', 'pay-password.key'])
     expect(readdirSync(join(privateDir, 'idcards'))).toHaveLength(2)
   })
 

@@ -13,3 +13,10 @@ export function webAddress(value: unknown): string | null {
   }
   return WEB_SCHEMES.has(parsed.protocol) ? parsed.href : null
 }
+
+/** A path on the app's own server ("/static/a.html", not "//host/a"), else null. */
+export function serverPath(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  return text.startsWith('/') && !text.startsWith('//') && !text.includes('\\') ? text : null
+}

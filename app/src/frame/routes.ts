@@ -127,7 +127,7 @@ const TABLE = [
   { path: INCOME_RECORDS_ROUTE, title: '收入记录', pullDownRefresh: true, titleBar: 'standard' },
   { path: PAY_CODE_ROUTE, title: '支付码', pullDownRefresh: false, titleBar: 'standard' },
   { path: MALL_ORDER_ROUTE, title: '订单详情', pullDownRefresh: false, titleBar: 'standard' },
-  { path: MALL_GOODS_ROUTE, title: '商品详情', pullDownRefresh: false, titleBar: 'standard' },
+  { path: MALL_GOODS_ROUTE, title: '商品详情', pullDownRefresh: false, titleBar: 'custom' },
   { path: 'pages/school/school', title: '系统提示', pullDownRefresh: false, titleBar: 'standard' },
   { path: PAYMENTS_ROUTE, title: '校园充值', pullDownRefresh: false, titleBar: 'button', buttonText: '缴费记录' },
   { path: MENU_ROUTE, title: '商品', pullDownRefresh: false, titleBar: 'noBounce' },

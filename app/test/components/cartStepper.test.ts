@@ -4,9 +4,9 @@ import { mount } from '@vue/test-utils'
 import CartStepper from '../../src/components/CartStepper.vue'
 
 describe('cart stepper', () => {
-  it('shows only "+" while empty and emits plus', async () => {
+  it('shows "-", 0 and "+" while empty and emits plus', async () => {
     const w = mount(CartStepper, { props: { number: 0 } })
-    expect(w.find('.cart-stepper__btn--minus').exists()).toBe(false)
+    expect(w.findAll('button, [data-test="units"]').map((e) => e.text())).toEqual(['-', '0', '+'])
     await w.find('.cart-stepper__btn--plus').trigger('click')
     expect(w.emitted('plus')).toHaveLength(1)
   })

@@ -332,7 +332,7 @@ const TABLE: [string, string, boolean, string][] = [
   ['pages/record/income', '收入记录', true, 'standard'],
   ['pages/qrcode/qrcode', '支付码', false, 'standard'],
   ['pages/shop/goods/order', '订单详情', false, 'standard'],
-  ['pages/shop/goods/detail', '商品详情', false, 'standard'],
+  ['pages/shop/goods/detail', '商品详情', false, 'custom'],
   ['pages/school/school', '系统提示', false, 'standard'],
   ['pages/speediness/speediness', '校园充值', false, 'button "缴费记录"'],
   ['pages/waimai/detail', '商品', false, 'no bounce'],

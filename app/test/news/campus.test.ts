@@ -181,20 +181,37 @@ describe('article detail', () => {
     expect(vm.data.aaTitle).toBe('')
   })
 
-  it('opens web links in the link view and follows no other address', async () => {
+  it('opens web links as written and server paths under the domain in the link view, and follows no other address', async () => {
     const { h, vm } = await openDetail(viaData(ok(article(9))))
     vm.openLink('https://www.example.edu/notice')
     vm.openLink('javascript:alert(1)')
-    vm.openLink('/relative')
-    expect(h.nav.calls).toEqual([{ op: 'open', path: 'pages/news/webView', query: { url: 'https://www.example.edu/notice' } }])
+    vm.openLink('/static/html/guide.html')
+    vm.openLink('//evil.example/a')
+    vm.openLink('relative.html')
+    expect(h.nav.calls).toEqual([
+      { op: 'open', path: 'pages/news/webView', query: { url: 'https://www.example.edu/notice' } },
+      { op: 'open', path: 'pages/news/webView', query: { url: `${DOMAIN}/static/html/guide.html` } },
+    ])
+  })
+
+  it('toggles the bullet comments of the video with its button', async () => {
+    const { vm } = await openDetail(viaData(ok(article(9, { video: '/uploads/v.mp4' }))))
+    expect(vm.danmuShown).toBe(false)
+    vm.toggleDanmu()
+    expect(vm.danmuShown).toBe(true)
+    vm.toggleDanmu()
+    expect(vm.danmuShown).toBe(false)
   })
 })
 
 describe('link view', () => {
+
   it.each([
     ['https://www.example.edu/a', 'https://www.example.edu/a'],
     ['javascript:alert(document.cookie)', ''],
     ['data:text/html,<script>alert(1)</script>', ''],
+    ['/static/html/guide.html', '/static/html/guide.html'],
+    ['//evil.example/a', ''],
   ])('given %s loads %j', async (url, address) => {
     const h = harness()
     const screen = await h.open(WebViewScreen, 'pages/news/webView', { url })

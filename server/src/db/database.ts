@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { withNamedStatements } from './namedStatements'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import { migrations as defaultMigrations } from './migrations/index'
@@ -148,6 +149,8 @@ export async function migrate(
  */
 function cachedStatements(raw: Database.Database): SqliteDatabase & DirectReads {
   const cache = new Map<string, SqliteStatement>()
+  // wrapped once: the wrapper prepares its BEGIN and COMMIT
+  const inOneTransaction = raw.transaction((work: () => unknown) => work())
   let writes = 0
   // counted once it has run, and when it fails too: it may have changed something first
   const afterCounting = <T>(run: () => T): T => {
@@ -171,6 +174,7 @@ function cachedStatements(raw: Database.Database): SqliteDatabase & DirectReads 
       return writes
     },
     close: () => raw.close(),
+    transaction: <T>(work: () => T): T => inOneTransaction(work) as T,
     prepare(text: string) {
       let statement = cache.get(text)
       if (!statement) {
@@ -241,7 +245,8 @@ export function openPostgres(url: string, maxConnections = 10, connectTimeoutMs 
   const zone = localTimeZone()
   return new Kysely<Schema>({
     dialect: new PostgresDialect({
-      pool,
+      // the hot queries run as named prepared statements (db/namedStatements.ts)
+      pool: { connect: async () => withNamedStatements(await pool.connect()), end: () => pool.end() },
       onCreateConnection: async (connection) => {
         await connection.executeQuery(CompiledQuery.raw("SELECT set_config('TimeZone', $1, false)", [zone]))
       },

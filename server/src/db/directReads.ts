@@ -6,7 +6,9 @@ export interface DirectReads {
   readonly inTransaction: boolean
   /** Statements run so far that may have changed something; a read taken at another count may be old. */
   readonly writes: number
-  prepare(text: string): { readonly reader: boolean; all(parameters: readonly unknown[]): unknown[] }
+  prepare(text: string): { readonly reader: boolean; all(parameters: readonly unknown[]): unknown[]; run(parameters: readonly unknown[]): unknown }
+  /** Runs `work` synchronously in one transaction on the connection; a throw rolls it back. */
+  transaction<T>(work: () => T): T
 }
 
 const registry = new WeakMap<Db, DirectReads>()

@@ -1,5 +1,18 @@
-import type { Compilable, CompiledQuery } from 'kysely'
+import {
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type Compilable,
+  type CompiledQuery,
+} from 'kysely'
 import { directReadsOf, type DirectReads } from './directReads'
+import { nameStatement } from './namedStatements'
+import type { Schema } from './schema'
 import type { Db } from './types'
 
 let runs = 0
@@ -40,6 +53,7 @@ export function prepareQuery<Args extends unknown[], Row>(build: (...args: Args)
   const slots = compiled.parameters.map((value) => standIns.indexOf(value as symbol))
   const unbound = standIns.filter((standIn) => !compiled.parameters.includes(standIn))
   if (unbound.length > 0) throw new Error(`prepareQuery: ${unbound.map(String).join(', ')} is not bound as a value`)
+  nameStatement(compiled.sql)
   const remembered = new Map<string, readonly Row[]>()
   // the answers hold for this engine at this count of its writes
   let rememberedAt: { reads: DirectReads; writes: number } | null = null
@@ -68,4 +82,87 @@ export function prepareQuery<Args extends unknown[], Row>(build: (...args: Args)
     const { rows } = await on.executeQuery(query)
     return options.remember ? frozen(rows) : rows
   }
+}
+
+/** One statement of a prepared transaction: compiled text and this call's values. */
+export interface PreparedStep<Row> {
+  query: CompiledQuery<Row>
+}
+
+/** The work of a prepared transaction: yields its statements, gets each one's rows back. */
+export type PreparedWork<T> = Generator<PreparedStep<unknown>, T, unknown[]>
+
+/** Runs one step of a prepared transaction and hands back its rows, typed: `const rows = yield* rowsOf(step)`. */
+export function* rowsOf<Row>(step: PreparedStep<Row>): Generator<PreparedStep<unknown>, Row[], unknown[]> {
+  return (yield step as PreparedStep<unknown>) as Row[]
+}
+
+const sqliteBuilder = new Kysely<Schema>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+})
+const postgresBuilder = new Kysely<Schema>({
+  dialect: {
+    createAdapter: () => new PostgresAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new PostgresIntrospector(db),
+    createQueryCompiler: () => new PostgresQueryCompiler(),
+  },
+})
+
+/**
+ * A query of module-level code (which has no db of its own) compiled once for each
+ * engine; `step(db, ...args)` gives the statement for the engine of `db`, for a
+ * prepared transaction. The same rules for the arguments hold as for prepareQuery.
+ */
+export function prepareStep<Args extends unknown[], Row>(build: (db: Db, ...args: Args) => Compilable<Row>) {
+  const standIns = Array.from({ length: build.length - 1 }, (_, i) => Symbol(`value ${i}`))
+  const compile = (builder: Db) => {
+    const compiled = build(builder, ...(standIns as unknown as Args)).compile()
+    const unbound = standIns.filter((standIn) => !compiled.parameters.includes(standIn))
+    if (unbound.length > 0) throw new Error(`prepareStep: ${unbound.map(String).join(', ')} is not bound as a value`)
+    return { compiled, slots: compiled.parameters.map((value) => standIns.indexOf(value as symbol)) }
+  }
+  const sqlite = compile(sqliteBuilder)
+  const postgres = compile(postgresBuilder)
+  nameStatement(postgres.compiled.sql)
+  return (on: Db, ...args: Args): PreparedStep<Row> => {
+    const { compiled, slots } = on.getExecutor().adapter instanceof PostgresAdapter ? postgres : sqlite
+    const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : compiled.parameters[i]))
+    return { query: { ...compiled, parameters, queryId: { queryId: `prepared-${++runs}` } } as CompiledQuery<Row> }
+  }
+}
+
+/**
+ * Runs `work` as one transaction (or in the caller's, when `db` is one). On the embedded
+ * engine with no transaction open, the whole of it runs synchronously on the connection:
+ * no other request can come between its statements, and it skips Kysely's queue and its
+ * transaction's hops, which cost more than the statements themselves.
+ */
+export async function runPrepared<T>(db: Db, work: () => PreparedWork<T>): Promise<T> {
+  const direct = db.isTransaction ? null : directReadsOf(db)
+  if (direct) {
+    return direct.transaction(() => {
+      const steps = work()
+      let next = steps.next()
+      while (!next.done) {
+        const { sql, parameters } = next.value.query
+        const statement: ReturnType<DirectReads['prepare']> = direct.prepare(sql)
+        const rows = statement.reader ? statement.all(parameters) : (statement.run(parameters), [])
+        next = steps.next(rows)
+      }
+      return next.value
+    })
+  }
+  const drive = async (trx: Db) => {
+    const steps = work()
+    let next = steps.next()
+    while (!next.done) next = steps.next((await trx.executeQuery(next.value.query)).rows as unknown[])
+    return next.value
+  }
+  return db.isTransaction ? drive(db) : db.transaction().execute(drive)
 }

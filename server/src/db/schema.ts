@@ -496,6 +496,8 @@ export const tables = {
     num: integer,
     baozhuang_fen: integer,
     delivery_time: integer,
+    /** 1 once the line's goods has been recommended for it */
+    recommended: defaulted(integer),
   },
   shop_reminders: {
     id: rowId,

@@ -9,7 +9,7 @@ export const CSP_HEADER = 'Content-Security-Policy'
  * origin covers its WebSocket too ('self' matches ws/wss of the same host). `origins`
  * are the other servers a build was pointed at (QUILLOP_DOMAIN, QUILLOP_WS, ...).
  */
-export function appPagePolicy(origins: readonly string[] = []): string {
+export function appPagePolicy(origins: readonly string[] = [], framedBy: FramedBy = "'none'"): string {
   const more = origins.length > 0 ? ` ${origins.join(' ')}` : ''
   return [
     "default-src 'none'",
@@ -25,9 +25,15 @@ export function appPagePolicy(origins: readonly string[] = []): string {
     "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${framedBy}`,
   ].join('; ')
 }
+
+/** Who may frame a page: no one, or the app itself (its link view). */
+export type FramedBy = "'none'" | "'self'"
+
+/** Stand-alone pages (agreements, guides) that an article may link to and the link view frames. */
+export const STAND_ALONE_PREFIX = '/static/'
 
 /**
  * The origin of each address the client build may talk to, for the policy: an http(s)
@@ -53,12 +59,15 @@ export function clientOrigins(addresses: readonly (string | undefined)[]): strin
   return [...origins]
 }
 
-/** Every HTML answer without a policy of its own (the desk sets its own) gets the app's. */
-export function registerPagePolicy(app: FastifyInstance, policy: string): void {
-  app.addHook('onSend', (_request, reply, payload, done) => {
+/**
+ * Every HTML answer without a policy of its own (the desk sets its own) gets the app's;
+ * a stand-alone page gets it with the app allowed to frame it.
+ */
+export function registerPagePolicy(app: FastifyInstance, policy: { page: string; standAlone: string }): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = reply.getHeader('content-type')
     if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader(CSP_HEADER)) {
-      reply.header(CSP_HEADER, policy)
+      reply.header(CSP_HEADER, request.url.startsWith(STAND_ALONE_PREFIX) ? policy.standAlone : policy.page)
       reply.header('X-Content-Type-Options', 'nosniff')
     }
     done(null, payload)

@@ -23,6 +23,7 @@ export const ORDER_MESSAGES = {
   noOrderAtShop: '您在该店铺没有待处理的订单',
   recommended: '推荐成功',
   notEaten: '完成订单后才能推荐',
+  recommendedBefore: '您已推荐过该商品',
   providerUnpaid: '订单未支付',
   discountRefunded: '优惠券不可用，款项已退回余额',
   reviewed: '评论成功',

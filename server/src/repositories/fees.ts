@@ -57,6 +57,17 @@ export function createFeesRepository(db: Db) {
       return categories.map((c) => ({ id: c.id, name: c.name, fees: fees.filter((f) => f.category_id === c.id).map(toFee) }))
     },
 
+    /** The fee when it is open to the user kind (a fee for everyone is). */
+    async feeFor(id: number, userType: number): Promise<FeeRow | null> {
+      const row = await db
+        .selectFrom('fees')
+        .select(feeColumns)
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('user_type', 'is', null), eb('user_type', '=', userType)]))
+        .executeTakeFirst()
+      return row ? toFee(row) : null
+    },
+
     async fee(id: number): Promise<FeeRow | null> {
       const row = await db.selectFrom('fees').select(feeColumns).where('id', '=', id).executeTakeFirst()
       return row ? toFee(row) : null

@@ -5,6 +5,7 @@ import { localTimestamp } from '../db/types'
 import type { RowChange, Schema } from '../db/schema'
 import { fenToYuan } from '../http/money'
 import { toMenuGoods, type MenuGoods } from './food'
+import { inTransaction } from './ledger'
 import type { Row } from '../db/schema'
 
 /**
@@ -407,28 +408,43 @@ export function createFoodOrdersRepository(db: Db) {
       return row !== undefined
     },
 
-    /** Whether the user has a completed order of that goods (who may recommend it). */
-    async hasEaten(userId: number, shopId: number, goodsId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('food_order_lines as l')
-        .innerJoin('food_orders as o', 'o.id', 'l.order_id')
-        .select('l.id')
-        .where('o.user_id', '=', userId)
-        .where('o.shop_id', '=', shopId)
-        .where('o.status', '=', ORDER_STATUS.done)
-        .where('l.goods_id', '=', goodsId)
-        .executeTakeFirst()
-      return row !== undefined
-    },
-
-    /** One more recommendation of a goods; the count is the server's, not the client's. */
-    async recommend(shopId: number, goodsId: number): Promise<void> {
-      await db
-        .updateTable('goods')
-        .set((eb) => ({ recommend_count: eb('recommend_count', '+', 1) }))
-        .where('id', '=', goodsId)
-        .where('shop_id', '=', shopId)
-        .execute()
+    /**
+     * Counts one recommendation of a goods for one line of the user's completed orders at
+     * that shop not recommended yet: the line is marked and the goods' count raised in one
+     * transaction, so a line counts once however often the request comes or races.
+     * Answers whether it counted, or why not.
+     */
+    async recommendLine(userId: number, shopId: number, goodsId: number): Promise<'counted' | 'not-eaten' | 'counted-before'> {
+      return inTransaction(db, async (trx) => {
+        const lines = await trx
+          .selectFrom('food_order_lines as l')
+          .innerJoin('food_orders as o', 'o.id', 'l.order_id')
+          .select(['l.id', 'l.recommended'])
+          .where('o.user_id', '=', userId)
+          .where('o.shop_id', '=', shopId)
+          .where('o.status', '=', ORDER_STATUS.done)
+          .where('l.goods_id', '=', goodsId)
+          .orderBy('l.id')
+          .execute()
+        if (lines.length === 0) return 'not-eaten'
+        for (const line of lines.filter((l) => l.recommended === 0)) {
+          const marked = await trx
+            .updateTable('food_order_lines')
+            .set({ recommended: 1 })
+            .where('id', '=', line.id)
+            .where('recommended', '=', 0)
+            .executeTakeFirst()
+          if (Number(marked.numUpdatedRows) === 0) continue
+          await trx
+            .updateTable('goods')
+            .set((eb) => ({ recommend_count: eb('recommend_count', '+', 1) }))
+            .where('id', '=', goodsId)
+            .where('shop_id', '=', shopId)
+            .execute()
+          return 'counted'
+        }
+        return 'counted-before'
+      })
     },
 
     /** The user's default delivery address as one text ("address name phone"), or null. */

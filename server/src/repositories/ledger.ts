@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
+import { prepareStep, rowsOf, runPrepared, type PreparedWork } from '../db/prepared'
 
 /**
  * Money accounts and their ledger. Every change of a fund is a conditional UPDATE on the
@@ -97,47 +98,70 @@ export async function accountIdOf(db: Db, owner: AccountOwner): Promise<number> 
 }
 
 async function record(trx: Db, accountId: number, movement: Movement, signed: number, after: number): Promise<LedgerEntry> {
+  return runPrepared(trx, () => recordSteps(trx, accountId, movement, signed, after))
+}
+
+// The hot path of every money change, compiled once per engine (db/prepared.ts).
+const findAccount = prepareStep((db: Db, type: string, ownerId: number) =>
+  db.selectFrom('accounts').select('id').where('owner_type', '=', type).where('owner_id', '=', ownerId),
+)
+const addAccount = prepareStep((db: Db, type: string, ownerId: number) =>
+  db.insertInto('accounts').values({ owner_type: type, owner_id: ownerId }).onConflict((oc) => oc.columns(['owner_type', 'owner_id']).doNothing()),
+)
+const addLedgerRow = prepareStep(
+  (db: Db, accountId: number, fund: string, amountFen: number, afterFen: number, kind: string, ref: string | null, note: string | null, createdAt: string) =>
+    db
+      .insertInto('ledger')
+      .values({ account_id: accountId, fund, amount_fen: amountFen, balance_after_fen: afterFen, kind, ref, note, created_at: createdAt })
+      .returning('id'),
+)
+/** Changes a fund of the owner's account where it covers `coveredFen`: the account's id and the fund after, or no row. */
+const fundChange = (fund: Fund, sign: 1 | -1) => {
+  const column = FUND_COLUMN[fund]
+  return prepareStep((db: Db, type: string, ownerId: number, amountFen: number, coveredFen: number) =>
+    db
+      .updateTable('accounts')
+      .set({ [column]: sign > 0 ? sql<number>`${sql.ref(column)} + ${amountFen}` : sql<number>`${sql.ref(column)} - ${amountFen}` })
+      .where('owner_type', '=', type)
+      .where('owner_id', '=', ownerId)
+      .where(sql.ref(column), '>=', coveredFen)
+      .returning(['id', sql<number>`${sql.ref(column)}`.as('after')]),
+  )
+}
+const FUNDS = Object.keys(FUND_COLUMN) as Fund[]
+const creditOf = Object.fromEntries(FUNDS.map((fund) => [fund, fundChange(fund, 1)])) as Record<Fund, ReturnType<typeof fundChange>>
+const debitOf = Object.fromEntries(FUNDS.map((fund) => [fund, fundChange(fund, -1)])) as Record<Fund, ReturnType<typeof fundChange>>
+
+function* accountIdSteps(db: Db, owner: AccountOwner): PreparedWork<number> {
+  const [found] = yield* rowsOf(findAccount(db, owner.type, owner.id))
+  if (found) return found.id
+  yield* rowsOf(addAccount(db, owner.type, owner.id))
+  const [made] = yield* rowsOf(findAccount(db, owner.type, owner.id))
+  if (!made) throw new Error(`no account for ${owner.type} ${owner.id}`)
+  return made.id
+}
+
+function* recordSteps(db: Db, accountId: number, movement: Movement, signed: number, after: number): PreparedWork<LedgerEntry> {
   const createdAt = localTimestamp()
-  const row = await trx
-    .insertInto('ledger')
-    .values({
-      account_id: accountId,
-      fund: movement.fund,
-      amount_fen: signed,
-      balance_after_fen: after,
-      kind: movement.kind,
-      ref: movement.ref ?? null,
-      note: movement.note ?? null,
-      created_at: createdAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return {
-    id: row.id,
-    accountId,
-    fund: movement.fund,
-    amountFen: signed,
-    balanceAfterFen: after,
-    kind: movement.kind,
-    ref: movement.ref ?? null,
-    note: movement.note ?? null,
-    createdAt,
-  }
+  const ref = movement.ref ?? null
+  const note = movement.note ?? null
+  const [row] = yield* rowsOf(addLedgerRow(db, accountId, movement.fund, signed, after, movement.kind, ref, note, createdAt))
+  return { id: row.id, accountId, fund: movement.fund, amountFen: signed, balanceAfterFen: after, kind: movement.kind, ref, note, createdAt }
 }
 
 /** Adds to a fund; answers the ledger row. */
 export async function credit(db: Db, owner: AccountOwner, movement: Movement): Promise<LedgerEntry> {
   checkAmount(movement.amountFen)
-  const column = FUND_COLUMN[movement.fund]
-  return inTransaction(db, async (trx) => {
-    const accountId = await accountIdOf(trx, owner)
-    const row = await trx
-      .updateTable('accounts')
-      .set({ [column]: sql<number>`${sql.ref(column)} + ${movement.amountFen}` })
-      .where('id', '=', accountId)
-      .returning(sql<number>`${sql.ref(column)}`.as('after'))
-      .executeTakeFirstOrThrow()
-    return record(trx, accountId, movement, movement.amountFen, row.after)
+  // every fund covers 0: the update finds the account whenever there is one
+  const change = () => rowsOf(creditOf[movement.fund](db, owner.type, owner.id, movement.amountFen, 0))
+  return runPrepared(db, function* () {
+    let [row] = yield* change()
+    if (!row) {
+      yield* accountIdSteps(db, owner)
+      ;[row] = yield* change()
+    }
+    if (!row) throw new Error(`no account for ${owner.type} ${owner.id}`)
+    return yield* recordSteps(db, row.id, movement, movement.amountFen, row.after)
   })
 }
 
@@ -147,18 +171,11 @@ export async function credit(db: Db, owner: AccountOwner, movement: Movement): P
  */
 export async function debit(db: Db, owner: AccountOwner, movement: Movement): Promise<LedgerEntry | null> {
   checkAmount(movement.amountFen)
-  const column = FUND_COLUMN[movement.fund]
-  return inTransaction(db, async (trx) => {
-    const accountId = await accountIdOf(trx, owner)
-    const row = await trx
-      .updateTable('accounts')
-      .set({ [column]: sql<number>`${sql.ref(column)} - ${movement.amountFen}` })
-      .where('id', '=', accountId)
-      .where(sql.ref(column), '>=', movement.amountFen)
-      .returning(sql<number>`${sql.ref(column)}`.as('after'))
-      .executeTakeFirst()
+  // no row: the fund does not cover it, or there is no account yet, which holds nothing
+  return runPrepared(db, function* () {
+    const [row] = yield* rowsOf(debitOf[movement.fund](db, owner.type, owner.id, movement.amountFen, movement.amountFen))
     if (!row) return null
-    return record(trx, accountId, movement, -movement.amountFen, row.after)
+    return yield* recordSteps(db, row.id, movement, -movement.amountFen, row.after)
   })
 }
 

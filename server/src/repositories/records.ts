@@ -48,6 +48,21 @@ export function createRecordsRepository(db: Db) {
         .execute()
     },
 
+    /** The one writer of income records: a rider's delivery writes one with its credit, in its transaction. */
+    async addIncome(record: { userId: number; info: string; amountFen: number; orderNo: string; incomeNo: string }, trx: Db = db): Promise<void> {
+      await trx
+        .insertInto('income_records')
+        .values({
+          user_id: record.userId,
+          info: record.info,
+          amount_fen: record.amountFen,
+          order_no: record.orderNo,
+          income_no: record.incomeNo,
+          created_at: localTimestamp(),
+        })
+        .execute()
+    },
+
     async recharges(userId: number, page: Page) {
       const rows = await db
         .selectFrom('recharge_records as r')

@@ -3,12 +3,17 @@ import { localTimestamp, type Db } from '../db/types'
 import { fenToYuan } from '../http/money'
 import { credit, inTransaction, userAccount } from './ledger'
 import { moveOrders, type StateMove } from './foodOrders'
+import { createRecordsRepository } from './records'
 
 /** What a grab came to: taken, or why not. */
 export type GrabOutcome = 'taken' | 'taken-by-other' | 'not-open'
 
 /** Ledger kind of a rider's income. */
 export const RIDER_INCOME_KIND = 'rider_income'
+/** What "收入记录" calls a rider's income for a delivery. */
+export const RIDER_INCOME_INFO = '骑手收入'
+/** An income's own number: this and the order's number. */
+export const INCOME_NO_PREFIX = 'SR'
 
 export interface GrabbableEntry {
   ggNo: string
@@ -73,6 +78,7 @@ export async function releaseRiderOrders(trx: Db, release: StateMove, riderId: n
  * taking and the order on once, and credits the income in the same transaction.
  */
 export function createRiderOrdersRepository(db: Db) {
+  const records = createRecordsRepository(db)
   return {
     /** Orders the grab may take: in its states, of its types, with no rider yet. */
     async grabbable(grab: StateMove): Promise<GrabbableEntry[]> {
@@ -169,7 +175,7 @@ export function createRiderOrdersRepository(db: Db) {
 
     /**
      * Marks the rider's order delivered and credits the income to the rider's own
-     * account with its ledger row; answers the order's shop, or null (and nothing
+     * account with its ledger row and its income record (收入记录); answers the order's shop, or null (and nothing
      * written) when the order is not this rider's in delivery.
      */
     async deliver(deliver: StateMove, riderId: number, orderNo: string): Promise<{ shopId: number } | null> {
@@ -187,7 +193,11 @@ export function createRiderOrdersRepository(db: Db) {
           .executeTakeFirst()
         if (!taking) throw new Error(`order ${orderNo} is in delivery by ${riderId} without a taking`)
         if (taking.income_fen > 0) {
-          await credit(trx, userAccount(riderId), { fund: 'balance', amountFen: taking.income_fen, kind: RIDER_INCOME_KIND, ref: orderNo, note: '骑手收入' })
+          await credit(trx, userAccount(riderId), { fund: 'balance', amountFen: taking.income_fen, kind: RIDER_INCOME_KIND, ref: orderNo, note: RIDER_INCOME_INFO })
+          await records.addIncome(
+            { userId: riderId, info: RIDER_INCOME_INFO, amountFen: taking.income_fen, orderNo, incomeNo: INCOME_NO_PREFIX + orderNo },
+            trx,
+          )
         }
         return { shopId: order.shop_id }
       })

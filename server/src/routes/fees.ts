@@ -22,6 +22,9 @@ const FEE_ORDER_NO = /^(YE|ZFB)-KJJF-\d{10,16}$/
 const RESULT_NOT_VERIFIED = 208
 const RESULT_NOT_PAYABLE = 204
 
+const MSG_CLASS_NOT_SET = '您还没有设置年级班级'
+const MSG_NOT_VERIFIED = '请先实名认证'
+
 const OPEN: FeeState = { isjiaofei: '0', orderNo: '' }
 
 function asItem(fee: FeeRow, state: FeeState = OPEN) {
@@ -44,10 +47,22 @@ const user: RouteGroup = (app, ctx) => {
   const orders = repos.providerOrders
   const profiles = repos.profiles
 
+  /**
+   * The fee when the user may pay it, as the fee list shows it: the class set and the fee
+   * open to the user's kind. The app checks these too; the server does not rely on it.
+   */
+  async function payableFee(userId: number, feeId: unknown): Promise<FeeRow | 'no-class' | null> {
+    const id = idParam(feeId)
+    if (id === null) return null
+    const person = await feeProfileOf(db, userId)
+    if (!person || person.className === '') return 'no-class'
+    return fees.feeFor(id, person.userType)
+  }
+
   app.get('/pay/getkjpay', { schema: { ...query({ userId: ID, type: scalar(10) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const person = await feeProfileOf(db, owner.userId)
-    if (!person || person.className === '') return viaData(fail('您还没有设置年级班级', CODE_CLASS_NOT_SET))
+    if (!person || person.className === '') return viaData(fail(MSG_CLASS_NOT_SET, CODE_CLASS_NOT_SET))
     // The kind is the stored one: a sent type opens no other fees.
     const categories = await fees.byCategory(person.userType)
     const states = await fees.states(owner.userId, categories.flatMap((c) => c.fees.map((f) => f.id)))
@@ -74,9 +89,10 @@ const user: RouteGroup = (app, ctx) => {
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
-      const id = idParam(sent.payId)
-      const fee = id === null ? null : await fees.fee(id)
+      const fee = await payableFee(owner.userId, sent.payId)
+      if (fee === 'no-class') return viaData(fail(MSG_CLASS_NOT_SET, CODE_CLASS_NOT_SET))
       if (!fee) return viaData(fail(MSG_NO_FEE, 404))
+      if (!(await profiles.isVerified(owner.userId))) return viaData(fail(MSG_NOT_VERIFIED))
       const orderNo = textParam(sent.orderNo, 40)
       if (!FEE_ORDER_NO.test(orderNo)) return viaData(fail('订单号无效'))
       if (await fees.isPaid(owner.userId, fee.id)) return viaData(fail('该费用已缴纳'))
@@ -100,11 +116,11 @@ const user: RouteGroup = (app, ctx) => {
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
-      const id = idParam(sent.payId)
-      const fee = id === null ? null : await fees.fee(id)
+      const fee = await payableFee(owner.userId, sent.payId)
       const orderNo = textParam(sent.orderNo, 60)
+      if (fee === 'no-class') return ok(fail(MSG_CLASS_NOT_SET, RESULT_NOT_PAYABLE))
       if (!fee || !/^ZFB-KJJF-\d{10,16}$/.test(orderNo)) return fail('参数错误')
-      if (!(await profiles.isVerified(owner.userId))) return ok(fail('请先实名认证', RESULT_NOT_VERIFIED))
+      if (!(await profiles.isVerified(owner.userId))) return ok(fail(MSG_NOT_VERIFIED, RESULT_NOT_VERIFIED))
       if (await fees.isPaid(owner.userId, fee.id)) return ok(fail('该费用已缴纳', RESULT_NOT_PAYABLE))
       const nonce = newNonce()
       const order = { userId: owner.userId, orderNo, amountFen: fee.moneyFen, nonce }

@@ -12,6 +12,7 @@ import { shopFundsOf } from '../repositories/shopFunds'
 import { ORDER_MESSAGES } from '../orders/messages'
 import { FOOD_ORDER_NO } from '../orders/orderNumbers'
 import { createOrdering } from '../orders/ordering'
+import { createRecommending } from '../orders/recommending'
 import { shopKey } from '../ws/hub'
 import { answers, Any, Envelope, ViaData } from '../http/replies'
 
@@ -48,6 +49,7 @@ const user: RouteGroup = (app, ctx) => {
   const { db, repos } = ctx
   const orders = repos.foodOrders
   const ordering = createOrdering(ctx)
+  const recommending = createRecommending(ctx)
 
   /** The caller's own order, or a refusal that says there is none. */
   async function ownOrder(request: FastifyRequest, orderNo: string): Promise<OrderRow> {
@@ -149,11 +151,9 @@ const user: RouteGroup = (app, ctx) => {
     const sent = bodyOf(request)
     const goodsId = idParam(sent.id)
     const shopId = idParam(sent.ggShopId)
-    if (goodsId === null || shopId === null || !(await orders.hasEaten(owner.userId, shopId, goodsId))) {
-      return viaData(fail(ORDER_MESSAGES.notEaten))
-    }
-    await orders.recommend(shopId, goodsId)
-    return viaData(ok(null, ORDER_MESSAGES.recommended))
+    if (goodsId === null || shopId === null) return viaData(fail(ORDER_MESSAGES.notEaten))
+    // The count is the server's: the client's ggBeiyong4 is not read.
+    return viaData(envelopeOf(await recommending.recommend(owner.userId, shopId, goodsId)))
   })
 
   app.get('/api/coupon/getkycoupon', { schema: { ...query({ userId: ID, shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {

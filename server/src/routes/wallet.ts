@@ -74,12 +74,15 @@ const open: RouteGroup = (app, { config, tokens, repos }) => {
   const activities = repos.activities
   const coupons = repos.coupons
 
-  // The provider's side: the web platform's stand-in hands the order string here.
-  app.post('/sandbox/provider/pay', { schema: { ...body({ orderString: scalar(2000) }), ...answers(Shape({ ok: Type.Boolean() }), { 400: Any }) } }, async (request, reply) => {
-    const terms = verifyOrderString(config.providerKey, bodyOf(request).orderString)
-    if (terms && (await orders.markPaid(terms))) return { ok: true }
-    return reply.code(400).send({ ok: false, msg: MESSAGES.sandboxRefused })
-  })
+  // The provider's side: the web platform's stand-in hands the order string here. A
+  // production server serves it only when told to (it takes no money).
+  if (config.sandbox) {
+    app.post('/sandbox/provider/pay', { schema: { ...body({ orderString: scalar(2000) }), ...answers(Shape({ ok: Type.Boolean() }), { 400: Any }) } }, async (request, reply) => {
+      const terms = verifyOrderString(config.providerKey, bodyOf(request).orderString)
+      if (terms && (await orders.markPaid(terms))) return { ok: true }
+      return reply.code(400).send({ ok: false, msg: MESSAGES.sandboxRefused })
+    })
+  }
 
   app.get('/shop/api/getsphuodong', { schema: { ...query({ shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const shopId = idParam(request.query.shopId)

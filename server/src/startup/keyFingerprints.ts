@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Db } from '../db/types'
 import { PAY_PASSWORD_KEY_FILE, payPasswordKeyOf } from '../auth/payPasswordHash'
 import { CARD_KEY_FILE, loadKeyFile, privateDirOf } from '../repositories/identity'
+import { recordKeyFingerprint } from '../repositories/keyFingerprints'
 import { CODE_KEY_FILE } from '../keys'
 import { StartupProblem } from './problem'
 
@@ -35,9 +36,7 @@ export async function checkKeyFingerprints(db: Db, dataDir: string, payPasswordK
   })
   for (const { name, key, where, fix } of keys) {
     const mine = fingerprintOf(key)
-    await db.insertInto('key_fingerprints').values({ name, fingerprint: mine }).onConflict((oc) => oc.column('name').doNothing()).execute()
-    const recorded = await db.selectFrom('key_fingerprints').select('fingerprint').where('name', '=', name).executeTakeFirstOrThrow()
-    if (recorded.fingerprint !== mine) {
+    if ((await recordKeyFingerprint(db, name, mine)) !== mine) {
       throw new StartupProblem(
         `${where} is not the key the other instances on this database use: ${fix} and start again`,
       )

@@ -27,7 +27,13 @@ export { HEARTBEAT_TEXT, type ChatFrame }
 /** A user's connection key: the account's phone number and "user". */
 export const USER_KEY = USER_ADDRESS
 const MAX_FRAME_BYTES = 64 * 1024
-/** Answered (once per burst) when a socket sends faster than its budget; the frames are dropped. */
+/** Sockets one login key may hold on an instance; a new one closes the oldest. */
+export const SOCKETS_PER_KEY = 5
+/** The desk's page is opened by several operators at once. */
+export const DESK_SOCKETS = 20
+/** The close code of a socket pushed out by a newer one of the same key. */
+export const CLOSE_REPLACED = 4002
+/** Answered (once per burst) when a login sends faster than its budget; the frames are dropped. */
 export const TOO_FAST_FRAME = { type: 'error', code: 429, msg: '发送太频繁，请稍后再试' }
 
 export const userKey = userAddress
@@ -97,6 +103,8 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
     handleProtocols: (protocols) => [...protocols][0] ?? false,
   })
   const sockets = new Map<string, Set<WebSocket>>()
+  // One budget per key, shared by its sockets: more sockets buy no more messages.
+  const limiters = new Map<string, ReturnType<typeof createFrameLimiter>>()
   const chatListeners = new Set<ChatListener>()
 
   async function authorize(key: string, protocols: string[]): Promise<boolean> {
@@ -154,8 +162,16 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
   function attach(key: string, ws: WebSocket): void {
     let set = sockets.get(key)
     if (!set) sockets.set(key, (set = new Set()))
+    // every socket of a key gets each of its notices and echoes: their number is capped
+    for (const oldest of set) {
+      if (set.size < (key === DESK_KEY ? DESK_SOCKETS : SOCKETS_PER_KEY)) break
+      set.delete(oldest)
+      oldest.close(CLOSE_REPLACED, 'replaced')
+    }
     set.add(ws)
-    const limiter = createFrameLimiter(key === DESK_KEY ? DESK_CHAT_BUDGET : USER_CHAT_BUDGET)
+    let limiter = limiters.get(key)
+    if (!limiter) limiters.set(key, (limiter = createFrameLimiter(key === DESK_KEY ? DESK_CHAT_BUDGET : USER_CHAT_BUDGET)))
+    const budget = limiter
     let warned = false
     // one frame after the other, so that the chat keeps the order it was typed in
     let queue: Promise<void> = Promise.resolve()
@@ -170,7 +186,7 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
         return
       }
       // A flood is dropped, not punished: the channel stays open for the next message.
-      if (!limiter.take()) {
+      if (!budget.take()) {
         if (!warned) ws.send(JSON.stringify(TOO_FAST_FRAME))
         warned = true
         return
@@ -189,7 +205,10 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
     })
     ws.on('close', () => {
       set.delete(ws)
-      if (set.size === 0 && sockets.get(key) === set) sockets.delete(key)
+      if (set.size === 0 && sockets.get(key) === set) {
+        sockets.delete(key)
+        limiters.delete(key)
+      }
     })
     ws.on('error', () => ws.terminate())
   }

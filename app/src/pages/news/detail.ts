@@ -1,6 +1,6 @@
 import { emptyArticle, getNewsById, type NewsArticle } from '../../api/news'
 import { firstImageFix } from '../../common/firstImageFix'
-import { webAddress } from '../../common/webAddress'
+import { serverPath, webAddress } from '../../common/webAddress'
 import { type Query, Screen, WEB_VIEW_ROUTE } from '../../frame'
 
 
@@ -8,6 +8,8 @@ import { type Query, Screen, WEB_VIEW_ROUTE } from '../../frame'
 export default class NewsDetailScreen extends Screen {
   id = ''
   data: NewsArticle = emptyArticle()
+  /** The video's bullet comments are shown (its player's bullet-comment button). */
+  danmuShown = false
 
   onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -33,9 +35,18 @@ export default class NewsDetailScreen extends Screen {
     this.data = { ...answer.data, aaContent: firstImageFix(answer.data.aaContent, this.ctx.settings.domain) }
   }
 
-  /** A link in the body opens in the in-app web view; anything but a web page is not followed. */
+  toggleDanmu(): void {
+    this.danmuShown = !this.danmuShown
+  }
+
+  /**
+   * A link in the body opens in the in-app web view: a web page as written, a server path
+   * at `domain` like a picture; anything else is not followed.
+   */
   openLink(href: string): void {
-    if (webAddress(href) === null) return
-    this.ctx.nav.open(WEB_VIEW_ROUTE, { url: href })
+    const path = serverPath(href)
+    const url = path === null ? webAddress(href) : this.ctx.settings.domain + path
+    if (url === null) return
+    this.ctx.nav.open(WEB_VIEW_ROUTE, { url })
   }
 }

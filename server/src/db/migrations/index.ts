@@ -20,6 +20,7 @@ import shopActivityOffer from './018-shop-activity-offer'
 import accountIds from './019-account-ids'
 import keyFingerprints from './023-key-fingerprints'
 import refunds from './025-refunds'
+import lineRecommendations from './031-line-recommendations'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -52,4 +53,5 @@ export const migrations: readonly Migration[] = [
   accountIds,
   keyFingerprints,
   refunds,
+  lineRecommendations,
 ]
