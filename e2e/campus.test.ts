@@ -110,6 +110,11 @@ describe('campus blog', () => {
     await openRoute(page, app.server.url, 'pages/blog/blog')
     const feed = screenOf(page, 'pages/blog/blog')
     await feed.getByText('东门那排樱花开了，周末去拍照的人好多～').waitFor()
+    // others' posts and comments offer no "删除"; commenters without an avatar show the placeholder
+    expect(await feed.getByText('删除', { exact: true }).count()).toBe(0)
+    const faces = feed.locator('.comment__avatar')
+    expect(await faces.count()).toBeGreaterThan(0)
+    await expect.poll(() => faces.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 0).length)).toBe(0)
     await screenshot(page, 'campus-blog')
 
     await page.getByText('发布', { exact: true }).first().click()

@@ -57,11 +57,12 @@ describe('blog feed', () => {
     expect(entries.map((e) => e.id)).toEqual([5, 4, 3, 2, 1])
     const first = entries.find((e) => e.id === 1)!
     expect(blogOf(first)).toMatchObject({ id: 1, ggImg: '/static/seed/blog-1.png', ggDianzan: '2,3' })
+    // each comment names its author, so the app offers "删除" on the user's own only
     expect(JSON.parse(first.pinglun as string)).toEqual([
-      { ggUserAvatar: '', ggUserNickname: '陈老师', ggContent: '这张拍得真好，下次一起去跑步！' },
-      { ggUserAvatar: '', ggUserNickname: '周一鸣', ggContent: '看台那个角度绝了' },
+      { ggUserId: expect.any(Number), ggUserAvatar: '', ggUserNickname: '陈老师', ggContent: '这张拍得真好，下次一起去跑步！' },
+      { ggUserId: expect.any(Number), ggUserAvatar: '', ggUserNickname: '周一鸣', ggContent: '看台那个角度绝了' },
     ])
-    expect(first.aaUser).toMatchObject({ ggNickname: '林小满' })
+    expect(first.aaUser).toMatchObject({ id: 1, ggNickname: '林小满' })
   })
 
   it('shows an author’s own private post to that author alone', async () => {

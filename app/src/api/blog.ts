@@ -11,6 +11,8 @@ export const BLOG_ADD_PATH = '/api/blog/add'
 export const REVIEW_PATH = '/order/api/plorder'
 
 export interface BlogComment {
+  /** The commenter; "" when the answer does not say. */
+  ggUserId: string
   ggUserAvatar: string
   ggUserNickname: string
   ggContent: string
@@ -19,7 +21,8 @@ export interface BlogComment {
 export interface BlogEntry {
   /** The entry's id, sent to delete it. */
   id: string
-  aaUser: { ggAvatar: string; ggNickname: string }
+  /** The author; `id` is "" when the answer does not say. */
+  aaUser: { id: string; ggAvatar: string; ggNickname: string }
   aaBlog: {
     /** The post's id, sent to like it. */
     id: string
@@ -60,6 +63,7 @@ export function readComments(value: unknown): BlogComment[] {
     }
   }
   return asRecords(list).map((c) => ({
+    ggUserId: asText(c.ggUserId),
     ggUserAvatar: asText(c.ggUserAvatar),
     ggUserNickname: asText(c.ggUserNickname),
     ggContent: asText(c.ggContent),
@@ -68,7 +72,7 @@ export function readComments(value: unknown): BlogComment[] {
 
 function readAuthor(value: unknown) {
   const u = asRecord(value)
-  return { ggAvatar: asText(u.ggAvatar), ggNickname: asText(u.ggNickname) }
+  return { id: asText(u.id), ggAvatar: asText(u.ggAvatar), ggNickname: asText(u.ggNickname) }
 }
 
 function readEntry(e: Json): BlogEntry {

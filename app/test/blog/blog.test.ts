@@ -73,6 +73,20 @@ describe('blog feed', () => {
     expect(vm.entries.map((e) => e.showMore)).toEqual([true, false])
   })
 
+  it('offers "删除" on the user\'s own posts and comments only, and a commenter without an avatar gets the placeholder', async () => {
+    const said = (ggUserId: unknown, ggUserAvatar = '') => ({ ggUserId, ggUserAvatar, ggUserNickname: '某人', ggContent: '好' })
+    const mine = entry(1, {}, { aaUser: { id: USER.id, ggAvatar: '', ggNickname: '我' }, pinglun: JSON.stringify([said(USER.id), said(99, '/uploads/c.png'), said(undefined)]) })
+    const theirs = entry(2, {}, { aaUser: { id: 99, ggAvatar: '', ggNickname: '别人' } })
+    const unknown = entry(3)
+    const { vm } = await openFeed({ feed: viaData({ data: [mine, theirs, unknown] }) })
+    expect(vm.entries.map((e) => e.own)).toEqual([true, false, false])
+    expect(vm.entries[0].comments.map((c) => [c.own, c.avatar])).toEqual([
+      [true, '/static/image/avatar.jpg'],
+      [false, `${DOMAIN}/uploads/c.png`],
+      [false, '/static/image/avatar.jpg'],
+    ])
+  })
+
   it('reads a broken entry without failing: no author, comments that are not JSON', async () => {
     const { vm } = await openFeed({ feed: viaData({ data: [{ id: 5, aaBlog: { id: 50 }, pinglun: '{oops' }, 'junk'] }) })
     expect(vm.entries).toHaveLength(1)

@@ -83,7 +83,7 @@ export function createBlogRepository(db: Db) {
       const comments = await db
         .selectFrom('blog_comments as c')
         .innerJoin('users as u', 'u.id', 'c.user_id')
-        .select(['c.post_id', 'c.content', 'u.nickname', 'u.avatar'])
+        .select(['c.post_id', 'c.user_id', 'c.content', 'u.nickname', 'u.avatar'])
         .where('c.post_id', 'in', ids)
         .orderBy('c.id')
         .execute()
@@ -105,7 +105,7 @@ export function createBlogRepository(db: Db) {
         pinglun: JSON.stringify(
           comments
             .filter((c) => c.post_id === p.id)
-            .map((c) => ({ ggUserAvatar: c.avatar ?? '', ggUserNickname: c.nickname ?? '', ggContent: c.content })),
+            .map((c) => ({ ggUserId: c.user_id, ggUserAvatar: c.avatar ?? '', ggUserNickname: c.nickname ?? '', ggContent: c.content })),
         ),
       }))
     },

@@ -17,6 +17,9 @@ import { BLOG_ADD_ROUTE, LOGIN_ROUTE, runStep, Screen } from '../../frame'
 import { isLikedBy, withLike, withoutLike } from './likes'
 
 export const AVATAR_PLACEHOLDER = '/static/image/avatar.jpg'
+
+/** Whether a post or comment is the stored user's; an unknown author is nobody's. */
+const isOwn = (authorId: string, userId: string) => authorId !== '' && userId !== '' && authorId === userId
 /** Beyond this many comments an entry offers "查看更多". */
 const COMMENTS_BEFORE_MORE = 6
 const POINTS_PER_POST = 2
@@ -107,12 +110,14 @@ export default class BlogScreen extends Screen implements CountPage<BlogEntry> {
         entry,
         avatar: this.ctx.image.ifAny(entry.aaUser.ggAvatar) || this.avatar,
         nickname: entry.aaUser.ggNickname,
+        // "删除" is offered on one's own posts and comments only: the server removes no other
+        own: isOwn(entry.aaUser.id, userId),
         content: entry.aaBlog.ggContent,
         pictures,
         layout: pictures.length === 1 ? 'one' : pictures.length === 2 ? 'two' : 'grid',
         video: entry.aaBlog.ggVideo === '' ? '' : this.ctx.image.webAware(entry.aaBlog.ggVideo),
         liked: isLikedBy(entry.aaBlog.ggDianzan, userId),
-        comments: entry.pinglun.map((c) => ({ ...c, avatar: this.ctx.image.url(c.ggUserAvatar) })),
+        comments: entry.pinglun.map((c) => ({ ...c, avatar: this.ctx.image.ifAny(c.ggUserAvatar) || this.avatar, own: isOwn(c.ggUserId, userId) })),
         showMore: entry.pinglun.length > COMMENTS_BEFORE_MORE,
       }
     })
