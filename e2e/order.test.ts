@@ -90,7 +90,7 @@ describe('the road of one food order', () => {
     const charged = orderRow.goods_fen + orderRow.songcan_fen
     expect((await balancesOf(app.server.ctx.db, userAccount(user.id))).balanceFen).toBe(10_000 - charged)
 
-    // The orders tab lists it as paid, with the amount the server charged for its goods.
+    // The orders tab lists it as paid, with the amount the server charged: goods and delivery fee.
     await screenOf(page, 'pages/waimai/success').getByRole('button').click()
     await screenOf(page, 'pages/index/index').waitFor()
     await closeActivity(page)
@@ -99,7 +99,7 @@ describe('the road of one food order', () => {
     await orders.getByRole('button', { name: '已付款' }).click()
     const card = orders.locator('[data-test="order-card"]', { hasText: orderRow.order_no })
     await card.waitFor()
-    expect(await card.textContent()).toContain(`￥${orderRow.goods_fen / 100}`)
+    expect(await card.locator('.order-card__paid').textContent()).toBe(`实付款:￥${charged / 100}`)
     expect(await card.textContent()).toContain('已支付')
     await screenshot(page, 'order-list')
     await context.close()

@@ -47,6 +47,8 @@ export interface OrderRecord {
   ggShopName: string
   ggPrice: string
   ggSongcanFee: string
+  /** What the payment charged (goods less the discount, plus the delivery fee); "" while unpaid. */
+  ggPayPrice: string
   /** 0 unpaid, 1 paid, 2 waiting, 3 in delivery or pick-up, 4 completed; -1 unknown. */
   ggStatus: number
   orderInfoList: OrderLine[]
@@ -75,6 +77,7 @@ export function readOrder(value: unknown): OrderRecord {
     ggShopName: asText(o.ggShopName),
     ggPrice: asText(o.ggPrice),
     ggSongcanFee: asText(o.ggSongcanFee),
+    ggPayPrice: asText(o.ggPayPrice),
     ggStatus: asNumber(o.ggStatus, -1),
     orderInfoList: asRecords(o.orderInfoList).map(readLine),
     createTime: asText(o.createTime),

@@ -1,5 +1,6 @@
 // What an order card of the order lists shows for each state: its buttons and its state text.
 import { orderStateText } from '../../../contract'
+import { shortYuan, toBig } from './money'
 
 export const ORDER_TABS = [
   { value: '0', text: '未支付' },
@@ -28,6 +29,11 @@ export interface CardOrder {
   ggType: number
   ggPinglun: string
   orderInfoList: readonly { ggGoodsName: string; ggPic: string }[]
+  /** The goods total and the delivery fee. */
+  ggPrice: string
+  ggSongcanFee: string
+  /** What the payment charged; "" before it is paid. */
+  ggPayPrice: string
 }
 
 export function orderCard(order: Pick<CardOrder, 'ggStatus' | 'ggType' | 'ggPinglun'>, kind: OrderListKind): OrderCard {
@@ -57,6 +63,17 @@ export function orderCard(order: Pick<CardOrder, 'ggStatus' | 'ggType' | 'ggPing
   }
 }
 
+/**
+ * "实付款": what the order was charged; before it is paid, what it will charge (the goods
+ * and the delivery fee), as checkout starts out.
+ */
+export function paidAmount(order: Pick<CardOrder, 'ggPrice' | 'ggSongcanFee' | 'ggPayPrice'>): string {
+  if (order.ggPayPrice !== '') return order.ggPayPrice
+  const goods = toBig(order.ggPrice)
+  if (goods === null) return order.ggPrice
+  return shortYuan(goods.plus(toBig(order.ggSongcanFee) ?? 0))
+}
+
 /** The goods names of a card: "【A】、【B】". */
 export function goodsNames(order: Pick<CardOrder, 'orderInfoList'>): string {
   return order.orderInfoList.map((l) => `【${l.ggGoodsName}】`).join('、')
@@ -67,8 +84,10 @@ export interface OrderCardView<O extends CardOrder = CardOrder> extends OrderCar
   order: O
   names: string
   picture: string
+  /** "实付款" */
+  paid: string
 }
 
 export function orderCardViews<O extends CardOrder>(orders: readonly O[], kind: OrderListKind, picture: (path: string) => string): OrderCardView<O>[] {
-  return orders.map((o) => ({ order: o, names: goodsNames(o), picture: picture(o.orderInfoList[0]?.ggPic ?? ''), ...orderCard(o, kind) }))
+  return orders.map((o) => ({ order: o, names: goodsNames(o), picture: picture(o.orderInfoList[0]?.ggPic ?? ''), paid: paidAmount(o), ...orderCard(o, kind) }))
 }

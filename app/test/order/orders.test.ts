@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DingdanScreen from '../../src/pages/dingdan/dingdan'
 import OperationScreen from '../../src/pages/user/operation/operation'
 import TangshiScreen from '../../src/pages/waimai/tangshi'
-import { orderCard } from '../../src/common/orderCards'
+import { orderCard, paidAmount } from '../../src/common/orderCards'
 import { createHarness, flush, type Harness } from '../support/harness'
 import { envelope, line, loggedIn, notices, order } from './fixtures'
 
@@ -40,6 +40,18 @@ describe('order cards', () => {
     ['centre', []],
   ] as const)('a reviewed order on the %s list offers %j and says "已评价"', (kind, buttons) => {
     expect(orderCard({ ggStatus: 4, ggType: 1, ggPinglun: '好吃' }, kind)).toEqual({ buttons, stateText: '已评价' })
+  })
+})
+
+describe('"实付款" of an order card', () => {
+  it.each([
+    ['a paid order: what the payment charged', { ggPrice: '7', ggSongcanFee: '2', ggPayPrice: '9' }, '9'],
+    ['a paid order with a discount', { ggPrice: '7', ggSongcanFee: '2', ggPayPrice: '6.5' }, '6.5'],
+    ['an unpaid order: goods and delivery fee', { ggPrice: '7.1', ggSongcanFee: '0.2', ggPayPrice: '' }, '7.3'],
+    ['an unpaid dine-in order', { ggPrice: '15.8', ggSongcanFee: '0', ggPayPrice: '' }, '15.8'],
+    ['a goods total that does not read', { ggPrice: '', ggSongcanFee: '2', ggPayPrice: '' }, ''],
+  ])('%s', (_case, order, shown) => {
+    expect(paidAmount(order)).toBe(shown)
   })
 })
 
