@@ -2,6 +2,9 @@
 // student's order cards and the shop's till call each running state. Both sides read
 // the names from here, so the app never says "请到店取餐" while the till is still cooking.
 
+/** A food order's number: "DD", a time in ms (13 digits) and a four-digit count within it. */
+export const FOOD_ORDER_NO = /^DD\d{17}$/
+
 export const ORDER_STATES = { unpaid: 0, paid: 1, waiting: 2, underway: 3, done: 4, refunded: 5 } as const
 export const ORDER_TYPES = { delivery: 1, dineIn: 2 } as const
 

@@ -126,6 +126,16 @@ describe('lines and details', () => {
     })
   })
 
+  it.each([
+    ['a food order paid from the balance', 'DD17989916849500003', '余额支付'],
+    ['a payment to a scanned merchant code', 'shop-payment:12', '扫码支付'],
+  ])('names %s by its record number', async (_case, ggNo, kind) => {
+    const record = { ggConsumptionType: 0, ggShopName: '一食堂', ggConsumptionMoney: 9, createTime: 't', ggNo, ggStatus: 0 }
+    const { s } = await openMember(MEMBERS[0], envelope(200, 'ok', [record]))
+    s.vm.look(0)
+    expect(s.vm.detail?.rows.find((r) => r.label === '消费类型：')?.value).toBe(kind)
+  })
+
   it('a consumption of unknown type shows only its time and "查看"', async () => {
     const record = { ggConsumptionType: 7, ggShopName: '一食堂', ggConsumptionMoney: 1, createTime: '2024-09-01 12:00', ggStatus: 1 }
     const { s } = await openMember(MEMBERS[0], envelope(200, 'ok', [record]))

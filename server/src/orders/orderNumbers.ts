@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 
-/** A food order's number: "DD", a time in ms (13 digits) and a four-digit count within it. */
-export const FOOD_ORDER_NO = /^DD\d{17}$/
+// The form of the numbers is shared with the app, which tells an order's records by it.
+export { FOOD_ORDER_NO } from '../../../contract'
 
 const PER_MS = 10_000
 /** A millisecond's count starts at random below this, so that two instances rarely meet, and has room to count up. */

@@ -13,6 +13,7 @@ import {
   type RechargeRecord,
 } from '../../api/records'
 import { looseEquals } from '../../common/read'
+import { FOOD_ORDER_NO } from '../../../../contract'
 
 // The five members of the record family: what each asks for, its line, what stands on
 // the right of it, and the lines of its detail pop-up.
@@ -63,6 +64,14 @@ const CONSUME_KINDS = [
   { line: ['您使用商家活动金购买商家【', '】商品，', '元商家活动金。'], type: '商家活动金支付', amountLabel: '消费活动金：', unit: '元商家活动金' },
 ] as const
 
+/** A food order paid from the balance is no scan: its record carries the order's number. */
+const ORDER_FROM_BALANCE = '余额支付'
+
+function consumptionType(r: ConsumeRecord, kind: (typeof CONSUME_KINDS)[number] | undefined): string {
+  if (kind === CONSUME_KINDS[0] && FOOD_ORDER_NO.test(r.ggNo)) return ORDER_FROM_BALANCE
+  return kind?.type ?? ''
+}
+
 export const CONSUME: RecordMember<ConsumeRecord> = {
   load: listConsumeRecords,
   checksCode: false,
@@ -80,7 +89,7 @@ export const CONSUME: RecordMember<ConsumeRecord> = {
       rows: [
         { label: '记录编号：', value: r.ggNo },
         { label: '商家名称：', value: r.ggShopName },
-        { label: '消费类型：', value: kind?.type ?? '' },
+        { label: '消费类型：', value: consumptionType(r, kind) },
         { label: kind?.amountLabel ?? '消费金额：', value: `￥${r.ggConsumptionMoney}${kind?.unit ?? ''}` },
         { label: '购买时间：', value: r.createTime },
         statusRow('订单状态：', looseEquals(r.ggStatus, 0)),
