@@ -56,14 +56,15 @@ describe('rider application', () => {
   })
 
   it.each([
-    [0, '骑手申请正在审核中,感谢您的支持！'],
-    [1, '审核已通过！'],
-    ['2', '审核被拒,请联系平台管理员!'],
-  ])('shows the state view of an application with status %j, name and number masked', async (ggStatus, text) => {
+    [0, '骑手申请正在审核中,感谢您的支持！', false],
+    [1, '审核已通过！', false],
+    ['2', '审核被拒,请联系平台管理员!', true],
+  ])('shows the state view of an application with status %j, name and number masked, refused: %s', async (ggStatus, text, refused) => {
     const h = setup({ rider: envelope(200, 'ok', { ggGuanlianId: 7, ggStatus, ggName: '王小明', ggCard: CARD }) })
     const s = await h.open(ShenqingqishouScreen, ROUTE)
     expect(s.vm.active).toBe(Number(ggStatus))
     expect([s.vm.maskedName, s.vm.maskedCard, s.vm.stateText]).toEqual(['王**', '1101**********002X', text])
+    expect(s.vm.stateRefused).toBe(refused)
     s.vm.backHome()
     expect(h.nav.calls.at(-1)).toEqual({ op: 'switchTab', path: 'pages/index/index' })
   })

@@ -57,6 +57,11 @@ export default class ShenqingqishouScreen extends Screen {
     return active === FORM_VIEW ? '' : STATE_TEXTS[active]
   }
 
+  /** The state view's picture: the success tick, but a refused application is no success. */
+  get stateRefused(): boolean {
+    return this.active === 2
+  }
+
   get maskedName(): string {
     return tuomin(this.qishou.ggName, 1)
   }
