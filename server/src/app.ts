@@ -15,6 +15,9 @@ import { validationMessage } from './http/schemas'
 import { registerRoutes, routeModules as defaultRouteModules } from './routes/index'
 import { createHub, type Hub } from './ws/hub'
 import { createNoticeBus } from './ws/bus'
+import { createNoticeOutbox, EVERY_RECEIVER } from './repositories/noticeOutbox'
+import { createNoticeDelivery } from './notices/delivery'
+import { createNotices } from './notices/notices'
 import { createSmsCodes } from './auth/smsCodes'
 import { UPLOAD_URL_PREFIX } from './routes/upload'
 import { registerClientFiles, registerCompression } from './http/clientFiles'
@@ -92,18 +95,43 @@ export async function buildApp({
   const deskTokens = createDeskTokenStore(db, now)
   // The bus reaches this instance's hub, and through NOTIFY the hubs of the others.
   const sink: { hub?: Hub } = {}
+  const outbox = createNoticeOutbox(db, engine, now)
+  const delivery = createNoticeDelivery({
+    outbox,
+    sink: {
+      isOnline: (key) => sink.hub?.isOnline(key) ?? false,
+      keys: () => sink.hub?.keys() ?? [],
+      send: (key, frame) => sink.hub?.notify(key, frame) ?? 0,
+    },
+    now,
+    onError: reportError,
+  })
   const bus = await createNoticeBus({
     sink: {
       deliver: (key, frame) => void sink.hub?.notify(key, frame),
       disconnect: (key) => sink.hub?.disconnect(key),
     },
-    transport: engine === 'postgres' && url ? (receive) => openNotifyTransport(url, db, receive, reportError) : undefined,
+    transport:
+      engine === 'postgres' && url
+        ? (receive) =>
+            openNotifyTransport(url, db, receive, reportError, {
+              outbox: (key) => (key === EVERY_RECEIVER ? delivery.wakeAll() : void delivery.wake(key)),
+              reconnected: () => delivery.wakeAll(),
+            })
+        : undefined,
     onError: reportError,
   })
   const keys = loadServerKeys(config.dataDir, config)
   const uploadDir = join(config.dataDir, 'uploads')
   const repos = createRepositories(db, { keys, now, uploadDir })
-  const hub = createHub({ tokens, deskTokens, publish: bus.publish, onError: reportError, merchantShopOf: (token) => repos.merchants.shopOf(token) })
+  const hub = createHub({
+    tokens,
+    deskTokens,
+    publish: bus.publish,
+    onError: reportError,
+    merchantShopOf: (token) => repos.merchants.shopOf(token),
+    onConnect: (key) => void delivery.connected(key),
+  })
   sink.hub = hub
   // The SMS stand-in writes each code to the server log (silent when there is none, as in tests).
   const sms = createSmsCodes(db, { fixed: config.smsFixed, now, log: (line) => (logger === false ? undefined : app.log.info(line)) })
@@ -119,6 +147,7 @@ export async function buildApp({
     attempts: createAttemptCounters(db, now),
     hub,
     bus,
+    notices: createNotices(outbox, delivery, engine),
     sms,
     uploadDir,
     now,
@@ -177,6 +206,10 @@ export async function buildApp({
   })
   // Open WebSockets would hold the HTTP server's close until every client leaves.
   app.addHook('preClose', async () => hub.close())
-  app.addHook('onClose', async () => bus.close())
+  delivery.start()
+  app.addHook('onClose', async () => {
+    await delivery.stop()
+    await bus.close()
+  })
   return app
 }

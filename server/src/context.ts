@@ -7,6 +7,7 @@ import type { AdminTokenStore } from './repositories/sessions'
 import type { AttemptCounters } from './repositories/attempts'
 import type { Hub } from './ws/hub'
 import type { NoticeBus } from './ws/bus'
+import type { Notices } from './notices/notices'
 import type { SmsCodes } from './auth/smsCodes'
 import type { ServerKeys } from './keys'
 import type { Repositories } from './repositories/index'
@@ -32,6 +33,13 @@ export interface ServerContext {
    * `bus.disconnect(userKey(phone))`.
    */
   bus: NoticeBus
+  /**
+   * The one road of socket notices: `notices.raise(trx, userKey(phone), frame)` in the
+   * transaction of the change that raises it. It is stored with the change and delivered
+   * from there to every instance where the receiver is connected, and to a socket that
+   * comes back within minutes. (`bus` carries only the chat and disconnects.)
+   */
+  notices: Notices
   sms: SmsCodes
   /** Folder of the uploaded files (under DATA_DIR). */
   uploadDir: string

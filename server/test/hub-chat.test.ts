@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { CLOSE_REPLACED, SOCKETS_PER_KEY, TOO_FAST_FRAME } from '../src/ws/hub'
+import { CHAT_FAILED_FRAME, CLOSE_REPLACED, SOCKETS_PER_KEY, TOO_FAST_FRAME } from '../src/ws/hub'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
 
 type User = Awaited<ReturnType<typeof addTestUser>>
@@ -205,7 +205,7 @@ describe('customer-service chat through the hub', () => {
     expect(clients.slice(0, 2).every((c) => !c.frames.some((f) => f.msg === '支付成功'))).toBe(true)
   })
 
-  it('keeps relaying when a chat listener fails', async () => {
+  it('answers a chat line it could not store with a failure frame, and relays nothing', async () => {
     const logged = vi.spyOn(server.app.log, 'error').mockImplementation(() => undefined)
     server.ctx.hub.onChat(() => {
       throw new Error('store down')
@@ -213,7 +213,10 @@ describe('customer-service chat through the hub', () => {
     const desk = await deskClient()
     const a = await userClient(alice)
     a.send(chat('13911110001user', '123kefu', 'still there?'))
-    expect(await desk.next((f) => f.type === 'chat')).toMatchObject({ content: 'still there?' })
+    expect(await a.next((f) => f.type === 'error')).toEqual(CHAT_FAILED_FRAME)
+    await settle(desk)
+    expect(desk.frames.filter((f) => f.type === 'chat')).toEqual([])
+    expect(a.frames.filter((f) => f.type === 'chat')).toEqual([])
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'store down' }))
     logged.mockRestore()
   })

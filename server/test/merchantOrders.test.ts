@@ -12,10 +12,10 @@ const SHOP = 1
 
 beforeAll(async () => {
   server = await startTestServer()
-  const publish = server.ctx.bus.publish.bind(server.ctx.bus)
-  server.ctx.bus.publish = async (key, frame) => {
+  const raise = server.ctx.notices.raise.bind(server.ctx.notices)
+  server.ctx.notices.raise = async (trx, key, frame) => {
     published.push([key, frame])
-    return publish(key, frame)
+    return raise(trx, key, frame)
   }
 })
 afterAll(() => server.close())

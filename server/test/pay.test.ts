@@ -63,13 +63,13 @@ async function paymentCode(user: User, content: Record<string, unknown> = {}): P
 
 describe('payment code charged by a shop', () => {
   it('takes the amount from the balance once, in one ledger row, and pushes "支付成功" to the user', async () => {
-    const published = vi.spyOn(server.ctx.bus, 'publish')
+    const published = vi.spyOn(server.ctx.notices, 'raise')
     const token = await merchantToken()
     const code = await paymentCode(alice)
     expect(await charge(token, code, '12.5')).toMatchObject({ code: 200, msg: '收款成功' })
     expect(await balanceFen(alice)).toBe(3750)
     expect(await ledgerSums(server.ctx.db, userAccount(alice.id))).toMatchObject({ balanceFen: 3750 })
-    expect(published).toHaveBeenCalledWith(userKey(alice.phone), { code: 200, msg: '支付成功' })
+    expect(published).toHaveBeenCalledWith(expect.anything(), userKey(alice.phone), { code: 200, msg: '支付成功' })
     // the same code a second time takes nothing
     expect(await charge(token, code, '1')).toMatchObject({ code: 400, msg: '该付款码已使用' })
     expect(await balanceFen(alice)).toBe(3750)

@@ -17,10 +17,10 @@ const OTHER_SHOP = 3
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock })
-  const publish = server.ctx.bus.publish.bind(server.ctx.bus)
-  server.ctx.bus.publish = async (key, frame) => {
-    published.push([key, frame as Record<string, unknown>])
-    return publish(key, frame)
+  const raise = server.ctx.notices.raise.bind(server.ctx.notices)
+  server.ctx.notices.raise = async (trx, key, frame) => {
+    published.push([key, frame])
+    return raise(trx, key, frame)
   }
 })
 afterAll(() => server.close())

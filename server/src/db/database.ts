@@ -240,8 +240,10 @@ export const CONNECT_TIMEOUT_MS = 10_000
 
 export function openPostgres(url: string, maxConnections = 10, connectTimeoutMs = CONNECT_TIMEOUT_MS): Db {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types: pgTypes, connectionTimeoutMillis: connectTimeoutMs })
-  // An idle connection that breaks must not take the process down.
+  // An idle connection that breaks must not take the process down, nor one checked out
+  // when the server goes away (its query fails on its own; an unheard 'error' would crash).
   pool.on('error', () => undefined)
+  pool.on('connect', (client) => client.on('error', () => undefined))
   const zone = localTimeZone()
   return new Kysely<Schema>({
     dialect: new PostgresDialect({

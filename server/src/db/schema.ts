@@ -230,6 +230,20 @@ export const tables = {
     fingerprint: text,
     recorded_at: defaulted(text),
   },
+  /** Each socket key's notice numbers: the last given, the last delivered. */
+  notice_receivers: {
+    receiver: text,
+    last_seq: bigint,
+    delivered_seq: defaulted(bigint),
+  },
+  /** Socket notices, written with the change that raised them and delivered from here. */
+  notice_outbox: {
+    id: rowId,
+    receiver: text,
+    seq: bigint,
+    frame: text,
+    created_ms: bigint,
+  },
   /** Notices too large for one NOTIFY payload, read back by the other instances. */
   notice_spill: {
     id: rowId,

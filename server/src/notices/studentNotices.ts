@@ -1,5 +1,6 @@
 import { CHARGE_VOIDED_NOTICE, ORDER_ACCEPTED_NOTICE, ORDER_READY_NOTICE, ORDER_REFUNDED_NOTICE } from '../../../contract'
-import type { NoticeBus } from '../ws/bus'
+import type { Db } from '../db/types'
+import type { Notices } from './notices'
 import { userKey } from '../ws/hub'
 
 /**
@@ -15,7 +16,13 @@ export const STUDENT_NOTICES = {
 
 export type StudentNotice = (typeof STUDENT_NOTICES)[keyof typeof STUDENT_NOTICES]
 
-/** The one way student notices leave: to the student wherever connected. A lost socket loses nothing else. */
-export async function tellStudent(bus: NoticeBus, phone: string, notice: StudentNotice, extra: Record<string, unknown> = {}): Promise<void> {
-  await bus.publish(userKey(phone), { ...extra, code: notice.code, msg: notice.msg }).catch(() => undefined)
+/** The one way student notices leave: through the outbox, to the student wherever connected. */
+export async function tellStudent(
+  notices: Notices,
+  trx: Db,
+  phone: string,
+  notice: StudentNotice,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
+  await notices.raise(trx, userKey(phone), { ...extra, code: notice.code, msg: notice.msg }).catch(() => undefined)
 }

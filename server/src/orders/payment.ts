@@ -45,7 +45,7 @@ async function takeCharge(trx: Db, order: OrderRow, way: PasswordWay, amountFen:
   if (!taken) throw new ApiRefusal(SHORT_OF[way])
 }
 
-export type PaymentParts = Pick<ServerContext, 'db' | 'repos' | 'attempts' | 'bus' | 'keys'>
+export type PaymentParts = Pick<ServerContext, 'db' | 'repos' | 'attempts' | 'notices' | 'keys'>
 
 /**
  * Paying a food order: by password from a fund of the user's, or through the provider.
@@ -53,13 +53,13 @@ export type PaymentParts = Pick<ServerContext, 'db' | 'repos' | 'attempts' | 'bu
  * the coupon, the money and the consumption record move in one transaction, once.
  */
 export function createOrderPayments(parts: PaymentParts) {
-  const { db, repos, bus } = parts
+  const { db, repos, notices } = parts
   const orders = repos.foodOrders
   const pay = moveFor('pay', 'user')
 
   /** The shop hears of the paid order, and riders of a delivery one (it can be grabbed from now on). */
   async function announcePaid(order: Pick<OrderRow, 'shop_id' | 'order_no' | 'order_type'>): Promise<void> {
-    await bus.publish(shopKey(order.shop_id), { type: SHOP_FRAME_TYPES.order, ggNo: order.order_no }).catch(() => undefined)
+    await notices.raise(db, shopKey(order.shop_id), { type: SHOP_FRAME_TYPES.order, ggNo: order.order_no }).catch(() => undefined)
     if (order.order_type === ORDER_TYPE.delivery) await announceGrabbable(parts)
   }
 

@@ -8,14 +8,14 @@ import { userKey } from '../ws/hub'
 import { moveFor } from './lifecycle'
 import { MERCHANT_ORDER_MESSAGES } from './messages'
 
-export type ShopOrderParts = Pick<ServerContext, 'db' | 'repos' | 'keys' | 'bus' | 'now'>
+export type ShopOrderParts = Pick<ServerContext, 'db' | 'repos' | 'keys' | 'notices' | 'now'>
 
 /** What a shop does with its orders: accept, mark a dine-in order ready, verify the pickup code. */
-export function createShopOrders({ db, repos, keys, bus, now }: ShopOrderParts) {
+export function createShopOrders({ db, repos, keys, notices, now }: ShopOrderParts) {
   const orders = repos.foodOrders
   const tellStudentOf = async (userId: number, notice: StudentNotice, ggNo: string) => {
     const phone = await phoneOf(db, userId)
-    if (phone) await tellStudent(bus, phone, notice, { ggNo })
+    if (phone) await tellStudent(notices, db, phone, notice, { ggNo })
   }
 
   return {
@@ -45,7 +45,7 @@ export function createShopOrders({ db, repos, keys, bus, now }: ShopOrderParts) 
       const row = verified ? await orders.row(check.ggNo) : null
       if (!row) return refused(MERCHANT_ORDER_MESSAGES.notPickup)
       // The app's pickup screen turns to "核验成功!" on this notice, wherever the user is connected.
-      await bus.publish(userKey(row.user_phone), PICKUP_VERIFIED_NOTICE).catch(() => undefined)
+      await notices.raise(db, userKey(row.user_phone), { ...PICKUP_VERIFIED_NOTICE }).catch(() => undefined)
       // the till shows the order and its dishes, to hand over the right tray
       return done(MERCHANT_ORDER_MESSAGES.verified, { ggNo: check.ggNo, order: await orders.find(check.ggNo) })
     },

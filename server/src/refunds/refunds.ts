@@ -11,7 +11,7 @@ import type { Repositories } from '../repositories/index'
 import { dropOpenTaking } from '../repositories/riderOrders'
 import { creditShopFunds } from '../repositories/shopFunds'
 import { STUDENT_NOTICES, tellStudent } from '../notices/studentNotices'
-import type { NoticeBus } from '../ws/bus'
+import type { Notices } from '../notices/notices'
 import { shopKey } from '../ws/hub'
 
 /** How long a till may void one of its own charges. */
@@ -51,7 +51,7 @@ const refusal = (msg: string): RefundOutcome => ({ ok: false, msg })
 
 export interface RefundDeps {
   db: Db
-  bus: NoticeBus
+  notices: Notices
   now: () => number
   repos: Pick<Repositories, 'foodOrders' | 'refunds'>
 }
@@ -62,7 +62,7 @@ export interface RefundDeps {
  * then the order's move to refunded, the credit to the fund that paid with its ledger
  * row, and the coupon made usable again. The student hears of it when it committed.
  */
-export function createRefunds({ db, bus, now, repos }: RefundDeps) {
+export function createRefunds({ db, notices, now, repos }: RefundDeps) {
   const orders = repos.foodOrders
   const refunds = repos.refunds
 
@@ -103,8 +103,8 @@ export function createRefunds({ db, bus, now, repos }: RefundDeps) {
       }),
     )
     if (failed) return failed
-    await tellStudent(bus, order.user_phone, STUDENT_NOTICES.orderRefunded, { ggNo: order.order_no, reason })
-    await bus.publish(shopKey(order.shop_id), { type: SHOP_FRAME_TYPES.order, ggNo: order.order_no }).catch(() => undefined)
+    await tellStudent(notices, db, order.user_phone, STUDENT_NOTICES.orderRefunded, { ggNo: order.order_no, reason })
+    await notices.raise(db, shopKey(order.shop_id), { type: SHOP_FRAME_TYPES.order, ggNo: order.order_no }).catch(() => undefined)
     const msg = kind === 'refuse' ? REFUND_MESSAGES.refused : kind === 'withdraw' ? REFUND_MESSAGES.cancelled : REFUND_MESSAGES.refunded
     return { ok: true, msg, amountFen }
   }
@@ -121,7 +121,7 @@ export function createRefunds({ db, bus, now, repos }: RefundDeps) {
       }),
     )
     if (failed) return failed
-    await tellStudent(bus, charge.phone, STUDENT_NOTICES.chargeVoided, { payment })
+    await tellStudent(notices, db, charge.phone, STUDENT_NOTICES.chargeVoided, { payment })
     return { ok: true, msg: byShop !== null ? REFUND_MESSAGES.voided : REFUND_MESSAGES.refunded, amountFen: charge.amount_fen }
   }
 

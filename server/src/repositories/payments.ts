@@ -20,6 +20,8 @@ export interface ShopPayment {
   way: 'code' | 'scan'
   /** the payment code's signature, so that one code charges once */
   codeSignature?: string
+  /** what else commits with the payment (its notice) */
+  alsoInTransaction?: (trx: Db) => Promise<void>
 }
 
 export interface BankCardRow {
@@ -75,6 +77,7 @@ export function createPaymentsRepository(db: Db, cipher: CardCipher, records: Re
             { userId: p.userId, shopId: p.shopId, shopName: p.shopName, type: CONSUMPTION_TYPE.balance, amountFen: p.amountFen, orderNo: ref },
             trx,
           )
+          await p.alsoInTransaction?.(trx)
           return 'paid' as const
         })
       } catch (error) {

@@ -17,20 +17,20 @@ export const RIDER_ORDER_MESSAGES = {
   notInDelivery: '该订单不在您的配送中',
 } as const
 
-export type RiderParts = Pick<ServerContext, 'repos' | 'bus'>
+export type RiderParts = Pick<ServerContext, 'db' | 'repos' | 'notices'>
 
 /**
  * Tells every approved rider, wherever connected, that a delivery order can be grabbed.
  * A notice that cannot be sent never undoes the payment that caused it.
  */
-export async function announceGrabbable({ repos, bus }: RiderParts): Promise<void> {
+export async function announceGrabbable({ db, repos, notices }: RiderParts): Promise<void> {
   const approved = await repos.riders.approvedRiders()
-  // one message for all of them: a NOTIFY per rider would cost every payment as many
-  await bus.publishToAll(approved.map((r) => userKey(r.phone)), ORDER_TO_GRAB_NOTICE).catch(() => undefined)
+  // one transaction and one NOTIFY for all of them: one per rider would cost every payment as many
+  await notices.raiseToAll(db, approved.map((r) => userKey(r.phone)), { ...ORDER_TO_GRAB_NOTICE }).catch(() => undefined)
 }
 
 /** The rider's road: the open orders, grabbing one, delivering it. */
-export function createDelivery({ repos, bus }: RiderParts) {
+export function createDelivery({ db, repos, notices }: RiderParts) {
   const { riders, riderOrders } = repos
   const grab = moveFor('grab', 'rider')
   const notRider = refused(RIDER_ORDER_MESSAGES.notRider, GRAB_CODES.notRider)
@@ -51,9 +51,9 @@ export function createDelivery({ repos, bus }: RiderParts) {
       const outcome = await riderOrders.grab(grab, riderId, orderNo)
       if (outcome === 'taken-by-other') return refused(RIDER_ORDER_MESSAGES.takenByOther, GRAB_CODES.takenByOther)
       if (outcome === 'not-open') return refused(RIDER_ORDER_MESSAGES.notOpen, GRAB_CODES.notOpen)
-      await bus.publish(userKey(customer.phone), { ...RIDER_TOOK_NOTICE, data: { ggNo: orderNo } }).catch(() => undefined)
+      await notices.raise(db, userKey(customer.phone), { ...RIDER_TOOK_NOTICE, data: { ggNo: orderNo } }).catch(() => undefined)
       // The shop's till shows the order as under way from now on.
-      await bus.publish(shopKey(customer.shopId), { type: SHOP_FRAME_TYPES.order, ggNo: orderNo }).catch(() => undefined)
+      await notices.raise(db, shopKey(customer.shopId), { type: SHOP_FRAME_TYPES.order, ggNo: orderNo }).catch(() => undefined)
       return done(RIDER_ORDER_MESSAGES.grabbed, null)
     },
 
@@ -62,7 +62,7 @@ export function createDelivery({ repos, bus }: RiderParts) {
       const delivered = await riderOrders.deliver(moveFor('deliver', 'rider'), riderId, orderNo)
       if (!delivered) return refused(RIDER_ORDER_MESSAGES.notInDelivery)
       // A delivered order leaves the till's queue.
-      await bus.publish(shopKey(delivered.shopId), { type: SHOP_FRAME_TYPES.order, ggNo: orderNo }).catch(() => undefined)
+      await notices.raise(db, shopKey(delivered.shopId), { type: SHOP_FRAME_TYPES.order, ggNo: orderNo }).catch(() => undefined)
       return done(RIDER_ORDER_MESSAGES.delivered, null)
     },
   }

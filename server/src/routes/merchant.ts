@@ -84,7 +84,7 @@ const open: RouteGroup = (app, { config, attempts, repos }) => {
 
 /** A shop's calls: its own shop, its merchant code, and charging a user's payment code. */
 const merchant: RouteGroup = (app, ctx) => {
-  const { db, bus, now } = ctx
+  const { notices, now } = ctx
   const merchants = ctx.repos.merchants
   const payments = ctx.repos.payments
   const food = ctx.repos.food
@@ -129,12 +129,22 @@ const merchant: RouteGroup = (app, ctx) => {
     if (!check.ok) return fail(check.msg)
     const shop = await food.findShop(shopId)
     if (!shop) return fail('店铺不存在', 404)
-    const outcome = await payments.payShop({ userId: check.userId, shopId, shopName: shop.ggShopName, amountFen, way: 'code', codeSignature: check.signature })
+    const outcome = await payments.payShop({
+      userId: check.userId,
+      shopId,
+      shopName: shop.ggShopName,
+      amountFen,
+      way: 'code',
+      codeSignature: check.signature,
+      // The app shows "支付成功" on this notice: it is written with the payment, so that
+      // the user gets it on whichever instance, and after a reconnect.
+      alsoInTransaction: async (trx) => {
+        const phone = await phoneOf(trx, check.userId)
+        if (phone) await notices.raise(trx, userKey(phone), { ...PAID_NOTICE })
+      },
+    })
     if (outcome === 'used') return fail(PAY_CODE_MESSAGES.used)
     if (outcome === 'insufficient') return fail('顾客余额不足', CODE_BALANCE_TOO_LOW)
-    const phone = await phoneOf(db, check.userId)
-    // The app shows "支付成功" on this notice, on whichever instance the user is connected.
-    if (phone) await bus.publish(userKey(phone), PAID_NOTICE)
     return ok({ amount: fenToYuan(amountFen) }, '收款成功')
   })
 }

@@ -142,7 +142,7 @@ const user: RouteGroup = (app, ctx) => {
       return viaData(fail(ORDER_MESSAGES.noOrderAtShop))
     }
     await orders.remind(shopId, owner.userId)
-    await ctx.bus.publish(shopKey(shopId), { type: SHOP_FRAME_TYPES.reminder, phone: owner.phone }).catch(() => undefined)
+    await ctx.notices.raise(ctx.db, shopKey(shopId), { type: SHOP_FRAME_TYPES.reminder, phone: owner.phone }).catch(() => undefined)
     return viaData(ok(null, ORDER_MESSAGES.reminded))
   })
 

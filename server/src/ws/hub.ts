@@ -33,6 +33,8 @@ export const SOCKETS_PER_KEY = 5
 export const DESK_SOCKETS = 20
 /** The close code of a socket pushed out by a newer one of the same key. */
 export const CLOSE_REPLACED = 4002
+/** Answered to the sender of a chat line that could not be stored: it was not sent either. */
+export const CHAT_FAILED_FRAME = { type: 'error', code: 500, msg: '消息发送失败，请重试' }
 /** Answered (once per burst) when a login sends faster than its budget; the frames are dropped. */
 export const TOO_FAST_FRAME = { type: 'error', code: 429, msg: '发送太频繁，请稍后再试' }
 
@@ -88,6 +90,8 @@ export interface HubOptions {
   onError?: (error: unknown) => void
   /** The shop of a live merchant token, for the merchant page's socket. */
   merchantShopOf?: (token: string) => Promise<number | null>
+  /** A socket of the key connected here (it is then given the notices it missed). */
+  onConnect?: (key: string) => void
 }
 
 /**
@@ -96,7 +100,7 @@ export interface HubOptions {
  * stored by the chat listeners first, then published through the bus, so that the
  * receiver gets it on whichever instance it is connected to.
  */
-export function createHub({ tokens, deskTokens, publish, onError = (e) => console.error('hub:', e), merchantShopOf }: HubOptions) {
+export function createHub({ tokens, deskTokens, publish, onError = (e) => console.error('hub:', e), merchantShopOf, onConnect }: HubOptions) {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,
@@ -145,18 +149,21 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
     return count
   }
 
-  async function deliverChat(frame: ChatFrame): Promise<void> {
+  /** Stores, then relays a chat line; false (nothing relayed) when it could not be stored. */
+  async function deliverChat(frame: ChatFrame): Promise<boolean> {
     for (const listener of chatListeners) {
-      // a failing listener (e.g. the chat store) must not stop the relay or the process
+      // a line that was not stored is not shown as sent: the sender is told instead
       try {
         await listener(frame)
       } catch (error) {
         onError(error)
+        return false
       }
     }
     await publish(frame.to, frame)
     // the sender's screens show a message only once it came back from the server
     await publish(frame.form, frame)
+    return true
   }
 
   function attach(key: string, ws: WebSocket): void {
@@ -169,6 +176,7 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
       oldest.close(CLOSE_REPLACED, 'replaced')
     }
     set.add(ws)
+    onConnect?.(key)
     let limiter = limiters.get(key)
     if (!limiter) limiters.set(key, (limiter = createFrameLimiter(key === DESK_KEY ? DESK_CHAT_BUDGET : USER_CHAT_BUDGET)))
     const budget = limiter
@@ -201,7 +209,16 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
       // a shop's page only listens
       if (SHOP_KEY.test(key)) return
       const frame = readChatFrame(parsed, key)
-      if (frame) queue = queue.then(() => deliverChat(frame)).catch(onError)
+      if (!frame) return
+      queue = queue
+        .then(() => deliverChat(frame))
+        .catch((error: unknown) => {
+          onError(error)
+          return false
+        })
+        .then((stored) => {
+          if (!stored && ws.readyState === ws.OPEN) ws.send(JSON.stringify(CHAT_FAILED_FRAME))
+        })
     })
     ws.on('close', () => {
       set.delete(ws)
@@ -247,6 +264,10 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
     onChat(listener: ChatListener): () => void {
       chatListeners.add(listener)
       return () => chatListeners.delete(listener)
+    },
+    /** The keys with a socket on this instance. */
+    keys(): Iterable<string> {
+      return sockets.keys()
     },
     isOnline(key: string): boolean {
       return (sockets.get(key)?.size ?? 0) > 0

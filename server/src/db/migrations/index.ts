@@ -18,6 +18,7 @@ import riderTakings from './016-rider-takings'
 import orderReviews from './017-order-reviews'
 import shopActivityOffer from './018-shop-activity-offer'
 import accountIds from './019-account-ids'
+import noticeOutbox from './020-notice-outbox'
 import keyFingerprints from './023-key-fingerprints'
 import refunds from './025-refunds'
 import lineRecommendations from './031-line-recommendations'
@@ -51,6 +52,7 @@ export const migrations: readonly Migration[] = [
   orderReviews,
   shopActivityOffer,
   accountIds,
+  noticeOutbox,
   keyFingerprints,
   refunds,
   lineRecommendations,
