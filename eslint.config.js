@@ -11,6 +11,13 @@ const MADE_ONCE = {
   importNamePattern: '^create',
   message: 'Repositories are made once when the app is built: take yours from ctx.repos.',
 }
+// One repository style: a use case or route takes the ledger, shop funds, discounts and payers from ctx.repos.
+const FROM_CTX = {
+  group: ['**/repositories/ledger', '**/repositories/shopFunds', '**/repositories/orderDiscounts', '**/repositories/payers', '**/repositories/records'],
+  importNamePattern:
+    '^(credit|debit|inTransaction|balancesOf|creditShopFunds|debitShopFunds|shopFundsOf|listShopFunds|usableCoupons|findDiscount|markDiscountUsed|releaseDiscount|payPasswordHashOf|upgradePayPasswordHash|feeProfileOf|phoneOf)$',
+  message: 'Take it from ctx.repos: repositories are factories whose methods take an optional transaction.',
+}
 const NOT_ANOTHER_ROUTE = {
   group: ['./*', '../routes/*', '../routes', '**/routes/*'],
   message: 'A route file imports no other route file: move what they share to a domain folder (server/src/<domain>/) or below.',
@@ -111,13 +118,20 @@ export default tseslint.config(
   },
   {
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/repositories/**', 'server/src/app.ts', 'server/src/keys.ts', 'server/src/auth/smsCodes.ts', 'server/src/routes/index.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [MADE_ONCE] }] },
+    ignores: ['server/src/repositories/**', 'server/src/db/seed/**', 'server/src/app.ts', 'server/src/keys.ts', 'server/src/auth/smsCodes.ts', 'server/src/routes/index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [MADE_ONCE, FROM_CTX] }] },
   },
   {
     // Route files are HTTP adapters; the registry (index.ts) is the one file that lists them.
     files: ['server/src/routes/**/*.ts'],
     ignores: ['server/src/routes/index.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [MADE_ONCE, NOT_ANOTHER_ROUTE] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [MADE_ONCE, FROM_CTX, NOT_ANOTHER_ROUTE] }] },
+  },
+  {
+    // Queries sit below HTTP: the money rules they share live in server/src/money/.
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*', '**/routes/*'], message: 'A repository imports nothing from the HTTP layers.' }] }],
+    },
   },
 )

@@ -1,6 +1,5 @@
-import type { Db } from '../db/types'
 import type { AttemptCounters, AttemptRule } from '../repositories/attempts'
-import { payPasswordHashOf, upgradePayPasswordHash } from '../repositories/payers'
+import type { PayersRepository } from '../repositories/payers'
 import { countedCheck } from './countedCheck'
 import type { PayPasswordHasher, PayPasswordMatch } from './payPasswordHash'
 
@@ -23,7 +22,7 @@ export type PayPasswordCheck = { ok: true } | { ok: false; code: number; msg: st
 
 /** What a payment password check needs of the server. */
 export interface PayPasswordParts {
-  db: Db
+  repos: { payers: PayersRepository }
   attempts: AttemptCounters
   keys: { payPasswords: PayPasswordHasher }
 }
@@ -42,20 +41,20 @@ async function payPasswordMatch(hasher: PayPasswordHasher, hash: string, sent: u
  * is stored again in the keyed one.
  */
 export async function checkPayPassword(
-  { db, attempts, keys: { payPasswords } }: PayPasswordParts,
+  { repos: { payers }, attempts, keys: { payPasswords } }: PayPasswordParts,
   userId: number,
   sent: unknown,
 ): Promise<PayPasswordCheck> {
   const key = String(userId)
   const locked = { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked } as const
   if (await attempts.exhausted(LOCKED, key)) return locked
-  const hash = await payPasswordHashOf(db, userId)
+  const hash = await payers.payPasswordHashOf(userId)
   if (!hash) return { ok: false, code: CODE_NO_PAY_PASSWORD, msg: PAY_PASSWORD_MESSAGES.none }
   let match = 'wrong' as PayPasswordMatch
   const compare = async () => (match = await payPasswordMatch(payPasswords, hash, sent)) !== 'wrong'
   const { result, tries } = await countedCheck({ attempts, locks: [{ rule: WRONG, key }], compare })
   if (result === 'ok') {
-    if (match === 'upgrade') await upgradePayPasswordHash(db, userId, hash, await payPasswords.hash(String(sent)))
+    if (match === 'upgrade') await payers.upgradePayPasswordHash(userId, hash, await payPasswords.hash(String(sent)))
     return { ok: true }
   }
   if (result === 'locked') return locked

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { yuanToFen } from '../http/money'
+import { yuanToFen } from '../money/yuan'
 
 /**
  * A campus's own data, as `npm run campus -- load <file>` reads it (JSON). Every thing is

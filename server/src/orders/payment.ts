@@ -5,10 +5,9 @@ import type { Db } from '../db/types'
 import { ApiRefusal } from '../http/envelope'
 import { done, refused, type Outcome } from '../outcome'
 import { ORDER_STATUS, ORDER_TYPE, paidColumns, type OrderRow, type OrderType, type PayWay } from '../repositories/foodOrders'
-import { credit, debit, inTransaction, userAccount, type Fund } from '../repositories/ledger'
-import { findDiscount, markDiscountUsed, type Discount } from '../repositories/orderDiscounts'
+import { userAccount, type Fund } from '../repositories/ledger'
+import type { Discount } from '../repositories/orderDiscounts'
 import { CONSUMPTION_TYPE } from '../repositories/records'
-import { debitShopFunds } from '../repositories/shopFunds'
 import { announceGrabbable } from '../riders/delivery'
 import { shopKey } from '../ws/hub'
 import { moveFor } from './lifecycle'
@@ -34,17 +33,6 @@ const SHORT_OF: Record<PasswordWay, string> = {
   shop_funds: ORDER_MESSAGES.shopFundsShort,
 }
 
-/** Takes the charge from the chosen fund inside the payment's transaction; a shortfall undoes it all. */
-async function takeCharge(trx: Db, order: OrderRow, way: PasswordWay, amountFen: number): Promise<void> {
-  if (amountFen <= 0) return
-  const movement = { amountFen, kind: 'order', ref: order.order_no }
-  const taken =
-    way === 'shop_funds'
-      ? await debitShopFunds(trx, order.user_id, order.shop_id, movement)
-      : await debit(trx, userAccount(order.user_id), { ...movement, fund: way as Fund })
-  if (!taken) throw new ApiRefusal(SHORT_OF[way])
-}
-
 export type PaymentParts = Pick<ServerContext, 'db' | 'repos' | 'attempts' | 'notices' | 'keys'>
 
 /**
@@ -54,8 +42,19 @@ export type PaymentParts = Pick<ServerContext, 'db' | 'repos' | 'attempts' | 'no
  */
 export function createOrderPayments(parts: PaymentParts) {
   const { db, repos, notices } = parts
-  const orders = repos.foodOrders
+  const { foodOrders: orders, orderDiscounts: discounts, ledger } = repos
   const pay = moveFor('pay', 'user')
+
+  /** Takes the charge from the chosen fund inside the payment's transaction; a shortfall undoes it all. */
+  async function takeCharge(trx: Db, order: OrderRow, way: PasswordWay, amountFen: number): Promise<void> {
+    if (amountFen <= 0) return
+    const movement = { amountFen, kind: 'order', ref: order.order_no }
+    const taken =
+      way === 'shop_funds'
+        ? await repos.shopFunds.debit(order.user_id, order.shop_id, movement, trx)
+        : await ledger.debit(userAccount(order.user_id), { ...movement, fund: way as Fund }, trx)
+    if (!taken) throw new ApiRefusal(SHORT_OF[way])
+  }
 
   /** The shop hears of the paid order, and riders of a delivery one (it can be grabbed from now on). */
   async function announcePaid(order: Pick<OrderRow, 'shop_id' | 'order_no' | 'order_type'>): Promise<void> {
@@ -85,16 +84,16 @@ export function createOrderPayments(parts: PaymentParts) {
       // The coupon or activity is judged again here, against the server's own goods total.
       let discount: Discount | null = null
       if (p.choice.couponId !== null) {
-        discount = await findDiscount(db, order, p.choice.couponId, p.choice.source)
+        discount = await discounts.find(order, p.choice.couponId, p.choice.source)
         if (!discount) return refused(ORDER_MESSAGES.badCoupon)
       }
       const discountFen = discount?.fen ?? 0
       const charge = chargeOf(order, discountFen)
-      await inTransaction(db, async (trx) => {
+      await ledger.inTransaction(async (trx) => {
         const paid = paidColumns({ paidFen: charge, discountFen, way: p.way, couponSource: discount?.source ?? null, couponId: discount?.id ?? null, address })
         const [first] = await orders.move(pay, { ids: [order.id] }, { set: paid, trx })
         if (!first) throw new ApiRefusal(ORDER_MESSAGES.paidBefore, 400, 200)
-        if (discount && !(await markDiscountUsed(trx, discount))) throw new ApiRefusal(ORDER_MESSAGES.badCoupon, 400, 200)
+        if (discount && !(await discounts.markUsed(discount, trx))) throw new ApiRefusal(ORDER_MESSAGES.badCoupon, 400, 200)
         await takeCharge(trx, order, p.way, charge)
         const record = { userId: order.user_id, shopId: order.shop_id, shopName: order.shop_name, type: CONSUMPTION_TYPE[p.way], amountFen: charge, orderNo: order.order_no }
         await repos.records.addConsumption(record, trx)
@@ -114,7 +113,7 @@ export function createOrderPayments(parts: PaymentParts) {
       if (row.status !== ORDER_STATUS.unpaid) return { refusal: ORDER_MESSAGES.paidBefore }
       let discount: Discount | null = null
       if (choice.couponId !== null) {
-        discount = await findDiscount(db, row, choice.couponId, choice.source)
+        discount = await discounts.find(row, choice.couponId, choice.source)
         if (!discount) return { refusal: ORDER_MESSAGES.badCoupon }
       }
       if (!(await orders.chooseDiscount(row.id, discount))) return { refusal: ORDER_MESSAGES.paidBefore }
@@ -128,13 +127,13 @@ export function createOrderPayments(parts: PaymentParts) {
       const address = row.order_type === ORDER_TYPE.delivery ? await orders.defaultAddress(userId) : null
       let discountGone = false
       const result = await repos.providerOrders.settle(userId, orderNo, ['food_order'], async (trx, paid) => {
-        const refund = () => credit(trx, userAccount(userId), { fund: 'balance', amountFen: paid.amountFen, kind: 'refund', ref: orderNo })
+        const refund = () => ledger.credit(userAccount(userId), { fund: 'balance', amountFen: paid.amountFen, kind: 'refund', ref: orderNo }, trx)
         // The coupon chosen when the order string was signed is judged again: used up or
         // ended meanwhile, the discounted payment does not pay the order and goes back.
         const current = await orders.row(orderNo, trx)
         const chosen = current?.coupon_id ?? null
         const source = current?.coupon_source === 'platform' ? 'platform' : 'shop'
-        const discount = current && chosen !== null ? await findDiscount(trx, current, chosen, source) : null
+        const discount = current && chosen !== null ? await discounts.find(current, chosen, source, trx) : null
         if (!current || (chosen !== null && !discount) || paid.amountFen !== chargeOf(current, discount?.fen ?? 0)) {
           if (current?.status === ORDER_STATUS.unpaid) discountGone = true
           return void (await refund())
@@ -152,7 +151,7 @@ export function createOrderPayments(parts: PaymentParts) {
         if (!first) return void (await refund())
         // Another payment used the coupon between the check and here: undo all, so that a
         // later confirmation finds it gone and gives the money back.
-        if (discount && !(await markDiscountUsed(trx, discount))) throw new ApiRefusal(ORDER_MESSAGES.badCoupon, 400, 200)
+        if (discount && !(await discounts.markUsed(discount, trx))) throw new ApiRefusal(ORDER_MESSAGES.badCoupon, 400, 200)
       })
       if (result === 'missing') return refused(ORDER_MESSAGES.noOrder, 404)
       if (result === 'unpaid') return refused(ORDER_MESSAGES.providerUnpaid)

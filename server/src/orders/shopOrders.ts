@@ -3,7 +3,6 @@ import { codeKeyFor, verifyPickupCode } from '../auth/payCodes'
 import type { ServerContext } from '../context'
 import { STUDENT_NOTICES, tellStudent, type StudentNotice } from '../notices/studentNotices'
 import { done, refused, type Outcome } from '../outcome'
-import { phoneOf } from '../repositories/payers'
 import { userKey } from '../ws/hub'
 import { moveFor } from './lifecycle'
 import { MERCHANT_ORDER_MESSAGES } from './messages'
@@ -14,7 +13,7 @@ export type ShopOrderParts = Pick<ServerContext, 'db' | 'repos' | 'keys' | 'noti
 export function createShopOrders({ db, repos, keys, notices, now }: ShopOrderParts) {
   const orders = repos.foodOrders
   const tellStudentOf = async (userId: number, notice: StudentNotice, ggNo: string) => {
-    const phone = await phoneOf(db, userId)
+    const phone = await repos.payers.phoneOf(userId)
     if (phone) await tellStudent(notices, db, phone, notice, { ggNo })
   }
 

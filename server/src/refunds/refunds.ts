@@ -2,14 +2,12 @@ import { SHOP_FRAME_TYPES } from '../../../contract'
 import { isUniqueViolation } from '../db/errors'
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
-import { credit, inTransaction, userAccount } from '../repositories/ledger'
+import { userAccount } from '../repositories/ledger'
 import { ORDER_STATUS, type OrderRow } from '../repositories/foodOrders'
 import { moveFor } from '../orders/lifecycle'
-import { releaseDiscount } from '../repositories/orderDiscounts'
 import { shopPaymentRef, type RefundWay } from '../repositories/refunds'
 import type { Repositories } from '../repositories/index'
 import { dropOpenTaking } from '../repositories/riderOrders'
-import { creditShopFunds } from '../repositories/shopFunds'
 import { STUDENT_NOTICES, tellStudent } from '../notices/studentNotices'
 import type { Notices } from '../notices/notices'
 import { shopKey } from '../ws/hub'
@@ -53,7 +51,7 @@ export interface RefundDeps {
   db: Db
   notices: Notices
   now: () => number
-  repos: Pick<Repositories, 'foodOrders' | 'refunds'>
+  repos: Pick<Repositories, 'foodOrders' | 'refunds' | 'shopFunds' | 'ledger' | 'orderDiscounts'>
 }
 
 /**
@@ -69,8 +67,8 @@ export function createRefunds({ db, notices, now, repos }: RefundDeps) {
   async function giveBack(trx: Db, way: RefundWay, userId: number, shopId: number, amountFen: number, ref: string): Promise<void> {
     if (amountFen <= 0) return
     const movement = { amountFen, kind: 'refund', ref }
-    if (way === 'shop_funds') return creditShopFunds(trx, userId, shopId, movement)
-    if (way === 'balance' || way === 'jiangjin') return void (await credit(trx, userAccount(userId), { ...movement, fund: way }))
+    if (way === 'shop_funds') return repos.shopFunds.credit(userId, shopId, movement, trx)
+    if (way === 'balance' || way === 'jiangjin') return void (await repos.ledger.credit(userAccount(userId), { ...movement, fund: way }, trx))
     // 'provider': the provider gives the payer's money back; no fund of ours held it
   }
 
@@ -90,14 +88,14 @@ export function createRefunds({ db, notices, now, repos }: RefundDeps) {
     const way = (order.pay_way ?? 'balance') as RefundWay
     const amountFen = order.paid_fen ?? 0
     const failed = await once(() =>
-      inTransaction(db, async (trx) => {
+      repos.ledger.inTransaction(async (trx) => {
         await refunds.record(trx, { payment: order.order_no, userId: order.user_id, shopId: order.shop_id, amountFen, way, reason, actor })
         const match = byShop === null ? { orderNo: order.order_no } : { orderNo: order.order_no, shopId: byShop }
         const [moved] = await orders.move(ORDER_REFUNDS[kind], match, { trx })
         if (!moved) throw new Refused(REFUND_MESSAGES.notRefusable)
         await giveBack(trx, way, order.user_id, order.shop_id, amountFen, order.order_no)
         if (order.coupon_id !== null && (order.coupon_source === 'shop' || order.coupon_source === 'platform')) {
-          await releaseDiscount(trx, order.user_id, order.coupon_source, order.coupon_id)
+          await repos.orderDiscounts.release(order.user_id, order.coupon_source, order.coupon_id, trx)
         }
         await dropOpenTaking(trx, order.id)
       }),
@@ -115,7 +113,7 @@ export function createRefunds({ db, notices, now, repos }: RefundDeps) {
     if (byShop !== null && charge.created_at < localTimestamp(new Date(now() - VOID_WINDOW_MS))) return refusal(REFUND_MESSAGES.tooLate)
     const payment = shopPaymentRef(charge.id)
     const failed = await once(() =>
-      inTransaction(db, async (trx) => {
+      repos.ledger.inTransaction(async (trx) => {
         await refunds.record(trx, { payment, userId: charge.user_id, shopId: charge.shop_id, amountFen: charge.amount_fen, way: 'balance', reason, actor })
         await giveBack(trx, 'balance', charge.user_id, charge.shop_id, charge.amount_fen, payment)
       }),

@@ -1,6 +1,6 @@
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 import { toPlatformActivity, type PlatformActivity, type PlatformActivityRow } from './home'
 import type { Row } from '../db/schema'
 

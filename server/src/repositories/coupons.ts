@@ -1,6 +1,6 @@
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 
 /** Shop coupons, the platform's coupon activities, and who claimed which (once each). */
 

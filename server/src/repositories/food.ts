@@ -1,7 +1,7 @@
 import type { Db } from '../db/types'
 import { contains } from '../db/like'
 import { prepareQuery } from '../db/prepared'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 import type { Row } from '../db/schema'
 
 /** Shop as the client reads it. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/types'
-import { fenToYuanOrNull } from '../http/money'
+import { fenToYuanOrNull } from '../money/yuan'
 import { sql } from 'kysely'
 import { localTimestamp } from '../db/types'
 import {

@@ -13,8 +13,11 @@ import { createHealthRepository } from './health'
 import { createHelpRepository } from './help'
 import { createHomeRepository } from './home'
 import { createCardPhotoStore } from './identity'
+import { createLedger } from './ledger'
 import { createMerchantsRepository } from './merchants'
 import { createNewsRepository } from './news'
+import { createOrderDiscountsRepository } from './orderDiscounts'
+import { createPayersRepository } from './payers'
 import { createPaymentsRepository } from './payments'
 import { createPlaceRepository } from './places'
 import { createProfilesRepository } from './profiles'
@@ -24,6 +27,7 @@ import { createRiderOrdersRepository } from './riderOrders'
 import { createRefundsRepository } from './refunds'
 import { createRidersRepository } from './riders'
 import { createSchoolRepository } from './school'
+import { createShopFundsRepository } from './shopFunds'
 import { createUploadsRepository } from './uploads'
 import { createUsersRepository } from './users'
 import { createVersionsRepository } from './versions'
@@ -53,8 +57,11 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     health: createHealthRepository(db),
     help: createHelpRepository(db),
     home: createHomeRepository(db),
+    ledger: createLedger(db),
     merchants: createMerchantsRepository(db, now),
     news: createNewsRepository(db),
+    orderDiscounts: createOrderDiscountsRepository(db),
+    payers: createPayersRepository(db),
     payments: createPaymentsRepository(db, keys.cardCipher, records),
     places: createPlaceRepository(db),
     profiles: createProfilesRepository(db, keys.cardCipher),
@@ -64,6 +71,7 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     riderOrders: createRiderOrdersRepository(db),
     riders: createRidersRepository(db, keys.cardCipher),
     school: createSchoolRepository(db),
+    shopFunds: createShopFundsRepository(db),
     uploads: createUploadsRepository(db),
     users: createUsersRepository(db),
     versions: createVersionsRepository(db),

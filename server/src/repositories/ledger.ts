@@ -303,3 +303,20 @@ export async function unbalancedAccounts(db: Db): Promise<LedgerMismatch[]> {
   }
   return mismatches
 }
+
+/**
+ * The ledger as the use cases take it from ctx.repos: each method runs in the caller's
+ * transaction when one is given. Repositories that move money inside their own
+ * transactions call the functions above with it.
+ */
+export function createLedger(db: Db) {
+  return {
+    credit: (owner: AccountOwner, movement: Movement, trx: Db = db) => credit(trx, owner, movement),
+    debit: (owner: AccountOwner, movement: Movement, trx: Db = db) => debit(trx, owner, movement),
+    balancesOf: (owner: AccountOwner, trx: Db = db) => balancesOf(trx, owner),
+    /** Runs `work` in the given transaction, or in a new one. */
+    inTransaction: <T>(work: (trx: Db) => Promise<T>, trx: Db = db) => inTransaction(trx, work),
+  }
+}
+
+export type Ledger = ReturnType<typeof createLedger>

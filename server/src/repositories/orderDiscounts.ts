@@ -1,6 +1,6 @@
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 
 /**
  * The coupons and platform activities a user may take off a food order: a shop coupon of
@@ -152,4 +152,15 @@ export async function releaseDiscount(trx: Db, userId: number, source: 'shop' | 
     .orderBy('id', 'desc')
     .executeTakeFirst()
   if (used) await trx.updateTable('coupon_claims').set({ used_at: null }).where('id', '=', used.id).execute()
+}
+
+/** The discounts of food orders, each method in the caller's transaction when one is given. */
+export function createOrderDiscountsRepository(db: Db) {
+  return {
+    usable: (userId: number, shopId: number) => usableCoupons(db, userId, shopId),
+    find: (order: { user_id: number; shop_id: number; goods_fen: number }, couponId: number, source: 'shop' | 'platform' | null, trx: Db = db) =>
+      findDiscount(trx, order, couponId, source),
+    markUsed: (discount: Discount, trx: Db = db) => markDiscountUsed(trx, discount),
+    release: (userId: number, source: 'shop' | 'platform', couponId: number, trx: Db = db) => releaseDiscount(trx, userId, source, couponId),
+  }
 }

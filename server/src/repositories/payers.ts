@@ -24,3 +24,15 @@ export async function phoneOf(db: Db, userId: number): Promise<string | null> {
   const row = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst()
   return row?.phone ?? null
 }
+
+/** What payments read of a paying user, each method in the caller's transaction when one is given. */
+export function createPayersRepository(db: Db) {
+  return {
+    payPasswordHashOf: (userId: number, trx: Db = db) => payPasswordHashOf(trx, userId),
+    upgradePayPasswordHash: (userId: number, from: string, to: string, trx: Db = db) => upgradePayPasswordHash(trx, userId, from, to),
+    feeProfileOf: (userId: number, trx: Db = db) => feeProfileOf(trx, userId),
+    phoneOf: (userId: number, trx: Db = db) => phoneOf(trx, userId),
+  }
+}
+
+export type PayersRepository = ReturnType<typeof createPayersRepository>

@@ -1,5 +1,5 @@
 import { localTimestamp, type Db } from '../db/types'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 
 /**
  * The rows of the five account-record lists, newest first, paged. Each list holds only

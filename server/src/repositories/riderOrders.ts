@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { localTimestamp, type Db } from '../db/types'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 import { credit, inTransaction, userAccount } from './ledger'
 import { moveOrders, type StateMove } from './foodOrders'
 import { createRecordsRepository } from './records'

@@ -1,5 +1,5 @@
 import type { Db } from '../db/types'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 import { accountOwnerOfShopFunds, credit, debit, type LedgerEntry, type Movement } from './ledger'
 
 /**
@@ -68,4 +68,14 @@ export async function listShopFunds(db: Db, userId: number): Promise<ShopFundsEn
     .orderBy('f.shop_id')
     .execute()
   return rows.map((r) => ({ shopId: r.shop_id, shopName: r.name, account: fenToYuan(r.balance_fen) }))
+}
+
+/** A user's funds in the shops, each method in the caller's transaction when one is given. */
+export function createShopFundsRepository(db: Db) {
+  return {
+    credit: (userId: number, shopId: number, movement: Omit<Movement, 'fund'>, trx: Db = db) => creditShopFunds(trx, userId, shopId, movement),
+    debit: (userId: number, shopId: number, movement: Omit<Movement, 'fund'>, trx: Db = db) => debitShopFunds(trx, userId, shopId, movement),
+    of: (userId: number, shopId: number, trx: Db = db) => shopFundsOf(trx, userId, shopId),
+    list: (userId: number) => listShopFunds(db, userId),
+  }
 }

@@ -1,5 +1,5 @@
 import { MAX_ROW_ID, type Db } from '../db/types'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 import type { CardCipher } from './identity'
 import { credit, debit, userAccount } from './ledger'
 

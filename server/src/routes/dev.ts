@@ -2,8 +2,8 @@ import type { RouteGroup, RouteModule } from '../context'
 import { ownerOf } from '../auth/guard'
 import { fail, ok, viaData } from '../http/envelope'
 import { bodyOf } from '../http/params'
-import { fenToYuan } from '../http/money'
-import { credit, debit, userAccount } from '../repositories/ledger'
+import { fenToYuan } from '../money/yuan'
+import { userAccount } from '../repositories/ledger'
 import { Type } from '@fastify/type-provider-typebox'
 import { answers, Envelope, Shape, ViaData } from '../http/replies'
 
@@ -19,7 +19,7 @@ export const DEV_LEDGER_KIND = 'dev'
  */
 const BALANCE = ViaData(Envelope(Shape({ balance: Type.Number() })))
 
-const user: RouteGroup = (app, { db, config }) => {
+const user: RouteGroup = (app, { repos, config }) => {
   if (!config.devRoutes) return
 
   app.post(DEV_BALANCE_PATH, { schema: answers(BALANCE, { 400: BALANCE }) }, async (request, reply) => {
@@ -29,7 +29,7 @@ const user: RouteGroup = (app, { db, config }) => {
       return reply.code(400).send(viaData(fail('金额无效')))
     }
     const movement = { fund: 'balance' as const, amountFen: Math.abs(fen), kind: DEV_LEDGER_KIND }
-    const entry = fen > 0 ? await credit(db, userAccount(owner.userId), movement) : await debit(db, userAccount(owner.userId), movement)
+    const entry = fen > 0 ? await repos.ledger.credit(userAccount(owner.userId), movement) : await repos.ledger.debit(userAccount(owner.userId), movement)
     if (!entry) return viaData(fail('余额不足'))
     return viaData(ok({ balance: fenToYuan(entry.balanceAfterFen) }))
   })

@@ -2,10 +2,9 @@ import type { RouteGroup, RouteModule } from '../context'
 import { requireSameUser } from '../auth/guard'
 import { checkPayPassword } from '../auth/payPassword'
 import { type FeeRow, type FeeState } from '../repositories/fees'
-import { feeProfileOf } from '../repositories/payers'
 import { body, query, scalar } from '../http/schemas'
 import { fail, ok, viaData } from '../http/envelope'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 import { bodyOf, idParam, textParam } from '../http/params'
 import { newNonce, signOrderString } from '../provider/orderString'
 import { answers, Any, Envelope, ViaData } from '../http/replies'
@@ -42,7 +41,7 @@ function asItem(fee: FeeRow, state: FeeState = OPEN) {
 
 /** Campus fees: what is open for the user's class, and payment from the balance. */
 const user: RouteGroup = (app, ctx) => {
-  const { db, config, repos } = ctx
+  const { config, repos } = ctx
   const fees = repos.fees
   const orders = repos.providerOrders
   const profiles = repos.profiles
@@ -54,14 +53,14 @@ const user: RouteGroup = (app, ctx) => {
   async function payableFee(userId: number, feeId: unknown): Promise<FeeRow | 'no-class' | null> {
     const id = idParam(feeId)
     if (id === null) return null
-    const person = await feeProfileOf(db, userId)
+    const person = await repos.payers.feeProfileOf(userId)
     if (!person || person.className === '') return 'no-class'
     return fees.feeFor(id, person.userType)
   }
 
   app.get('/pay/getkjpay', { schema: { ...query({ userId: ID, type: scalar(10) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
-    const person = await feeProfileOf(db, owner.userId)
+    const person = await repos.payers.feeProfileOf(owner.userId)
     if (!person || person.className === '') return viaData(fail(MSG_CLASS_NOT_SET, CODE_CLASS_NOT_SET))
     // The kind is the stored one: a sent type opens no other fees.
     const categories = await fees.byCategory(person.userType)

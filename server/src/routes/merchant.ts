@@ -6,10 +6,9 @@ import { codeKeyFor, encodeCode, PAY_CODE_MESSAGES, shopCodeKey, verifyPayCode }
 import { shopPaymentRef } from '../repositories/refunds'
 import { VOID_WINDOW_MS } from '../refunds/refunds'
 import { localTimestamp } from '../db/types'
-import { phoneOf } from '../repositories/payers'
 import { serveConsolePage } from '../http/consolePage'
 import { fail, ok } from '../http/envelope'
-import { fenToYuan, yuanToFen } from '../http/money'
+import { fenToYuan, yuanToFen } from '../money/yuan'
 import { bodyOf, headerText, textParam } from '../http/params'
 import { body, money, scalar } from '../http/schemas'
 import { userKey } from '../ws/hub'
@@ -139,7 +138,7 @@ const merchant: RouteGroup = (app, ctx) => {
       // The app shows "支付成功" on this notice: it is written with the payment, so that
       // the user gets it on whichever instance, and after a reconnect.
       alsoInTransaction: async (trx) => {
-        const phone = await phoneOf(trx, check.userId)
+        const phone = await ctx.repos.payers.phoneOf(check.userId, trx)
         if (phone) await notices.raise(trx, userKey(phone), { ...PAID_NOTICE })
       },
     })

@@ -3,12 +3,10 @@ import type { RouteGroup, RouteModule } from '../context'
 import { requireSameUser } from '../auth/guard'
 import { SHOP_FRAME_TYPES } from '../../../contract'
 import { ApiRefusal, envelopeOf, fail, ok, viaData } from '../http/envelope'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 import { bodyOf, idParam, pageParams, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { ORDER_STATUS, ORDER_TYPE, type OrderRow } from '../repositories/foodOrders'
-import { usableCoupons } from '../repositories/orderDiscounts'
-import { shopFundsOf } from '../repositories/shopFunds'
 import { ORDER_MESSAGES } from '../orders/messages'
 import { FOOD_ORDER_NO } from '../orders/orderNumbers'
 import { createOrdering } from '../orders/ordering'
@@ -46,7 +44,7 @@ export function cartUnits(order: unknown): Map<number, number> | null {
 
 /** The buyer's orders: placing, reading, dropping, reviewing, reminding the shop; coupons and shop funds at checkout. */
 const user: RouteGroup = (app, ctx) => {
-  const { db, repos } = ctx
+  const { repos } = ctx
   const orders = repos.foodOrders
   const ordering = createOrdering(ctx)
   const recommending = createRecommending(ctx)
@@ -159,14 +157,14 @@ const user: RouteGroup = (app, ctx) => {
   app.get('/api/coupon/getkycoupon', { schema: { ...query({ userId: ID, shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const shopId = idParam(request.query.shopId)
-    return viaData(ok(shopId === null ? [] : await usableCoupons(db, owner.userId, shopId)))
+    return viaData(ok(shopId === null ? [] : await repos.orderDiscounts.usable(owner.userId, shopId)))
   })
 
   // Checkout offers the shop's activity funds only while this answers an account.
   app.get('/shop/api/getusaccount', { schema: { ...query({ userId: ID, shopId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
     const shopId = idParam(request.query.shopId)
-    const fen = shopId === null ? 0 : await shopFundsOf(db, owner.userId, shopId)
+    const fen = shopId === null ? 0 : await repos.shopFunds.of(owner.userId, shopId)
     return viaData(ok(fen > 0 ? { shopId, account: fenToYuan(fen) } : null))
   })
 }

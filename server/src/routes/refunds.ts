@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteGroup, RouteModule } from '../context'
 import { fail, ok } from '../http/envelope'
-import { fenToYuan } from '../http/money'
+import { fenToYuan } from '../money/yuan'
 import { bodyOf, idParam, phoneParam, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { createRefunds, REASON_MAX_LENGTH, type RefundOutcome } from '../refunds/refunds'

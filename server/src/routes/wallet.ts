@@ -2,15 +2,14 @@ import type { FastifyRequest } from 'fastify'
 import type { RouteGroup, RouteModule, ServerContext } from '../context'
 import { requireSameUser } from '../auth/guard'
 import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
-import { yuanToFen } from '../http/money'
+import { yuanToFen } from '../money/yuan'
 import { bodyOf, headerText, idParam, pageParams, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { newNonce, signOrderString, verifyOrderString } from '../provider/orderString'
-import { credit, userAccount } from '../repositories/ledger'
+import { userAccount } from '../repositories/ledger'
 import { type ProviderOrder, type ProviderPurpose } from '../repositories/providerOrders'
-import type { Page, RecordsRepository } from '../repositories/records'
-import type { FeesRepository } from '../repositories/fees'
-import { creditShopFunds, listShopFunds } from '../repositories/shopFunds'
+import type { Page } from '../repositories/records'
+import type { Repositories } from '../repositories/index'
 import type { Db } from '../db/types'
 import { couponChoice } from '../http/couponChoice'
 import { FOOD_ORDER_NO } from '../orders/orderNumbers'
@@ -103,8 +102,8 @@ const open: RouteGroup = (app, { config, tokens, repos }) => {
   })
 }
 
-async function creditRecharge(records: RecordsRepository, trx: Db, order: ProviderOrder): Promise<void> {
-  await credit(trx, userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'recharge', ref: order.orderNo })
+async function creditRecharge({ ledger, records }: Pick<Repositories, 'ledger' | 'records'>, trx: Db, order: ProviderOrder): Promise<void> {
+  await ledger.credit(userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'recharge', ref: order.orderNo }, trx)
   await records.addRecharge({ userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen }, trx)
 }
 
@@ -112,13 +111,13 @@ async function creditRecharge(records: RecordsRepository, trx: Db, order: Provid
  * A fee paid through the provider becomes the fee's payment; when the fee was paid
  * meanwhile (from the balance, on another phone), the money goes to the balance instead.
  */
-async function settleFee(fees: FeesRepository, trx: Db, order: ProviderOrder): Promise<void> {
+async function settleFee({ fees, ledger }: Pick<Repositories, 'fees' | 'ledger'>, trx: Db, order: ProviderOrder): Promise<void> {
   if (await fees.completeBegun(trx, { userId: order.userId, orderNo: order.orderNo })) return
-  await credit(trx, userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'fee-refund', ref: order.orderNo })
+  await ledger.credit(userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'fee-refund', ref: order.orderNo }, trx)
 }
 
 const user: RouteGroup = (app, ctx: ServerContext) => {
-  const { db, config, repos } = ctx
+  const { config, repos } = ctx
   const orderPayments = createOrderPayments(ctx)
   const orders = repos.providerOrders
   const activities = repos.activities
@@ -180,7 +179,7 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     const owner = requireSameUser(request, undefined)
     const orderNo = textParam(bodyOf(request).orderNo, 60)
     // Campus fees paid through the provider are confirmed here too (routes/fees.ts).
-    return settled(await orders.settle(owner.userId, orderNo, ['recharge', 'fee'], (trx, order) => (order.purpose === 'fee' ? settleFee(repos.fees, trx, order) : creditRecharge(repos.records, trx, order))))
+    return settled(await orders.settle(owner.userId, orderNo, ['recharge', 'fee'], (trx, order) => (order.purpose === 'fee' ? settleFee(repos, trx, order) : creditRecharge(repos, trx, order))))
   })
 
   const activitySchema = body({ huodong_id: ID, orderNo: scalar(60), ggRechargeType: scalar(10) })
@@ -195,11 +194,11 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     }
     const result = await orders.settle(owner.userId, textParam(sent.orderNo, 60), ['platform_activity'], async (trx, order) => {
       if (order.amountFen !== activity.money_biaozhun_fen) throw new ApiRefusal(MESSAGES.wrongAmount)
-      await creditRecharge(repos.records, trx, order)
+      await creditRecharge(repos, trx, order)
       const bonus = activity.money_fanxian_fen ?? 0
       if (bonus > 0) {
         // The bonus is platform activity funds: spent in shops, never withdrawn.
-        await credit(trx, userAccount(order.userId), { fund: 'jiangjin', amountFen: bonus, kind: 'activity_bonus', ref: order.orderNo })
+        await repos.ledger.credit(userAccount(order.userId), { fund: 'jiangjin', amountFen: bonus, kind: 'activity_bonus', ref: order.orderNo }, trx)
       }
     })
     return settled(result)
@@ -214,11 +213,8 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     const result = await orders.settle(owner.userId, textParam(sent.orderNo, 60), ['shop_activity'], async (trx, order) => {
       if (order.amountFen !== activity.tj_money_fen) throw new ApiRefusal(MESSAGES.wrongAmount)
       // What was paid and the gift are both the user's funds in that shop.
-      await creditShopFunds(trx, order.userId, activity.shop_id, {
-        amountFen: activity.tj_money_fen + activity.zs_money_fen,
-        kind: 'shop_activity',
-        ref: order.orderNo,
-      })
+      const gift = { amountFen: activity.tj_money_fen + activity.zs_money_fen, kind: 'shop_activity', ref: order.orderNo }
+      await repos.shopFunds.credit(order.userId, activity.shop_id, gift, trx)
       await repos.records.addRecharge({ userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen }, trx)
       await activities.takePlace(trx, activity.id)
     })
@@ -252,7 +248,7 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
 
   app.get('/shop/api/getuallaccount', { schema: { ...query({ userId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
-    return viaData(ok(await listShopFunds(db, owner.userId)))
+    return viaData(ok(await repos.shopFunds.list(owner.userId)))
   })
 
   // The five record lists: each only for the token's user, named by `id` or `userId`.

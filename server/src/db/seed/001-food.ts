@@ -1,6 +1,6 @@
 import type { NewRow } from '../schema'
 import type { Db, Seeder } from '../types'
-import { yuanToFen } from '../../http/money'
+import { yuanToFen } from '../../money/yuan'
 
 /**
  * A believable campus: ten food categories, fifteen shops and their menus. Ids are

@@ -1,7 +1,7 @@
 import type { Seeder } from '../types'
 import { hashSecret } from '../../auth/passwords'
 import { credit, userAccount } from '../../repositories/ledger'
-import { yuanToFen } from '../../http/money'
+import { yuanToFen } from '../../money/yuan'
 
 /**
  * Three demo accounts with fixed ids 1, 2, 3 (other seeds may refer to them). Their

@@ -1,5 +1,5 @@
 import type { Db, Seeder } from '../types'
-import { yuanToFen } from '../../http/money'
+import { yuanToFen } from '../../money/yuan'
 
 /**
  * The home tab's promotions and the platform's activities. Goods ids are those of the

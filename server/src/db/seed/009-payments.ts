@@ -1,6 +1,6 @@
 import type { Seeder } from '../types'
 import { hashSecret } from '../../auth/passwords'
-import { yuanToFen } from '../../http/money'
+import { yuanToFen } from '../../money/yuan'
 
 /**
  * The campus fees, the console logins of three shops and the class of the first demo
