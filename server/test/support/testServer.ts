@@ -37,6 +37,8 @@ export interface TestServerOptions {
   routeModules?: readonly RouteModule[]
   /** Another instance on this server's PostgreSQL database instead of a fresh one. */
   shareWith?: TestServer
+  /** This PostgreSQL database (of a private cluster) instead of a fresh one on the shared server. */
+  postgresUrl?: string
   logger?: Parameters<typeof buildApp>[0]['logger']
 }
 
@@ -50,11 +52,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...loadConfig({ DATA_DIR: dataDir, QUILLOP_SMS_FIXED: '1', ...options.env }),
     ...options.config,
   }
-  const engine = options.shareWith?.engine ?? testEngine()
+  const engine = options.postgresUrl ? 'postgres' : (options.shareWith?.engine ?? testEngine())
   let database: OpenedDatabase
   let drop = async () => {}
   if (engine === 'postgres') {
-    let url = options.shareWith?.databaseUrl
+    let url = options.postgresUrl ?? options.shareWith?.databaseUrl
     if (!url) {
       const fresh = await freshPostgresDatabase()
       url = fresh.url
