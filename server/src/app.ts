@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import fastifyStatic from '@fastify/static'
 import type { QuillopConfig } from './config'
 import type { Db, Engine } from './db/types'
+import type { PoolCounts } from './db/database'
 import type { RouteModule, ServerContext } from './context'
 import { createAdminTokenStore, createDeskTokenStore, createTokenStore, OWNER_MEMORY_MS } from './repositories/sessions'
 import { createAttemptCounters } from './repositories/attempts'
@@ -24,6 +25,11 @@ import { registerClientFiles, registerCompression } from './http/clientFiles'
 import { registerSeedPictures } from './http/seedPictures'
 import { appPagePolicy, registerPagePolicy } from './http/pagePolicy'
 import { trustProxyOption } from './http/trustProxy'
+import { createMetrics } from './observe/metrics'
+import { registerHttpMetrics } from './observe/httpMetrics'
+import { createOutageLog, failureKey } from './observe/outageLog'
+import { requestIdGenerator } from './observe/requestIds'
+import { createPaymentTotals } from './repositories/paymentTotals'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +40,7 @@ declare module 'fastify' {
 export interface BuildAppOptions {
   config: QuillopConfig
   /** The open database (db/database.ts openDatabase). */
-  database: { db: Db; engine: Engine; url?: string }
+  database: { db: Db; engine: Engine; url?: string; pool?: PoolCounts }
   logger?: FastifyServerOptions['logger']
   /** The clock of expiries and limits (epoch ms). */
   now?: () => number
@@ -52,8 +58,10 @@ export async function buildApp({
   now = Date.now,
   routeModules = defaultRouteModules,
 }: BuildAppOptions): Promise<FastifyInstance> {
-  const { db, engine, url } = database
+  const { db, engine, url, pool } = database
   const app = Fastify({
+    // unique across instances, or the balancer's X-Request-Id; echoed and in every log line
+    genReqId: requestIdGenerator(),
     logger:
       logger === false
         ? false
@@ -89,7 +97,12 @@ export async function buildApp({
       request.log.debug({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
     })
   }
-  const reportError = (error: unknown) => app.log.error(error)
+  const metrics = createMetrics()
+  // a failure that goes on (a database outage) is logged once, then counted
+  const outages = createOutageLog(app.log)
+  const listenOutages = createOutageLog(app.log)
+  const reportError = (error: unknown) => outages.failed(failureKey(error), { err: error }, 'background failure')
+  let listenUp = engine !== 'postgres' || !url
   // SQLite has this process alone (see openSqlite); PostgreSQL may have other instances
   const tokens = createTokenStore(db, now, { rememberMs: engine === 'sqlite' ? OWNER_MEMORY_MS : 0 })
   const deskTokens = createDeskTokenStore(db, now)
@@ -114,12 +127,17 @@ export async function buildApp({
     transport:
       engine === 'postgres' && url
         ? (receive) =>
-            openNotifyTransport(url, db, receive, reportError, {
+            openNotifyTransport(url, db, receive, (error) => listenOutages.failed(failureKey(error), { err: error }, 'LISTEN connection failed'), {
               outbox: (key) => (key === EVERY_RECEIVER ? delivery.wakeAll() : void delivery.wake(key)),
               reconnected: () => delivery.wakeAll(),
+              listening: (up) => {
+                listenUp = up
+                if (up) listenOutages.recoveredAll()
+              },
             })
         : undefined,
     onError: reportError,
+    onNotice: (sent) => (sent ? metrics.noticeSent() : metrics.noticeFailed()),
   })
   const keys = loadServerKeys(config.dataDir, config)
   const uploadDir = join(config.dataDir, 'uploads')
@@ -151,11 +169,20 @@ export async function buildApp({
     sms,
     uploadDir,
     now,
+    metrics,
+    listening: () => listenUp,
   }
+  metrics.watchWebSockets(() => hub.openSockets())
+  metrics.watchDatabase({
+    pool: pool ? () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) : undefined,
+    listening: engine === 'postgres' && url ? () => listenUp : undefined,
+  })
+  metrics.watchPayments(createPaymentTotals(db))
   app.decorate('quillop', ctx)
   app.decorateRequest('owner', null)
   app.decorateRequest('merchantShopId', null)
 
+  registerHttpMetrics(app, metrics)
   await registerCompression(app)
   registerPagePolicy(app, { page: appPagePolicy(config.clientOrigins), standAlone: appPagePolicy(config.clientOrigins, "'self'") })
 
@@ -169,7 +196,10 @@ export async function buildApp({
     // Only an error status may stand: a failure that carries 200 (or any other) would read as a success.
     const given = error.statusCode
     const status = typeof given === 'number' && given >= 400 && given <= 599 ? given : 500
-    if (status >= 500) request.log.error(error)
+    if (status >= 500) {
+      const path = request.url.split('?')[0]
+      outages.failed(failureKey(error), { err: error, method: request.method, path }, `${request.method} ${path} failed`, request.log)
+    }
     return reply.code(status).send(bothForms(status, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(bothForms(404, '接口不存在')))
@@ -209,6 +239,8 @@ export async function buildApp({
   delivery.start()
   app.addHook('onClose', async () => {
     await delivery.stop()
+    outages.close()
+    listenOutages.close()
     await bus.close()
   })
   return app

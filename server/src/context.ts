@@ -9,6 +9,7 @@ import type { Hub } from './ws/hub'
 import type { NoticeBus } from './ws/bus'
 import type { Notices } from './notices/notices'
 import type { SmsCodes } from './auth/smsCodes'
+import type { Metrics } from './observe/metrics'
 import type { ServerKeys } from './keys'
 import type { Repositories } from './repositories/index'
 
@@ -45,6 +46,10 @@ export interface ServerContext {
   uploadDir: string
   /** The clock of every expiry and limit (epoch ms); tests move it. */
   now: () => number
+  /** This instance's metrics, served at /metrics. */
+  metrics: Metrics
+  /** Whether notices of the other instances reach this one (PostgreSQL's LISTEN is up; always on SQLite). */
+  listening: () => boolean
 }
 
 /** The server as routes see it: request and answer types follow from the routes' schemas. */

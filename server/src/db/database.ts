@@ -34,6 +34,8 @@ export interface OpenedDatabase {
   engine: Engine
   /** The PostgreSQL address, for connections of their own (LISTEN); undefined on SQLite. */
   url?: string
+  /** PostgreSQL's pool of this process, for the metrics; undefined on SQLite. */
+  pool?: PoolCounts
   /** True when the database had no migration applied before: it was then seeded. */
   created: boolean
   /** Ids of the migrations applied by this opening, in order. */
@@ -41,6 +43,13 @@ export interface OpenedDatabase {
   /** Ids of the seeders run by this opening (empty unless `created`). */
   seeded: string[]
   close(): Promise<void>
+}
+
+/** The counts of a pg.Pool that the metrics read. */
+export interface PoolCounts {
+  readonly totalCount: number
+  readonly idleCount: number
+  readonly waitingCount: number
 }
 
 export const WORDS: Record<Engine, DialectWords> = {
@@ -239,13 +248,17 @@ function localTimeZone(): string {
 export const CONNECT_TIMEOUT_MS = 10_000
 
 export function openPostgres(url: string, maxConnections = 10, connectTimeoutMs = CONNECT_TIMEOUT_MS): Db {
+  return openPostgresPool(url, maxConnections, connectTimeoutMs).db
+}
+
+function openPostgresPool(url: string, maxConnections: number | undefined, connectTimeoutMs: number | undefined): { db: Db; pool: pg.Pool } {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types: pgTypes, connectionTimeoutMillis: connectTimeoutMs })
   // An idle connection that breaks must not take the process down, nor one checked out
   // when the server goes away (its query fails on its own; an unheard 'error' would crash).
   pool.on('error', () => undefined)
   pool.on('connect', (client) => client.on('error', () => undefined))
   const zone = localTimeZone()
-  return new Kysely<Schema>({
+  const db = new Kysely<Schema>({
     dialect: new PostgresDialect({
       // the hot queries run as named prepared statements (db/namedStatements.ts)
       pool: { connect: async () => withNamedStatements(await pool.connect()), end: () => pool.end() },
@@ -254,6 +267,7 @@ export function openPostgres(url: string, maxConnections = 10, connectTimeoutMs 
       },
     }),
   })
+  return { db, pool }
 }
 
 /**
@@ -263,10 +277,11 @@ export function openPostgres(url: string, maxConnections = 10, connectTimeoutMs 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<OpenedDatabase> {
   const { migrations = defaultMigrations, seeders = defaultSeeders } = options
   const engine: Engine = options.url !== undefined ? 'postgres' : 'sqlite'
-  const db = options.url !== undefined ? openPostgres(options.url, options.poolSize, options.connectTimeoutMs) : openSqlite(options.file)
+  const { db, pool } =
+    options.url !== undefined ? openPostgresPool(options.url, options.poolSize, options.connectTimeoutMs) : { db: openSqlite(options.file), pool: undefined }
   try {
     const result = await migrate(db, engine, migrations, seeders)
-    return { db, engine, url: options.url, ...result, close: () => db.destroy() }
+    return { db, engine, url: options.url, pool, ...result, close: () => db.destroy() }
   } catch (error) {
     await db.destroy()
     throw error

@@ -19,6 +19,8 @@ export interface NotifyListeners {
   outbox?: (receiver: string) => void
   /** LISTEN is back after a loss: what was sent meanwhile was not heard. */
   reconnected?: () => void
+  /** Told each time the LISTEN connection comes up or is lost. */
+  listening?: (up: boolean) => void
 }
 
 /**
@@ -72,6 +74,7 @@ export async function openNotifyTransport(
     }
     client = next
     pause = RECONNECT_FIRST_MS
+    listeners.listening?.(true)
     if (lost) {
       lost = false
       listeners.reconnected?.()
@@ -82,6 +85,7 @@ export async function openNotifyTransport(
     if (closed || client !== gone) return
     client = null
     lost = true
+    listeners.listening?.(false)
     gone.end().catch(() => undefined)
     reconnectLater()
   }

@@ -224,6 +224,11 @@ export const tables = {
     note: nullable(text),
     created_at: text,
   },
+  /** The one row the readiness check writes. */
+  health_probe: {
+    id: integer,
+    checked_ms: bigint,
+  },
   /** The fingerprint of a key every instance on the database must share. */
   key_fingerprints: {
     name: text,

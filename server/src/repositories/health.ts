@@ -12,5 +12,18 @@ export function createHealthRepository(db: Db) {
         return false
       }
     },
+    /** Whether the database still takes a write (a full disk or a read-only database does not). */
+    async writesAnswer(now: number): Promise<boolean> {
+      try {
+        await db
+          .insertInto('health_probe')
+          .values({ id: 1, checked_ms: now })
+          .onConflict((oc) => oc.column('id').doUpdateSet({ checked_ms: now }))
+          .execute()
+        return true
+      } catch {
+        return false
+      }
+    },
   }
 }

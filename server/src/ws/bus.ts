@@ -40,9 +40,16 @@ export interface NoticeBusOptions {
   /** Opens the way to the other instances with the function that takes their messages. */
   transport?: (receive: (text: string) => void) => Promise<BusTransport>
   onError?: (error: unknown) => void
+  /** Told of each notice published: sent, or failed to reach the other instances. */
+  onNotice?: (sent: boolean) => void
 }
 
-export async function createNoticeBus({ sink, transport, onError = (e) => console.error('bus:', e) }: NoticeBusOptions): Promise<NoticeBus> {
+export async function createNoticeBus({
+  sink,
+  transport,
+  onError = (e) => console.error('bus:', e),
+  onNotice = () => undefined,
+}: NoticeBusOptions): Promise<NoticeBus> {
   const instance = randomBytes(8).toString('hex')
 
   function apply(message: BusMessage): void {
@@ -70,11 +77,17 @@ export async function createNoticeBus({ sink, transport, onError = (e) => consol
 
   async function send(message: BusMessage): Promise<void> {
     apply(message)
-    if (!remote) return
+    const notice = message.kind === 'frame'
+    if (!remote) {
+      if (notice) onNotice(true)
+      return
+    }
     try {
       await remote.send(JSON.stringify({ from: instance, message }))
+      if (notice) onNotice(true)
     } catch (error) {
       // The local delivery stands; the other instances miss this one notice.
+      if (notice) onNotice(false)
       onError(error)
     }
   }

@@ -269,6 +269,10 @@ export function createHub({ tokens, deskTokens, publish, onError = (e) => consol
     keys(): Iterable<string> {
       return sockets.keys()
     },
+    /** How many WebSockets this instance holds open. */
+    openSockets(): number {
+      return wss.clients.size
+    },
     isOnline(key: string): boolean {
       return (sockets.get(key)?.size ?? 0) > 0
     },

@@ -20,6 +20,7 @@ import shopActivityOffer from './018-shop-activity-offer'
 import accountIds from './019-account-ids'
 import noticeOutbox from './020-notice-outbox'
 import keyFingerprints from './023-key-fingerprints'
+import healthProbe from './024-health-probe'
 import refunds from './025-refunds'
 import lineRecommendations from './031-line-recommendations'
 
@@ -54,6 +55,7 @@ export const migrations: readonly Migration[] = [
   accountIds,
   noticeOutbox,
   keyFingerprints,
+  healthProbe,
   refunds,
   lineRecommendations,
 ]
