@@ -26,7 +26,7 @@ const RULES = [
 ]
 
 /** Screens that leave at once without a query of their own are opened with a sample one. */
-const SAMPLE_QUERY: Record<string, string> = { 'pages/waimai/tangshi': '?ggNo=NO0' }
+const SAMPLE_QUERY: Record<string, string> = { 'pages/waimai/tangshi': '?ggNo=NO0', 'pages/dingdan/detail': '?ggNo=NO0' }
 
 /** The demo student 林小满 (seeded with the database). */
 const DEMO_STUDENT_ID = 1

@@ -155,6 +155,22 @@ describe('a shop refuses or cancels a paid order', () => {
   })
 })
 
+describe("an order's history", () => {
+  it('lists each state the order reached with its time, for its owner only', async () => {
+    const user = await buyer()
+    const ggNo = await paidOrder(user)
+    const token = await merchantToken('shop1')
+    await asShop(token, '/merchant/api/orders/accept', { ggNo })
+    await asShop(token, '/merchant/api/orders/cancel', { ggNo, reason: '缺货' })
+    const found = resultOf(await call(server, user, 'GET', '/order/api/getOrderFind', { ggNo }))
+    const history = (found.data as { stateHistory: { ggStatus: number; time: string }[] }).stateHistory
+    expect(history.map((h) => h.ggStatus)).toEqual([0, 1, 2, 5])
+    expect(history.every((h) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(h.time))).toBe(true)
+    const other = await buyer()
+    expect(resultOf(await call(server, other, 'GET', '/order/api/getOrderFind', { ggNo })).code).toBe(404)
+  })
+})
+
 describe('a till voids its own charge', () => {
   it('within ten minutes, once, and only its own', async () => {
     const user = await buyer()

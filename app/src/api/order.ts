@@ -131,6 +131,32 @@ export async function findOrder(api: Requests, p: { ggNo: string }): Promise<Ans
   return readAnswer(res, (data) => (isRecord(data) ? readOrder(data) : null))
 }
 
+/** An order as its detail screen shows it: the amounts as charged and each state it reached. */
+export interface OrderDetail {
+  order: OrderRecord
+  /** yuan as text: the discount taken off, and what was charged ("" while unpaid) */
+  discount: string
+  paid: string
+  address: string
+  history: { ggStatus: number; time: string }[]
+}
+
+export async function getOrderDetail(api: Requests, p: { ggNo: string }): Promise<Answer<OrderDetail | null>> {
+  const res = await api.myRequest({ url: ORDER_FIND_PATH, data: { ggNo: p.ggNo } })
+  return readAnswer(res, (data) => {
+    if (!isRecord(data)) return null
+    return {
+      order: readOrder(data),
+      discount: asText(data.ggYouhuiPrice),
+      paid: asText(data.ggPayPrice),
+      address: asText(data.ggAddress),
+      history: asRecords(data.stateHistory)
+        .map((h) => ({ ggStatus: asNumber(h.ggStatus, -1), time: asText(h.time) }))
+        .filter((h) => h.ggStatus >= 0 && h.time !== ''),
+    }
+  })
+}
+
 /** One page of the user's orders in one state; the list is read without a code test. */
 export async function listUserOrders(
   api: Requests,

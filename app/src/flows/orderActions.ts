@@ -39,6 +39,8 @@ export interface OrderRoutes {
   checkout: string
   pickup: string
   review: string
+  /** the order's own screen, opened by tapping its card */
+  detail: string
 }
 
 export function createOrderActions(deps: OrderActionDeps, state: OrderListState, routes: OrderRoutes) {

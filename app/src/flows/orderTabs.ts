@@ -89,6 +89,11 @@ export class OrderTabs {
     return countReachBottom(this, () => this.actions.getData())
   }
 
+  /** A tap on a card outside its buttons opens the order's detail. */
+  open(order: OrderRecord): void {
+    if (order.ggNo !== '') this.deps.nav.open(this.routes.detail, { ggNo: order.ggNo })
+  }
+
   press(button: OrderButton, order: OrderRecord): unknown {
     return this.actions.press(button, order)
   }

@@ -85,6 +85,7 @@ export const GOODS_DETAIL_ROUTE = 'pages/waimai/goodsDetail'
 export const CHECKOUT_ROUTE = 'pages/waimai/jiesuan'
 export const ORDER_PAID_ROUTE = 'pages/waimai/success'
 export const PICKUP_ROUTE = 'pages/waimai/tangshi'
+export const ORDER_DETAIL_ROUTE = 'pages/dingdan/detail'
 export const USER_ORDERS_ROUTE = 'pages/user/operation/operation'
 export const SHOP_COUPONS_ROUTE = 'pages/coupon/coupon'
 export const SHOP_ACTIVITIES_ROUTE = 'pages/shangjiahuodong/shangjiahuodong'
@@ -97,6 +98,7 @@ const TABLE = [
   { path: LOGIN_ROUTE, title: '登录', pullDownRefresh: false, titleBar: 'standard' },
   { path: REGISTER_ROUTE, title: '注册', pullDownRefresh: false, titleBar: 'standard' },
   { path: ORDERS_TAB_ROUTE, title: '', pullDownRefresh: true, titleBar: 'custom', tab: true },
+  { path: ORDER_DETAIL_ROUTE, title: '订单详情', pullDownRefresh: true, titleBar: 'standard' },
   { path: 'pages/car/car', title: '购物车', pullDownRefresh: false, titleBar: 'standard' },
   { path: 'pages/shop/shop', title: '商城', pullDownRefresh: false, titleBar: 'standard' },
   { path: 'pages/waimai/waimai', title: '点餐', pullDownRefresh: true, titleBar: 'standard' },

@@ -302,6 +302,7 @@ const TABLE: [string, string, boolean, string][] = [
   ['pages/login/login', '登录', false, 'standard'],
   ['pages/register/register', '注册', false, 'standard'],
   ['pages/dingdan/dingdan', '', true, 'custom; tab'],
+  ['pages/dingdan/detail', '订单详情', true, 'standard'],
   ['pages/car/car', '购物车', false, 'standard'],
   ['pages/shop/shop', '商城', false, 'standard'],
   ['pages/waimai/waimai', '点餐', true, 'standard'],
@@ -399,7 +400,7 @@ function barOf(route: RouteRecord): string {
 }
 
 describe('route table', () => {
-  it('holds the 88 screens in order with their titles, refresh and title bars', () => {
+  it('holds the 89 screens in order with their titles, refresh and title bars', () => {
     expect(ROUTES.map((r) => [r.path, r.title, r.pullDownRefresh, barOf(r)])).toEqual(TABLE)
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DingdanScreen from '../../src/pages/dingdan/dingdan'
 import OperationScreen from '../../src/pages/user/operation/operation'
 import TangshiScreen from '../../src/pages/waimai/tangshi'
+import OrderDetailScreen from '../../src/pages/dingdan/detail'
 import { orderCard, paidAmount } from '../../src/common/orderCards'
 import { createHarness, flush, type Harness } from '../support/harness'
 import { envelope, line, loggedIn, notices, order } from './fixtures'
@@ -221,5 +222,67 @@ describe('pickup code', () => {
     s.close()
     h.services.bus.emit('heyan', { code: 509 })
     expect(s.vm.active).toBe(false)
+  })
+})
+
+describe('order detail', () => {
+  const DETAIL = 'pages/dingdan/detail'
+  const found = (over: Record<string, unknown> = {}) =>
+    envelope(200, '', {
+      ...order({ ggType: 2, ggStatus: 3, ggPrice: '31.6', ggSongcanFee: '0', orderInfoList: [line(1, { ggNum: 2, ggPrice: '15.8' })] }),
+      ggYouhuiPrice: 5,
+      ggPayPrice: 26.6,
+      stateHistory: [
+        { ggStatus: 0, time: '2027-01-03 11:58:00' },
+        { ggStatus: 1, time: '2027-01-03 11:58:30' },
+        { ggStatus: 2, time: '2027-01-03 12:00:05' },
+        { ggStatus: 3, time: '2027-01-03 12:09:41' },
+        { ggStatus: 9, time: '2027-01-03 12:10:00' },
+        { time: '2027-01-03 12:10:00' },
+      ],
+      ...over,
+    })
+
+  it('opens from a card tap and shows the lines, the amounts as charged and the history, newest first', async () => {
+    const h = ordersHarness()
+    const list = await h.open(DingdanScreen, TAB)
+    await list.act((vm) => vm.openOrder(vm.orders.data[0]))
+    expect(h.nav.calls.at(-1)).toEqual({ op: 'open', path: DETAIL, query: { ggNo: 'NO1' } })
+
+    h.http.on('GET /order/api/getOrderFind', found())
+    const s = await h.open(OrderDetailScreen, DETAIL, { ggNo: 'NO1' })
+    expect(h.http.requestsTo('/order/api/getOrderFind')[0].query).toEqual({ ggNo: 'NO1' })
+    expect([s.vm.detail?.discount, s.vm.detail?.paid, s.vm.stateText]).toEqual(['5', '26.6', '请到店取餐'])
+    expect(s.vm.history).toEqual([
+      { text: '备餐完成，请到店取餐', time: '2027-01-03 12:09:41' },
+      { text: '商家已接单', time: '2027-01-03 12:00:05' },
+      { text: '已支付', time: '2027-01-03 11:58:30' },
+      { text: '已下单', time: '2027-01-03 11:58:00' },
+    ])
+  })
+
+  it("reloads on a notice of its own order, not of another's", async () => {
+    const h = ordersHarness()
+    h.http.on('GET /order/api/getOrderFind', found())
+    await h.open(OrderDetailScreen, DETAIL, { ggNo: 'NO1' })
+    h.services.bus.emit('orderChanged', { code: 512, ggNo: 'NO2' })
+    h.services.bus.emit('orderChanged', { code: 512, ggNo: 'NO1' })
+    await flush()
+    expect(h.http.requestsTo('/order/api/getOrderFind')).toHaveLength(2)
+  })
+
+  it('says so when the order is not the user’s, and keeps a shown detail when a refresh fails', async () => {
+    const h = ordersHarness()
+    h.http.on('GET /order/api/getOrderFind', envelope(404, '订单不存在'))
+    const s = await h.open(OrderDetailScreen, DETAIL, { ggNo: 'NO9' })
+    expect([s.vm.detail, s.vm.missing]).toEqual([null, '订单不存在'])
+
+    h.http.on('GET /order/api/getOrderFind', found())
+    await s.step('onPullDownRefresh')
+    expect([s.vm.detail?.order.ggNo, s.vm.missing, s.refreshStops()]).toEqual(['NO1', '', 1])
+    h.http.on('GET /order/api/getOrderFind', envelope(500, '服务繁忙'))
+    await s.step('onPullDownRefresh')
+    expect(s.vm.detail?.order.ggNo).toBe('NO1')
+    expect(notices(h)).toEqual(['服务繁忙'])
   })
 })

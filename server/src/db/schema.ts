@@ -535,6 +535,20 @@ export const tables = {
     actor: text,
     created_at: defaulted(text),
   },
+  food_order_events: {
+    id: rowId,
+    order_id: integer,
+    status: integer,
+    created_at: defaulted(text),
+  },
+  operator_actions: {
+    id: rowId,
+    actor: text,
+    action: text,
+    target: text,
+    detail: text,
+    created_at: defaulted(text),
+  },
 } as const
 
 export type Schema = { -readonly [T in keyof typeof tables]: TableOf<(typeof tables)[T]> }

@@ -4,8 +4,8 @@ import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
 import type { RowChange, Schema } from '../db/schema'
 import { fenToYuan } from '../money/yuan'
-import { toMenuGoods, type MenuGoods } from './food'
 import { inTransaction } from './ledger'
+import { toMenuGoods, type MenuGoods } from './food'
 import type { Row } from '../db/schema'
 
 /**
@@ -156,13 +156,28 @@ export async function moveOrders(db: Db, step: StateMove, match: OrderMatch, set
   if (step.to === null) {
     return db.deleteFrom('food_orders').where((eb) => matching(eb, step, match)).returning(returned).execute()
   }
-  const done = step.to === ORDER_STATUS.done ? { done_at: localTimestamp() } : {}
-  return db
-    .updateTable('food_orders')
-    .set({ ...done, ...set, status: step.to })
-    .where((eb) => matching(eb, step, match))
-    .returning(returned)
-    .execute()
+  const to = step.to
+  const done = to === ORDER_STATUS.done ? { done_at: localTimestamp() } : {}
+  return inTransaction(db, async (trx) => {
+    const moved = await trx
+      .updateTable('food_orders')
+      .set({ ...done, ...set, status: to })
+      .where((eb) => matching(eb, step, match))
+      .returning(returned)
+      .execute()
+    // the order's history: the state it reached and when, with the move itself
+    if (moved.length > 0) {
+      const at = localTimestamp()
+      await trx.insertInto('food_order_events').values(moved.map((o) => ({ order_id: o.id, status: to, created_at: at }))).execute()
+    }
+    return moved
+  })
+}
+
+/** An order's history: each state it reached, oldest first. */
+export async function historyOf(db: Db, orderId: number): Promise<{ status: number; at: string }[]> {
+  const rows = await db.selectFrom('food_order_events').select(['status', 'created_at']).where('order_id', '=', orderId).orderBy('id').execute()
+  return rows.map((r) => ({ status: r.status, at: r.created_at }))
 }
 
 /** The columns a payment writes on its order. */
@@ -337,6 +352,11 @@ export function createFoodOrdersRepository(db: Db) {
     /** The bare row of an order (in a transaction when one is given). */
     async row(orderNo: string, trx: Db = db): Promise<OrderRow | null> {
       return (await selectOrders(trx).where('o.order_no', '=', orderNo).executeTakeFirst()) ?? null
+    },
+
+    /** Each state the order reached, oldest first. */
+    history(orderId: number) {
+      return historyOf(db, orderId)
     },
 
     async find(orderNo: string): Promise<OrderRecord | null> {

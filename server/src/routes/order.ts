@@ -85,7 +85,11 @@ const user: RouteGroup = (app, ctx) => {
 
   app.get('/order/api/getOrderFind', { schema: { ...query({ ggNo: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const row = await ownOrder(request, textParam(request.query.ggNo, 40))
-    return viaData(ok(await orders.find(row.order_no)))
+    const record = await orders.find(row.order_no)
+    // the order detail's history: made, then each state it reached
+    const reached = (await orders.history(row.id)).map((e) => ({ ggStatus: e.status, time: e.at }))
+    const stateHistory = [{ ggStatus: ORDER_STATUS.unpaid, time: row.created_at }, ...reached]
+    return viaData(ok(record ? { ...record, stateHistory } : null))
   })
 
   app.get(

@@ -2,9 +2,9 @@ import type { OrderRecord } from '../../api/order'
 import { isLoggedIn, readLogin } from '../../common/loginState'
 import type { OrderButton } from '../../common/orderCards'
 import { OrderTabs } from '../../flows/orderTabs'
-import { CHECKOUT_ROUTE, LOGIN_ROUTE, PICKUP_ROUTE, type Query, REVIEW_ROUTE, Screen } from '../../frame'
+import { CHECKOUT_ROUTE, ORDER_DETAIL_ROUTE, LOGIN_ROUTE, PICKUP_ROUTE, type Query, REVIEW_ROUTE, Screen } from '../../frame'
 
-const ORDER_ROUTES = { checkout: CHECKOUT_ROUTE, pickup: PICKUP_ROUTE, review: REVIEW_ROUTE }
+const ORDER_ROUTES = { checkout: CHECKOUT_ROUTE, pickup: PICKUP_ROUTE, review: REVIEW_ROUTE, detail: ORDER_DETAIL_ROUTE }
 
 /** The "订单" tab: the user's orders by state, with the actions each state offers. */
 export default class DingdanScreen extends Screen {
@@ -41,6 +41,10 @@ export default class DingdanScreen extends Screen {
 
   selectNav(index: number) {
     return this.orders.select(index)
+  }
+
+  openOrder(order: OrderRecord) {
+    this.orders.open(order)
   }
 
   press(button: OrderButton, order: OrderRecord) {

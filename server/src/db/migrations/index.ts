@@ -22,6 +22,8 @@ import noticeOutbox from './020-notice-outbox'
 import keyFingerprints from './023-key-fingerprints'
 import healthProbe from './024-health-probe'
 import refunds from './025-refunds'
+import orderEvents from './026-order-events'
+import operatorActions from './027-operator-actions'
 import lineRecommendations from './031-line-recommendations'
 
 /**
@@ -57,5 +59,7 @@ export const migrations: readonly Migration[] = [
   keyFingerprints,
   healthProbe,
   refunds,
+  orderEvents,
+  operatorActions,
   lineRecommendations,
 ]

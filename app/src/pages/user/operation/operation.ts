@@ -2,9 +2,9 @@ import type { OrderRecord } from '../../../api/order'
 import { readLogin } from '../../../common/loginState'
 import type { OrderButton } from '../../../common/orderCards'
 import { OrderTabs } from '../../../flows/orderTabs'
-import { CHECKOUT_ROUTE, PICKUP_ROUTE, type Query, REVIEW_ROUTE, Screen } from '../../../frame'
+import { CHECKOUT_ROUTE, ORDER_DETAIL_ROUTE, PICKUP_ROUTE, type Query, REVIEW_ROUTE, Screen } from '../../../frame'
 
-const ORDER_ROUTES = { checkout: CHECKOUT_ROUTE, pickup: PICKUP_ROUTE, review: REVIEW_ROUTE }
+const ORDER_ROUTES = { checkout: CHECKOUT_ROUTE, pickup: PICKUP_ROUTE, review: REVIEW_ROUTE, detail: ORDER_DETAIL_ROUTE }
 
 /** The user centre's order list: the orders tab's content, titled by the selected state. */
 export default class OperationScreen extends Screen {
@@ -33,6 +33,10 @@ export default class OperationScreen extends Screen {
     const loading = this.orders.select(index)
     this.ctx.setTitle(this.orders.tab.text)
     return loading
+  }
+
+  openOrder(order: OrderRecord) {
+    this.orders.open(order)
   }
 
   press(button: OrderButton, order: OrderRecord) {
