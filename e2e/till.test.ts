@@ -119,6 +119,10 @@ describe('the till through a shift', () => {
     await expect.poll(() => page.title()).toMatch(/^\(\d+\) Quillop 商家收款$/)
     expect(await page.locator('.ticket').first().getAttribute('data-order')).toBe(ggNo)
 
+    // the day at a glance counts it, with its chart drawn by the chart library
+    await expect.poll(async () => Number(await page.locator('[data-test="today-orders"]').textContent())).toBeGreaterThan(0)
+    await page.locator('.today canvas').waitFor()
+
     // accepting it takes it off the count; the chime stays quiet
     const waiting = Number(/^\((\d+)\)/.exec(await page.title())?.[1])
     await page.locator(`[data-order="${ggNo}"]`).getByRole('button', { name: '接单' }).click()
@@ -160,6 +164,10 @@ describe('the till through a shift', () => {
     const card = phone.list.locator('[data-test="order-card"]', { hasText: ggNo })
     await card.getByText('已退款').waitFor()
     await screenshot(phone.page, 'orders-refunded')
+    // the chart library stays with the console pages
+    const loaded = await phone.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+    expect(loaded.some((name) => name.includes('/assets/'))).toBe(true)
+    expect(loaded.filter((name) => name.includes('SeriesChart'))).toEqual([])
     expect(await unbalancedAccounts(app.server.ctx.db)).toEqual([])
     await phone.context.close()
     await context.close()
@@ -229,6 +237,11 @@ describe('the till through a shift', () => {
     expect(await app.server.ctx.db.selectFrom('refunds').select(['actor', 'reason']).where('payment', '=', ggNo).execute()).toEqual([
       { actor: 'admin', reason: '顾客投诉菜品有异物' },
     ])
+    // the campus's takings over thirty days, today's refund left out
+    await page.getByRole('button', { name: '收入', exact: true }).click()
+    await page.locator('.takings canvas').waitFor()
+    await page.getByText('近30天各店收入（元）').waitFor()
+    await screenshot(page, 'admin-takings')
     await admin.expectClean()
     await admin.context.close()
   })

@@ -25,6 +25,7 @@ import { createProviderOrdersRepository } from './providerOrders'
 import { createRecordsRepository } from './records'
 import { createRiderOrdersRepository } from './riderOrders'
 import { createRefundsRepository } from './refunds'
+import { createTakingsRepository } from './takings'
 import { createRidersRepository } from './riders'
 import { createSchoolRepository } from './school'
 import { createShopFundsRepository } from './shopFunds'
@@ -68,6 +69,7 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     providerOrders: createProviderOrdersRepository(db),
     records,
     refunds: createRefundsRepository(db),
+    takings: createTakingsRepository(db),
     riderOrders: createRiderOrdersRepository(db),
     riders: createRidersRepository(db, keys.cardCipher),
     school: createSchoolRepository(db),

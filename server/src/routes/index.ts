@@ -32,6 +32,7 @@ import fees from './fees'
 import merchant, { merchantShopOf } from './merchant'
 import dev from './dev'
 import refunds from './refunds'
+import glance from './glance'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -67,6 +68,7 @@ export const routeModules: readonly RouteModule[] = [
   merchant,
   merchantOrders,
   refunds,
+  glance,
   dev,
 ]
 

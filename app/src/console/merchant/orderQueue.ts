@@ -35,6 +35,8 @@ export interface OrderQueueDeps extends PictureReader {
   channelUrl: (shopId: string) => string
   /** Chime, notification and title count of new paid orders. */
   attention?: Attention
+  /** Told after every load: the day's figures follow the queue. */
+  changed?: () => void
 }
 
 /**
@@ -105,6 +107,7 @@ export class OrderQueue {
     this.orders = answer.data.orders
     this.reminders = answer.data.reminders
     this.noticeArrivals()
+    this.deps.changed?.()
   }
 
   /** Orders waiting for the shop to accept them. */
