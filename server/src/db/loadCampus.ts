@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
-import type { Db } from '../db/types'
-import type { TableName } from '../db/schema'
+import type { Db } from './types'
+import type { TableName } from './schema'
 import { hashSecret, verifySecret } from '../auth/passwords'
-import type { CampusFile } from './campusFile'
+import type { CampusFile } from '../campus/campusFile'
 
 export type CampusKind = 'foodCategories' | 'shops' | 'logins' | 'menus' | 'goods' | 'feeCategories' | 'fees' | 'classes' | 'newsCategories' | 'news' | 'places'
 
