@@ -2,7 +2,9 @@ import type { RouteGroup, RouteModule } from '../context'
 import { fail, ok, viaData } from '../http/envelope'
 import { idParam, pageParams } from '../http/params'
 import { query, scalar } from '../http/schemas'
-import { answers, Any, Envelope, ViaData } from '../http/replies'
+import { Type } from '@fastify/type-provider-typebox'
+import { answers, Envelope, ViaData } from '../http/replies'
+import { HelpArticle as Article } from '../schemas/campus'
 import { type HelpArticle, type HelpKind } from '../repositories/help'
 
 type Query = Record<string, unknown>
@@ -23,16 +25,16 @@ const open: RouteGroup = (app, { repos }) => {
   // The list always runs newest first by id, the only order the app asks for.
   app.get(
     '/api/shop/getNoticeList',
-    { schema: { ...query({ type: scalar(20), pageNum: scalar(20), pageSize: scalar(20), orderByColumn: scalar(40) }), ...answers(ViaData(Envelope(Any))) } },
+    { schema: { ...query({ type: scalar(20), pageNum: scalar(20), pageSize: scalar(20), orderByColumn: scalar(40) }), ...answers(ViaData(Envelope(Type.Array(Article)))) } },
     async (request) => {
       const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize)
       return viaData(ok(await help.notices(size, offset)))
     },
   )
-  app.get('/api/shop/getNoticeDetail', { schema: { ...ID, ...answers(ViaData(Envelope(Any))) } }, readOne('notice'))
-  app.get('/api/shop/getProblem', { schema: answers(ViaData(Envelope(Any))) }, async () => viaData(ok(await help.problems())))
-  app.get('/api/shop/getProblemDetail', { schema: { ...ID, ...answers(ViaData(Envelope(Any))) } }, readOne('problem'))
-  app.get('/api/shop/getExplain', { schema: { ...ID, ...answers(ViaData(Envelope(Any))) } }, readOne('explain'))
+  app.get('/api/shop/getNoticeDetail', { schema: { ...ID, ...answers(ViaData(Envelope(Article))) } }, readOne('notice'))
+  app.get('/api/shop/getProblem', { schema: answers(ViaData(Envelope(Type.Array(Article)))) }, async () => viaData(ok(await help.problems())))
+  app.get('/api/shop/getProblemDetail', { schema: { ...ID, ...answers(ViaData(Envelope(Article))) } }, readOne('problem'))
+  app.get('/api/shop/getExplain', { schema: { ...ID, ...answers(ViaData(Envelope(Article))) } }, readOne('explain'))
 }
 
 const helpRoutes: RouteModule = { open }

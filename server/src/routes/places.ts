@@ -2,7 +2,9 @@ import type { RouteGroup, RouteModule } from '../context'
 import { ok } from '../http/envelope'
 import { textParam } from '../http/params'
 import { query, scalar } from '../http/schemas'
-import { answers, Any, Envelope } from '../http/replies'
+import { Type } from '@fastify/type-provider-typebox'
+import { answers, Envelope } from '../http/replies'
+import { Place } from '../schemas/campus'
 
 
 
@@ -13,7 +15,7 @@ import { answers, Any, Envelope } from '../http/replies'
 const open: RouteGroup = (app, { repos }) => {
   const places = repos.places
 
-  app.get('/baseapi/places', { schema: { ...query({ q: scalar() }), ...answers(Envelope(Any)) } }, async (request) =>
+  app.get('/baseapi/places', { schema: { ...query({ q: scalar() }), ...answers(Envelope(Type.Array(Place))) } }, async (request) =>
     ok(await places.search(textParam(request.query.q, 40))),
   )
 }
