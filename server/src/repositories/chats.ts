@@ -17,6 +17,16 @@ export interface ChatLine {
 /** The customer-service chat as the desk reads it, keyed by the user's chat address. */
 export function createChatRepository(db: Db) {
   return {
+    /** Moves a user's chat to a new address (the phone changed); in the change's transaction when given. */
+    async rekey(from: string, to: string, trx: Db = db): Promise<void> {
+      await trx.updateTable('chat_messages').set({ user_key: to }).where('user_key', '=', from).execute()
+    },
+
+    /** Drops a user's chat (the account goes); in the deletion's transaction when given. */
+    async removeOf(userKey: string, trx: Db = db): Promise<void> {
+      await trx.deleteFrom('chat_messages').where('user_key', '=', userKey).execute()
+    },
+
     async save(line: ChatLine): Promise<void> {
       await db
         .insertInto('chat_messages')

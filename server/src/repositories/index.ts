@@ -28,6 +28,7 @@ import { createRefundsRepository } from './refunds'
 import { createTakingsRepository } from './takings'
 import { createRidersRepository } from './riders'
 import { createSchoolRepository } from './school'
+import { createSmsCodeRepository } from './smsCodes'
 import { createShopFundsRepository } from './shopFunds'
 import { createUploadsRepository } from './uploads'
 import { createUsersRepository } from './users'
@@ -44,13 +45,14 @@ export interface RepositoryParts {
 /** Every repository of the server, made once when the app is built (app.ts) and handed over on the server context. */
 export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryParts) {
   const records = createRecordsRepository(db)
+  const chats = createChatRepository(db)
   return {
     activities: createActivitiesRepository(db),
     addresses: createAddressRepository(db),
     agreements: createAgreementRepository(db),
     blog: createBlogRepository(db),
     cardPhotos: createCardPhotoStore(uploadDir, keys.privateDir),
-    chats: createChatRepository(db),
+    chats,
     coupons: createCouponsRepository(db),
     fees: createFeesRepository(db),
     food: createFoodRepository(db, now),
@@ -65,7 +67,7 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     payers: createPayersRepository(db),
     payments: createPaymentsRepository(db, keys.cardCipher, records),
     places: createPlaceRepository(db),
-    profiles: createProfilesRepository(db, keys.cardCipher),
+    profiles: createProfilesRepository(db, keys.cardCipher, { chats, smsCodes: createSmsCodeRepository(db) }),
     providerOrders: createProviderOrdersRepository(db),
     records,
     refunds: createRefundsRepository(db),

@@ -1,4 +1,6 @@
 import { isUniqueViolation } from '../db/errors'
+import type { ChatRepository } from './chats'
+import type { SmsCodeRepository } from './smsCodes'
 import { prepareQuery } from '../db/prepared'
 import { localTimestamp, type Db } from '../db/types'
 import { userKey } from '../ws/hub'
@@ -66,7 +68,8 @@ const PROFILE_COLUMNS = [
 ] as const
 
 /** The profile, real-name and account-deletion side of the users table. */
-export function createProfilesRepository(db: Db, cipher: CardCipher) {
+/** `chats` and `smsCodes` write their own tables when an account changes its phone or goes. */
+export function createProfilesRepository(db: Db, cipher: CardCipher, { chats, smsCodes }: { chats: ChatRepository; smsCodes: SmsCodeRepository }) {
   // the user record the app reads on most screens
   const findRow = prepareQuery((id: number) =>
     db
@@ -166,7 +169,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
       try {
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('users').set({ phone: newPhone }).where('id', '=', id).execute()
-          await trx.updateTable('chat_messages').set({ user_key: userKey(newPhone) }).where('user_key', '=', userKey(oldPhone)).execute()
+          await chats.rekey(userKey(oldPhone), userKey(newPhone), trx)
         })
         return true
       } catch (error) {
@@ -187,8 +190,8 @@ export function createProfilesRepository(db: Db, cipher: CardCipher) {
         if (!r) return null
         const rider = await trx.selectFrom('rider_applications').select('avatar').where('user_id', '=', id).executeTakeFirst()
         const releasedOrders = await releaseRiderOrders(trx, release, id)
-        await trx.deleteFrom('chat_messages').where('user_key', '=', userKey(r.phone)).execute()
-        await trx.deleteFrom('sms_codes').where('phone', '=', r.phone).execute()
+        await chats.removeOf(userKey(r.phone), trx)
+        await smsCodes.removeFor(r.phone, trx)
         await closeAccountsOfUser(trx, id)
         await trx.deleteFrom('users').where('id', '=', id).execute()
         return { phone: r.phone, photos: [r.card_pic1, r.card_pic2, rider?.avatar ?? ''].filter((p) => p !== ''), releasedOrders }

@@ -7,6 +7,11 @@ export type CodeRow = Pick<Row<'sms_codes'>, 'code_hash' | 'sent_at' | 'expires_
 /** The live SMS code of each phone and purpose (hashed), shared by every instance. */
 export function createSmsCodeRepository(db: Db) {
   return {
+    /** Drops every code sent to the phone (the account goes); in the deletion's transaction when given. */
+    async removeFor(phone: string, trx: Db = db): Promise<void> {
+      await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
+    },
+
     async find(phone: string, purpose: string): Promise<CodeRow | null> {
       const row = await db
         .selectFrom('sms_codes')
@@ -63,3 +68,5 @@ export function createSmsCodeRepository(db: Db) {
     },
   }
 }
+
+export type SmsCodeRepository = ReturnType<typeof createSmsCodeRepository>
