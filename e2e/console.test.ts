@@ -67,6 +67,21 @@ describe('operator console: customer-service desk', () => {
     expect(await page.getByPlaceholder('输入回复').inputValue()).toBe('')
     await alice.chat.locator('[data-side="desk"]').getByText('二食堂晚上九点关门，东区窗口八点半停止出餐').waitFor()
 
+    // Beside it the customer: the balance and latest orders.
+    await page.getByRole('complementary', { name: '顾客信息' }).getByText('余额').waitFor()
+    expect(await page.locator('[data-test="customer-balance"]').textContent()).toBe('￥0')
+    // Every time in full; Shift+Enter breaks the line and Enter sends both lines as one answer.
+    expect(await messages.locator('.message__time').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const box = page.getByPlaceholder('输入回复')
+    await box.click()
+    await page.keyboard.type('第一行')
+    await page.keyboard.press('Shift+Enter')
+    await page.keyboard.type('第二行')
+    await page.keyboard.press('Enter')
+    await alice.chat.locator('[data-side="desk"]').getByText('第一行').waitFor()
+    expect(await box.inputValue()).toBe('')
+    expect(await page.locator('.message--desk .message__text').last().textContent()).toBe('第一行\n第二行')
+
     // A picture answer goes through the upload.
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '发送图片' }).click()
@@ -85,7 +100,7 @@ describe('operator console: customer-service desk', () => {
     await page.getByRole('button', { name: '发送图片' }).click()
     await (await second).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
     await page.getByText('图片发送失败：只能上传图片').waitFor()
-    expect(await page.locator('.message--desk').count()).toBe(2)
+    expect(await page.locator('.message--desk').count()).toBe(3)
     await screenshot(page, 'console-desk')
     await screenshot(alice.page, 'console-desk-user-side')
 

@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { startTestServer, type TestServer } from './support/testServer'
+import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { credit, userAccount } from '../src/repositories/ledger'
 import { DESK_ADDRESS_TRIES } from '../src/routes/desk'
 import { sameSecret } from '../src/auth/sameSecret'
 
@@ -136,5 +137,19 @@ describe('desk password helpers', () => {
     ['', '', true],
   ])('compares %j and %j: %s', (a, b, same) => {
     expect(sameSecret(a, b)).toBe(same)
+  })
+})
+
+describe('the customer beside a conversation', () => {
+  it("gives the desk the user's balance and latest orders, and nothing for an address that is no user's", async () => {
+    const user = await addTestUser(server.ctx, '13977770001')
+    await credit(server.ctx.db, userAccount(user.id), { fund: 'balance', amountFen: 2350, kind: 'recharge' })
+    await server.ctx.db.insertInto('food_orders').values({ order_no: 'DD00000000000770001', user_id: user.id, shop_id: 1, order_type: 2, info: '堂食', status: 4, goods_fen: 1580, paid_fen: 1580 }).execute()
+    const headers = { 'desk-token': await server.ctx.deskTokens.issue() }
+    const ask = async (who: string) => (await server.app.inject({ url: '/desk/api/customer', query: { user: who }, headers })).json() as { code: number; data: unknown }
+    expect((await ask('13977770001user')).data).toMatchObject({ balance: 23.5, orders: [{ ggNo: 'DD00000000000770001', ggStatus: 4, amount: 15.8 }] })
+    expect(await ask('13977770009user')).toMatchObject({ code: 200, data: null })
+    expect((await ask('123kefu')).code).toBe(400)
+    expect((await server.app.inject({ url: '/desk/api/customer', query: { user: '13977770001user' } })).statusCode).toBe(401)
   })
 })

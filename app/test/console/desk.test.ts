@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createConsoleApi } from '../../src/console/api/client'
 import { DeskPage, NOTICE_MS, OFFLINE_TEXT, RECONNECT_MS } from '../../src/console/desk/desk'
 import { deskChannelUrl, HEARTBEAT_MS } from '../../src/console/desk/deskChannel'
-import { lastText, mergeLoaded, phoneOf, shortTime } from '../../src/console/desk/conversations'
+import { fullTime, lastText, mergeLoaded, phoneOf, shortTime } from '../../src/console/desk/conversations'
+import { Attention } from '../../src/console/shell/attention'
 import { readConversation } from '../../src/console/api/desk'
 import { createFakeFetch, FakeSocket } from './support'
 
@@ -36,7 +37,7 @@ const fromDesk = (user: string, content: string, extra: Record<string, unknown> 
   to: user,
 })
 
-function setup(list: unknown[] = [conversation(ALICE), conversation(BOB)]) {
+function setup(list: unknown[] = [conversation(ALICE), conversation(BOB)], attention?: Attention) {
   const server = createFakeFetch()
   const expired = vi.fn()
   server.on('GET /desk/api/conversations', { body: { code: 200, data: list } })
@@ -50,12 +51,13 @@ function setup(list: unknown[] = [conversation(ALICE), conversation(BOB)]) {
     openSocket: FakeSocket.open,
     channelUrl: 'ws://console.test/websocket/message/123kefu',
     now: () => new Date(2024, 2, 1, 9, 5, 7),
+    attention,
   })
   return { server, desk, expired }
 }
 
-async function started(list?: unknown[]) {
-  const s = setup(list)
+async function started(list?: unknown[], attention?: Attention) {
+  const s = setup(list, attention)
   await s.desk.start()
   const socket = FakeSocket.last()
   socket.accept()
@@ -134,6 +136,40 @@ describe('desk conversations', () => {
     socket.receive(fromUser(BOB, '第三条'))
     expect(desk.unread).toEqual({})
     expect(desk.messages.map((m) => m.content)).toEqual([`${BOB} 的第一条`, '第三条'])
+  })
+
+  it("chimes for each user's message, not the desk's own, and counts the unread ones in the title", async () => {
+    const heard: string[] = []
+    const page = { title: 'Quillop 客服工作台' }
+    const attention = new Attention({ baseTitle: 'Quillop 客服工作台', document: page, isShown: () => true, chime: () => heard.push('chime'), notify: (_t, body) => heard.push(body) })
+    const { desk, socket } = await started(undefined, attention)
+    socket.receive(fromUser(BOB, '我的订单'))
+    socket.receive(fromUser(BOB, '', { image: '/uploads/a.png' }))
+    socket.receive(fromDesk(BOB, '您好'))
+    expect(heard).toEqual(['chime', `${phoneOf(BOB)}：我的订单`, 'chime', `${phoneOf(BOB)}：[图片]`])
+    expect(page.title).toBe('(2) Quillop 客服工作台')
+    await desk.openConversation(BOB)
+    expect(page.title).toBe('Quillop 客服工作台')
+  })
+
+  it('shows the customer of the open conversation, and not a former one', async () => {
+    const { desk, server } = await started()
+    server.on('GET /desk/api/customer', (r) => ({
+      body: { code: 200, data: r.query.user === BOB ? { balance: 23.5, jiangjin: 0, orders: [{ ggNo: 'DD1', ggShopName: '一食堂', ggType: 2, ggStatus: 5, amount: 15.8, createTime: '2027-01-03 12:00:00' }] } : null },
+    }))
+    await desk.openConversation(BOB)
+    expect(server.to('/desk/api/customer')[0].query).toEqual({ user: BOB })
+    expect(desk.customer).toEqual({ balance: '23.5', jiangjin: '0', orders: [{ ggNo: 'DD1', shop: '一食堂', ggType: '2', ggStatus: '5', amount: '15.8', time: '2027-01-03 12:00:00' }] })
+    await desk.openConversation(ALICE)
+    expect(desk.customer).toBeNull()
+  })
+
+  it.each([
+    ['2027-1-3 13:58:5', '2027-01-03 13:58:05'],
+    ['2027-01-03 13:58', '2027-01-03 13:58:00'],
+    ['刚刚', '刚刚'],
+  ])('shows the time %j of a message as %j', (sent, shown) => {
+    expect(fullTime(sent)).toBe(shown)
   })
 
   it('adds a new user’s conversation and counts nothing the desk wrote', async () => {

@@ -7,6 +7,11 @@ import { bodyOf, headerText, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
 import { serveConsolePage } from '../http/consolePage'
 import { DESK_KEY, USER_KEY } from '../ws/hub'
+import { userAccount } from '../repositories/ledger'
+import { fenToYuan } from '../money/yuan'
+
+/** How many of a customer's latest orders the desk shows. */
+const CUSTOMER_ORDERS = 5
 import { countedCheck } from '../auth/countedCheck'
 import { accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
 import { answers, Any, Envelope } from '../http/replies'
@@ -70,6 +75,22 @@ const desk: RouteGroup = (app, { repos }) => {
     const user = textParam(request.query.user, 40)
     if (!USER_KEY.test(user)) return reply.code(400).send(fail('会话不存在'))
     return ok(await chats.messages(user))
+  })
+
+  // Beside a conversation: who writes, their balance and their latest orders.
+  app.get('/desk/api/customer', { schema: { ...query({ user: scalar() }), ...answers(Envelope(Any), { 400: Envelope(Any) }) } }, async (request, reply) => {
+    const user = textParam(request.query.user, 40)
+    const phone = USER_KEY.exec(user)?.[1]
+    if (!phone) return reply.code(400).send(fail('会话不存在'))
+    const account = await repos.users.findByPhone(phone)
+    if (!account) return ok(null, '未注册的用户')
+    const funds = await repos.ledger.balancesOf(userAccount(account.id))
+    const orders = await repos.foodOrders.ofUser(account.id, null, { size: CUSTOMER_ORDERS, offset: 0 })
+    return ok({
+      balance: fenToYuan(funds.balanceFen),
+      jiangjin: fenToYuan(funds.jiangjinFen),
+      orders: orders.map((o) => ({ ggNo: o.ggNo, ggShopName: o.ggShopName, ggType: o.ggType, ggStatus: o.ggStatus, amount: o.ggPayPrice ?? o.ggPrice, createTime: o.createTime })),
+    })
   })
 }
 

@@ -70,6 +70,36 @@ export function listMessages(api: ConsoleApi, p: { user: string }): Promise<Answ
   return api.get(DESK_MESSAGES_PATH, { user: p.user }, (data) => asRecords(data).map(readDeskMessage))
 }
 
+export const DESK_CUSTOMER_PATH = '/desk/api/customer'
+
+/** Who writes: their funds and latest orders; null for an address no user has. */
+export interface DeskCustomer {
+  balance: string
+  jiangjin: string
+  orders: { ggNo: string; shop: string; ggType: string; ggStatus: string; amount: string; time: string }[]
+}
+
+function readCustomer(data: unknown): DeskCustomer | null {
+  if (data === null || typeof data !== 'object') return null
+  const d = asRecord(data)
+  return {
+    balance: asText(d.balance, '0'),
+    jiangjin: asText(d.jiangjin, '0'),
+    orders: asRecords(d.orders).map((o) => ({
+      ggNo: asText(o.ggNo),
+      shop: asText(o.ggShopName),
+      ggType: asText(o.ggType),
+      ggStatus: asText(o.ggStatus),
+      amount: asText(o.amount),
+      time: asText(o.createTime),
+    })),
+  }
+}
+
+export function getCustomer(api: ConsoleApi, p: { user: string }): Promise<Answer<DeskCustomer | null>> {
+  return api.get(DESK_CUSTOMER_PATH, { user: p.user }, readCustomer)
+}
+
 /** Uploads a picture; `data` is its path on the server, '' when the upload gave none. */
 export async function uploadPicture(api: ConsoleApi, p: { file: Blob; name: string }): Promise<Answer<string>> {
   const answer = await api.upload(DESK_UPLOAD_PATH, p.file, p.name, () => '')

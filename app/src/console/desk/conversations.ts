@@ -76,3 +76,13 @@ export function shortTime(text: string, now: Date): string {
   if (Number(month) === now.getMonth() + 1 && Number(day) === now.getDate()) return `${two(hour)}:${two(minute)}`
   return `${two(month)}-${two(day)}`
 }
+
+const FULL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
+
+/** A message's time in full, "2027-01-03 13:58:05", however the sender wrote it ("2027-1-3 13:58:5"). */
+export function fullTime(text: string): string {
+  const m = FULL_TIME.exec(text.trim())
+  if (!m) return text
+  const [, year, month, day, hour, minute, second = '0'] = m
+  return `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}:${two(second)}`
+}

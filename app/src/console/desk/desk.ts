@@ -1,9 +1,10 @@
 import { markRaw } from 'vue'
 import { buildDeskAnswer, PICTURE_TEXT } from '../../common/chatMessage'
 import type { ConsoleApi } from '../api/client'
-import { listConversations, listMessages, uploadPicture, type Conversation, type DeskMessage } from '../api/desk'
+import { getCustomer, listConversations, listMessages, uploadPicture, type Conversation, type DeskCustomer, type DeskMessage } from '../api/desk'
 import { DeskChannel, type OpenSocket } from './deskChannel'
-import { frameMessage, mergeLoaded, noteFrame, readDeskFrame } from './conversations'
+import { frameMessage, mergeLoaded, noteFrame, phoneOf, readDeskFrame } from './conversations'
+import type { Attention } from '../shell/attention'
 
 export const RECONNECT_MS = 3000
 export const NOTICE_MS = 4000
@@ -17,6 +18,8 @@ export interface DeskDeps {
   /** The hub's address for the desk. */
   channelUrl: string
   now?: () => Date
+  /** Chime, notification and title count of what users write. */
+  attention?: Attention
 }
 
 /**
@@ -36,6 +39,8 @@ export class DeskPage {
   sendingPicture = false
   /** A short notice over the conversation ('' for none). */
   notice = ''
+  /** The open conversation's customer: funds and latest orders (null while unknown). */
+  customer: DeskCustomer | null = null
 
   private channel: DeskChannel | null = null
   /** The clock of the answers and of the list's times. */
@@ -101,9 +106,16 @@ export class DeskPage {
   async openConversation(user: string): Promise<void> {
     this.open = user
     delete this.unread[user]
+    this.countUnread()
     this.messages = []
     this.notice = ''
-    await this.loadMessages(user)
+    this.customer = null
+    await Promise.all([this.loadMessages(user), this.loadCustomer(user)])
+  }
+
+  private async loadCustomer(user: string): Promise<void> {
+    const answer = await getCustomer(this.deps.api, { user })
+    if (!this.stopped && this.open === user && answer.ok) this.customer = answer.data
   }
 
   /** Back to the list (narrow screens show one of the two). */
@@ -150,6 +162,14 @@ export class DeskPage {
     } else if (!message.fromDesk) {
       this.unread[user] = (this.unread[user] ?? 0) + 1
     }
+    if (!message.fromDesk) {
+      this.deps.attention?.arrived(`${phoneOf(user)}：${message.image ? PICTURE_TEXT : message.content}`)
+      this.countUnread()
+    }
+  }
+
+  private countUnread(): void {
+    this.deps.attention?.count(Object.values(this.unread).reduce((sum, n) => sum + n, 0))
   }
 
   private async loadMessages(user: string): Promise<void> {
