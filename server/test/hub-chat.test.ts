@@ -217,7 +217,7 @@ describe('customer-service chat through the hub', () => {
     await settle(desk)
     expect(desk.frames.filter((f) => f.type === 'chat')).toEqual([])
     expect(a.frames.filter((f) => f.type === 'chat')).toEqual([])
-    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'store down' }))
+    expect(logged).toHaveBeenCalledWith({ err: expect.objectContaining({ message: 'store down' }) }, 'background failure')
     logged.mockRestore()
   })
 })
