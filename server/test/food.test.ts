@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './support/testServer'
 import { FOOD_SEED } from '../src/db/seed/001-food'
+import { FOOD_PAGE_MAX, FOOD_PAGE_SIZE } from '../src/repositories/food'
 
 type Row = Record<string, unknown>
 
@@ -14,6 +15,16 @@ afterAll(() => server.close())
 async function get(url: string): Promise<{ status: number; body: { data: unknown } }> {
   const res = await server.app.inject({ method: 'GET', url })
   return { status: res.statusCode, body: res.json() }
+}
+
+/** Every row of a paged list, page by page until a short one. */
+async function everyPage(url: string, size = 7): Promise<Row[]> {
+  const rows: Row[] = []
+  for (let page = 1; ; page++) {
+    const part = await list(`${url}${url.includes('?') ? '&' : '?'}pageNum=${page}&pageSize=${size}`)
+    rows.push(...part)
+    if (part.length < size) return rows
+  }
 }
 
 async function list(url: string): Promise<Row[]> {
@@ -66,13 +77,23 @@ describe('shops of a category', () => {
 })
 
 describe('food search', () => {
-  it('answers every shop and goods, best sellers first, without a name', async () => {
-    const shops = await list('/api/shop/getshopByStrs')
-    const goods = await list('/api/shop/getgoodsByStrs')
+  it('answers every shop and goods a page at a time, best sellers first, without a name', async () => {
+    const shops = await everyPage('/api/shop/getshopByStrs')
+    const goods = await everyPage('/api/shop/getgoodsByStrs')
     expect(shops).toHaveLength(FOOD_SEED.shopCount)
     expect(goods).toHaveLength(FOOD_SEED.goodsCount)
+    expect(new Set(goods.map((g) => g.id)).size).toBe(goods.length)
     const sales = names(shops, 'ggXiaoshouNumber') as number[]
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
+  })
+
+  it.each([
+    ['the first page without paging', '', FOOD_PAGE_SIZE],
+    ['no more than the largest page', `?pageNum=1&pageSize=${FOOD_PAGE_MAX + 50}`, FOOD_PAGE_MAX],
+    ['the size asked for', '?pageNum=2&pageSize=3', 3],
+  ])('answers %s', async (_, paging, size) => {
+    expect(FOOD_SEED.goodsCount).toBeGreaterThan(FOOD_PAGE_MAX)
+    expect(await list(`/api/shop/getgoodsByStrs${paging}`)).toHaveLength(size)
   })
 
   it('finds shops and goods whose names contain the text', async () => {
@@ -101,6 +122,6 @@ describe('food search', () => {
   })
 
   it('still holds every goods after the hostile searches', async () => {
-    expect(await list('/api/shop/getgoodsByStrs')).toHaveLength(FOOD_SEED.goodsCount)
+    expect(await everyPage('/api/shop/getgoodsByStrs')).toHaveLength(FOOD_SEED.goodsCount)
   })
 })

@@ -36,7 +36,10 @@ async function describeDatabase(db: Db, engine: Engine): Promise<Described> {
     const { rows } = await sql<{ tbl: string; name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>`
       SELECT m.name AS tbl, p.name, p.type, p."notnull", p.dflt_value, p.pk
       FROM sqlite_master m JOIN pragma_table_info(m.name) p
-      WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(db)
+      WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+        -- the trigram search tables and their shadow tables are no rows of the schema
+        AND m.sql NOT LIKE 'CREATE VIRTUAL TABLE%'
+        AND NOT EXISTS (SELECT 1 FROM sqlite_master v WHERE v.sql LIKE 'CREATE VIRTUAL TABLE%' AND m.name LIKE v.name || '!_%' ESCAPE '!')`.execute(db)
     for (const row of rows) {
       const kind = kindOf(row.type)
       // SQLite numbers any INTEGER PRIMARY KEY, the generated `id` and a key that names

@@ -5,6 +5,14 @@ export const CATEGORIES_PATH = '/baseapi/getflallgoods'
 export const SHOPS_BY_NAME_PATH = '/api/shop/getshopByStrs'
 export const GOODS_BY_NAME_PATH = '/api/shop/getgoodsByStrs'
 export const SHOPS_OF_CATEGORY_PATH = '/baseapi/getShopByclass'
+/** The server answers these lists a page at a time: the app asks for pages of this size. */
+export const FOOD_PAGE_SIZE = 20
+
+/** Which page of a list to ask for (1 the first). */
+export interface PageAsked {
+  pageNum?: number
+}
+const paging = (p: PageAsked) => ({ pageNum: p.pageNum ?? 1, pageSize: FOOD_PAGE_SIZE })
 
 export interface CategoryRecord {
   id: string
@@ -60,20 +68,20 @@ export async function listCategories(api: Requests): Promise<Answer<CategoryReco
   return readListAnswer(res, (items) => asRecords(items).map(readCategory))
 }
 
-/** Shops whose names contain the text; all of them without one. The answer is a bare list. */
-export async function searchShops(api: Requests, p: { name?: string }): Promise<Answer<ShopRecord[]>> {
-  const res = await api.myRequest({ url: SHOPS_BY_NAME_PATH, data: p.name === undefined ? undefined : { name: p.name } })
+/** A page of the shops whose names contain the text; of all of them without one. The answer is a bare list. */
+export async function searchShops(api: Requests, p: { name?: string } & PageAsked): Promise<Answer<ShopRecord[]>> {
+  const res = await api.myRequest({ url: SHOPS_BY_NAME_PATH, data: p.name === undefined ? paging(p) : { name: p.name, ...paging(p) } })
   return readBareList(res, (items) => asRecords(items).map(readShop))
 }
 
-/** Goods whose names contain the text; all of them without one. The answer is a bare list. */
-export async function searchGoods(api: Requests, p: { name?: string }): Promise<Answer<GoodsRecord[]>> {
-  const res = await api.myRequest({ url: GOODS_BY_NAME_PATH, data: p.name === undefined ? undefined : { name: p.name } })
+/** A page of the goods whose names contain the text; of all of them without one. The answer is a bare list. */
+export async function searchGoods(api: Requests, p: { name?: string } & PageAsked): Promise<Answer<GoodsRecord[]>> {
+  const res = await api.myRequest({ url: GOODS_BY_NAME_PATH, data: p.name === undefined ? paging(p) : { name: p.name, ...paging(p) } })
   return readBareList(res, (items) => asRecords(items).map(readGoods))
 }
 
-/** The shops of one category, resting ones included. The answer is a bare list. */
-export async function listShopsOfCategory(api: Requests, p: { classId: string }): Promise<Answer<ShopRecord[]>> {
-  const res = await api.myRequest({ url: SHOPS_OF_CATEGORY_PATH, data: { classId: p.classId } })
+/** A page of the shops of one category, resting ones included. The answer is a bare list. */
+export async function listShopsOfCategory(api: Requests, p: { classId: string } & PageAsked): Promise<Answer<ShopRecord[]>> {
+  const res = await api.myRequest({ url: SHOPS_OF_CATEGORY_PATH, data: { classId: p.classId, ...paging(p) } })
   return readBareList(res, (items) => asRecords(items).map(readShop))
 }

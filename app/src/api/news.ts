@@ -6,6 +6,8 @@ export const NEWS_CATEGORIES_PATH = '/baseapi/getnews'
 export const NEWS_PAGE_PATH = '/api/getnews'
 export const NEWS_DETAIL_PATH = '/api/getnewsbyid'
 export const NEWS_SEARCH_PATH = '/baseapi/findnews'
+/** The search answers a page at a time, of this many articles. */
+export const NEWS_SEARCH_PAGE_SIZE = 20
 
 /** The advertisement group shown on the campus tab's carousel. */
 export const CAMPUS_ADVERT_TYPE = 4
@@ -72,7 +74,7 @@ export async function getNewsById(api: Requests, p: { id: string }): Promise<Ans
   return readAnswer(res, (data) => readArticle(asRecord(data)))
 }
 
-export async function findNews(api: Requests, p: { aaTitle: string }): Promise<Answer<NewsArticle[]>> {
-  const res = await api.myRequest({ url: NEWS_SEARCH_PATH, data: { aaTitle: p.aaTitle } })
+export async function findNews(api: Requests, p: { aaTitle: string; pageNum?: number }): Promise<Answer<NewsArticle[]>> {
+  const res = await api.myRequest({ url: NEWS_SEARCH_PATH, data: { aaTitle: p.aaTitle, pageNum: p.pageNum ?? 1, pageSize: NEWS_SEARCH_PAGE_SIZE } })
   return readAnswer(res, readArticles)
 }

@@ -157,9 +157,9 @@ export function shopCards(shops: ShopRecord[], image: ImageForms): ShopCardView[
   }))
 }
 
-/** Shops, then goods, whose names contain the text (all of them without one); null when either answer is not a list. */
-export async function fetchLists(api: Requests, name?: string): Promise<FoodLists | null> {
-  const shops = await searchShops(api, { name })
-  const goods = await searchGoods(api, { name })
+/** A page of the shops, then of the goods, whose names contain the text (of all of them without one); null when either answer is not a list. */
+export async function fetchLists(api: Requests, name?: string, pageNum = 1): Promise<FoodLists | null> {
+  const shops = await searchShops(api, { name, pageNum })
+  const goods = await searchGoods(api, { name, pageNum })
   return shops.ok && goods.ok ? { shops: shops.data, goods: goods.data } : null
 }

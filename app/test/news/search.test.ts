@@ -64,6 +64,22 @@ describe('news search', () => {
     expect(vm.rows).toHaveLength(1)
   })
 
+  it('adds the next page of the results shown at the bottom while pages come full', async () => {
+    const h = createHarness({ env: { QUILLOP_DOMAIN: DOMAIN } })
+    const pages = [Array.from({ length: 20 }, (_, i) => article(i + 1)), [article(21)]]
+    h.http.on('GET /baseapi/findnews', (r: RecordedRequest) => viaData(ok(pages[Number(r.query.pageNum) - 1] ?? [])))
+    const { vm, act } = await h.open(NewsSearchScreen, 'pages/news/search')
+    await act((vm) => vm.sendKS('食堂'))
+    await act((vm) => vm.onReachBottom())
+    expect(h.http.requestsTo('/baseapi/findnews').map((r) => [r.query.aaTitle, r.query.pageNum, r.query.pageSize])).toEqual([
+      ['食堂', '1', '20'],
+      ['食堂', '2', '20'],
+    ])
+    expect(vm.rows).toHaveLength(21)
+    await act((vm) => vm.onReachBottom())
+    expect(h.http.requestsTo('/baseapi/findnews')).toHaveLength(2)
+  })
+
   it('sends nothing for an emptied field', async () => {
     const { type, asked } = await openSearch()
     await type('校', 100)

@@ -49,7 +49,17 @@ describe('shops of a category', () => {
   it('takes the category name as its title and asks for the category’s shops', async () => {
     const { h, title } = await openWith(listAnswer([]))
     expect(title()).toBe('水果鲜花')
-    expect(h.http.requestsTo('/baseapi/getShopByclass').map((r) => r.query)).toEqual([{ classId: '7' }])
+    expect(h.http.requestsTo('/baseapi/getShopByclass').map((r) => r.query)).toEqual([{ classId: '7', pageNum: '1', pageSize: '20' }])
+  })
+
+  it('adds the next page at the bottom while pages come full, one load at a time', async () => {
+    const pages = [Array.from({ length: 20 }, () => shop()), [shop(), resting()]]
+    const { h, vm, act } = await openWith((req: { query: Record<string, string> }) => listAnswer(pages[Number(req.query.pageNum) - 1] ?? []))
+    await act((vm) => Promise.all([vm.onReachBottom(), vm.onReachBottom()]))
+    expect(h.http.requestsTo('/baseapi/getShopByclass').map((r) => r.query.pageNum)).toEqual(['1', '2'])
+    expect(vm.shopCards).toHaveLength(21)
+    await act((vm) => vm.onReachBottom())
+    expect(h.http.requestsTo('/baseapi/getShopByclass')).toHaveLength(2)
   })
 
   it.each([

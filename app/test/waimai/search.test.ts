@@ -90,7 +90,7 @@ describe('food search history', () => {
     const h = setup({}, { shops: [shop()] })
     const screen = await h.open(SearchScreen, ROUTE, { searchkey: "Lily's 50%" })
     expect(screen.searchText()).toBe("Lily's 50%")
-    expect(h.http.requestsTo(SHOPS_PATH)[0].query).toEqual({ name: "Lily's 50%" })
+    expect(h.http.requestsTo(SHOPS_PATH)[0].query).toEqual({ name: "Lily's 50%", pageNum: '1', pageSize: '20' })
     expect(h.platform.store.getItem('search_key')).toEqual(["Lily's 50%"])
     expect(visibleBlock(screen.vm)).toBe('results')
   })

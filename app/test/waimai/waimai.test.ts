@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RecordedRequest } from '../../src/platform'
 import { readShop, readGoods } from '../../src/api/food'
 import { createHarness, flush } from '../support/harness'
 import WaimaiScreen from '../../src/pages/waimai/waimai'
@@ -44,13 +45,35 @@ describe('food-ordering home', () => {
     const h = setup({ shops: [shop(), resting(), shop()], goods: [goods()] })
     const { vm } = await h.open(WaimaiScreen, ROUTE)
     expect(h.http.requests.filter((r) => r.path !== '/baseapi/getflallgoods').map((r) => [r.path, r.search])).toEqual([
-      [SHOPS_PATH, ''],
-      [GOODS_PATH, ''],
+      [SHOPS_PATH, 'pageNum=1&pageSize=20'],
+      [GOODS_PATH, 'pageNum=1&pageSize=20'],
     ])
     expect(vm.tabs.classIndex).toBe(0)
     // The resting shop is not drawn but still takes its 100 px.
     expect(vm.tabs.shopRows).toHaveLength(2)
     expect(vm.tabs.app_height).toBe(300)
+  })
+
+  it('adds the next pages of both rankings at the bottom while a page comes full, for the same text', async () => {
+    const h = createHarness({ env: { QUILLOP_DOMAIN: 'http://srv.test' } })
+    const pages: Record<string, unknown[][]> = {
+      [SHOPS_PATH]: [Array.from({ length: 20 }, () => shop()), [shop()]],
+      [GOODS_PATH]: [Array.from({ length: 5 }, () => goods()), []],
+    }
+    for (const path of [SHOPS_PATH, GOODS_PATH]) h.http.on(`GET ${path}`, (req: RecordedRequest) => listAnswer(pages[path][Number(req.query.pageNum) - 1] ?? []))
+    h.http.on('GET /baseapi/getflallgoods', categoryAnswer([]))
+    const { vm, act } = await h.open(WaimaiScreen, ROUTE)
+    vm.searchData = '店'
+    await act((vm) => vm.searchConfirm())
+    await act((vm) => vm.onReachBottom())
+    expect(h.http.requestsTo(SHOPS_PATH).at(-1)?.query).toEqual({ name: '店', pageNum: '2', pageSize: '20' })
+    expect(vm.tabs.shopRows).toHaveLength(21)
+    expect(vm.tabs.goodsTiles).toHaveLength(5)
+    expect(vm.tabs.app_height).toBe(2100)
+    // the last pages were short: nothing more is asked
+    const asked = h.http.requests.length
+    await act((vm) => vm.onReachBottom())
+    expect(h.http.requests.length).toBe(asked)
   })
 
   it('opens on the goods tab when only goods are found, sized by rows of three', async () => {
@@ -77,8 +100,8 @@ describe('food-ordering home', () => {
     h.http.on(`GET ${GOODS_PATH}`, listAnswer([goods({ ggName: '珍珠奶茶' })]))
     vm.searchData = '奶茶'
     await act((vm) => vm.searchConfirm())
-    expect(h.http.requestsTo(SHOPS_PATH).at(-1)?.query).toEqual({ name: '奶茶' })
-    expect(h.http.requestsTo(GOODS_PATH).at(-1)?.query).toEqual({ name: '奶茶' })
+    expect(h.http.requestsTo(SHOPS_PATH).at(-1)?.query).toEqual({ pageNum: '1', pageSize: '20', name: '奶茶' })
+    expect(h.http.requestsTo(GOODS_PATH).at(-1)?.query).toEqual({ pageNum: '1', pageSize: '20', name: '奶茶' })
     expect(vm.tabs.goodsTiles.map((t) => t.name)).toEqual(['珍珠奶茶'])
     expect(vm.tabs.classIndex).toBe(1)
   })
@@ -111,7 +134,7 @@ describe('food-ordering home', () => {
     expect(h.http.requests.slice(before).map((r) => r.path).sort()).toEqual(
       ['/baseapi/getflallgoods', GOODS_PATH, SHOPS_PATH].sort(),
     )
-    expect(h.http.requests.at(-1)?.search).toBe('')
+    expect(h.http.requests.at(-1)?.search).toBe('pageNum=1&pageSize=20')
   })
 
   it.each([

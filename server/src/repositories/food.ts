@@ -1,5 +1,5 @@
 import type { Db } from '../db/types'
-import { contains } from '../db/like'
+import { containsSearched } from '../db/like'
 import { prepareQuery } from '../db/prepared'
 import { fenToYuan } from '../money/yuan'
 import type { Row } from '../db/schema'
@@ -60,8 +60,15 @@ export type ShopRow = Omit<Row<'shops'>, 'created_at'>
 
 export type GoodsRow = Omit<Row<'goods'>, 'sort' | 'created_at'> & { shop_name: string }
 
-/** Upper bound of a list answer, so that no search returns the whole table by accident. */
-export const FOOD_LIST_LIMIT = 500
+/** A page of a list: `size` rows from `offset` on (http/params.ts pageParams). */
+export interface ListPage {
+  size: number
+  offset: number
+}
+
+/** The food lists' pages: this many rows unless the caller asks for fewer, never more than the most. */
+export const FOOD_PAGE_SIZE = 20
+export const FOOD_PAGE_MAX = 50
 
 const SHOP_COLUMNS = [
   's.id', 's.category_id', 's.name', 's.pic', 's.yystatus', 's.star_number', 's.xiaoshou_number', 's.delivery_time',
@@ -132,8 +139,8 @@ export const CATEGORIES_FRESH_MS = 1000
 
 /** Queries of the food domain; make one per app with createFoodRepository(app.db). */
 export function createFoodRepository(db: Db, now: () => number = Date.now) {
-  const bestShopsFirst = () => selectShops(db).orderBy('s.xiaoshou_number', 'desc').orderBy('s.id').limit(FOOD_LIST_LIMIT)
-  const bestGoodsFirst = () => selectGoods(db).orderBy('g.xiaoshou_number', 'desc').orderBy('g.id').limit(FOOD_LIST_LIMIT)
+  const bestShopsFirst = (page: ListPage) => selectShops(db).orderBy('s.xiaoshou_number', 'desc').orderBy('s.id').limit(page.size).offset(page.offset)
+  const bestGoodsFirst = (page: ListPage) => selectGoods(db).orderBy('g.xiaoshou_number', 'desc').orderBy('g.id').limit(page.size).offset(page.offset)
 
   const categories = prepareQuery(() => db.selectFrom('food_categories').select(['id', 'name', 'img']).orderBy('sort').orderBy('id'))
   const loadCategories = async (): Promise<FoodCategory[]> =>
@@ -155,22 +162,22 @@ export function createFoodRepository(db: Db, now: () => number = Date.now) {
       }
       return categoriesRead.list
     },
-    /** Shops whose name contains `name` literally (all shops for an empty name), best sellers first. */
-    async searchShops(name: string): Promise<ShopRecord[]> {
-      const query = name === '' ? bestShopsFirst() : bestShopsFirst().where(contains('s.name', name))
+    /** A page of the shops whose name contains `name` literally (all shops for an empty name), best sellers first. */
+    async searchShops(name: string, page: ListPage): Promise<ShopRecord[]> {
+      const query = name === '' ? bestShopsFirst(page) : bestShopsFirst(page).where(containsSearched(db, 's.id', 's.name', 'shops_name_search', name))
       return (await query.execute()).map(toShopRecord)
     },
-    /** Every shop of a food category, resting ones included (the client skips those). */
-    async shopsOfCategory(categoryId: number): Promise<ShopRecord[]> {
-      return (await bestShopsFirst().where('s.category_id', '=', categoryId).execute()).map(toShopRecord)
+    /** A page of the shops of a food category, resting ones included (the client skips those). */
+    async shopsOfCategory(categoryId: number, page: ListPage): Promise<ShopRecord[]> {
+      return (await bestShopsFirst(page).where('s.category_id', '=', categoryId).execute()).map(toShopRecord)
     },
     async findShop(id: number): Promise<ShopRecord | null> {
       const row = await selectShops(db).where('s.id', '=', id).executeTakeFirst()
       return row ? toShopRecord(row) : null
     },
-    /** Goods whose name contains `name` literally (all goods for an empty name), best sellers first. */
-    async searchGoods(name: string): Promise<GoodsRecord[]> {
-      const query = name === '' ? bestGoodsFirst() : bestGoodsFirst().where(contains('g.name', name))
+    /** A page of the goods whose name contains `name` literally (all goods for an empty name), best sellers first. */
+    async searchGoods(name: string, page: ListPage): Promise<GoodsRecord[]> {
+      const query = name === '' ? bestGoodsFirst(page) : bestGoodsFirst(page).where(containsSearched(db, 'g.id', 'g.name', 'goods_name_search', name))
       return (await query.execute()).map(toGoodsRecord)
     },
     async findGoods(id: number): Promise<GoodsRecord | null> {

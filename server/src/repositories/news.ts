@@ -1,5 +1,4 @@
-import { sql } from 'kysely'
-import { contains } from '../db/like'
+import { containsSearched } from '../db/like'
 import type { Db } from '../db/types'
 import type { Row } from '../db/schema'
 
@@ -35,6 +34,8 @@ export interface ModeratedNews {
 export const NEWEST_PER_CATEGORY = 3
 /** A title search answers at most this many articles. */
 export const SEARCH_LIMIT = 50
+/** A page of the search unless the caller asks for another size. */
+export const SEARCH_PAGE_SIZE = 20
 
 const COLUMNS = ['n.id', 'n.category_id', 'n.title', 'n.content', 'n.img', 'n.video', 'n.views', 'n.created_at'] as const
 
@@ -65,24 +66,16 @@ export function createNewsRepository(db: Db) {
     async categories(): Promise<NewsCategory[]> {
       const categories = await db.selectFrom('news_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
       if (categories.length === 0) return []
-      // The newest few of each category in one query: rank within the category.
-      const ranked = await db
-        .selectFrom((eb) =>
-          eb
-            .selectFrom('news as n')
-            .select([...COLUMNS, sql<number>`row_number() over (partition by n.category_id order by n.id desc)`.as('rank')])
-            .where('n.hidden', '=', 0)
-            .as('r'),
-        )
-        .selectAll()
-        .where('rank', '<=', NEWEST_PER_CATEGORY)
-        .orderBy('category_id')
-        .orderBy('id', 'desc')
-        .execute()
-      return categories.map((c) => ({
+      // The newest few of each category, each read from its end of the category's index.
+      const newest = await Promise.all(
+        categories.map((c) =>
+          visible().where('n.category_id', '=', c.id).orderBy('n.id', 'desc').limit(NEWEST_PER_CATEGORY).execute(),
+        ),
+      )
+      return categories.map((c, i) => ({
         id: c.id,
         flName: c.name,
-        nesinfo: ranked.filter((r) => r.category_id === c.id).map(toArticle),
+        nesinfo: newest[i].map(toArticle),
       }))
     },
 
@@ -100,9 +93,14 @@ export function createNewsRepository(db: Db) {
       return row ? toArticle(row) : null
     },
 
-    /** Visible articles whose title contains the text literally. */
-    async search(text: string): Promise<NewsArticle[]> {
-      const rows = await visible().where(contains('n.title', text)).orderBy('n.id', 'desc').limit(SEARCH_LIMIT).execute()
+    /** A page of the visible articles whose title contains the text literally, newest first. */
+    async search(text: string, size: number, offset: number): Promise<NewsArticle[]> {
+      const rows = await visible()
+        .where(containsSearched(db, 'n.id', 'n.title', 'news_title_search', text))
+        .orderBy('n.id', 'desc')
+        .limit(Math.min(size, SEARCH_LIMIT))
+        .offset(offset)
+        .execute()
       return rows.map(toArticle)
     },
 

@@ -4,7 +4,7 @@ import { idParam, pageParams, textParam } from '../http/params'
 import { query, scalar } from '../http/schemas'
 import { Type } from '@fastify/type-provider-typebox'
 import { answers, Envelope, ViaData } from '../http/replies'
-import { type NewsArticle } from '../repositories/news'
+import { SEARCH_LIMIT, SEARCH_PAGE_SIZE, type NewsArticle } from '../repositories/news'
 import { Advert, NewsArticle as Article, NewsCategory } from '../schemas/campus'
 
 export const MSG_NO_NEWS = '新闻不存在'
@@ -41,9 +41,10 @@ const open: RouteGroup = (app, { repos }) => {
     return viaData(article ? ok(forApp(article)) : fail(MSG_NO_NEWS, 404))
   })
 
-  app.get('/baseapi/findnews', { schema: { ...query({ aaTitle: scalar(200) }), ...answers(ViaData(Envelope(Type.Array(Article)))) } }, async (request) => {
+  app.get('/baseapi/findnews', { schema: { ...query({ aaTitle: scalar(200), ...PAGE }), ...answers(ViaData(Envelope(Type.Array(Article)))) } }, async (request) => {
     const text = textParam(request.query.aaTitle, SEARCH_MAX)
-    return viaData(ok(text === '' ? [] : (await news.search(text)).map(forApp)))
+    const { size, offset } = pageParams(request.query.pageNum, request.query.pageSize, SEARCH_PAGE_SIZE, SEARCH_LIMIT)
+    return viaData(ok(text === '' ? [] : (await news.search(text, size, offset)).map(forApp)))
   })
 }
 

@@ -1,4 +1,4 @@
-import { findNews, type NewsArticle } from '../../api/news'
+import { findNews, NEWS_SEARCH_PAGE_SIZE, type NewsArticle } from '../../api/news'
 import { newsRows, SUMMARY_THRESHOLD_TAB } from '../../common/newsSummary'
 import { NEWS_HISTORY_KEY, readNewsHistory, withSearch } from '../../common/searchHistory'
 import { NEWS_DETAIL_ROUTE, Screen } from '../../frame'
@@ -17,6 +17,8 @@ export default class NewsSearchScreen extends Screen {
   readonly noResultText = NO_RESULT_TEXT
   /** Only the latest search may show its answer. */
   private searchSeq = 0
+  /** The text, last page and whether a full page says there may be more, of the results shown. */
+  private searched = { text: '', page: 1, hasMore: false, loadingMore: false }
 
   onLoad(): void {
     const stored = readNewsHistory(this.ctx.store)
@@ -57,6 +59,23 @@ export default class NewsSearchScreen extends Screen {
     return this.search(entry)
   }
 
+  /** The results' next page, one load at a time. */
+  async onReachBottom(): Promise<void> {
+    const searched = this.searched
+    if (!searched.hasMore || searched.loadingMore) return
+    searched.loadingMore = true
+    const seq = this.searchSeq
+    try {
+      const answer = await findNews(this.ctx, { aaTitle: searched.text, pageNum: searched.page + 1 })
+      if (seq !== this.searchSeq || !answer.ok) return
+      this.nesinfo = [...this.nesinfo, ...answer.data]
+      searched.page += 1
+      searched.hasMore = answer.data.length >= NEWS_SEARCH_PAGE_SIZE
+    } finally {
+      searched.loadingMore = false
+    }
+  }
+
   openDetail(id: string): void {
     this.ctx.nav.open(NEWS_DETAIL_ROUTE, { id })
   }
@@ -66,6 +85,7 @@ export default class NewsSearchScreen extends Screen {
     const answer = await findNews(this.ctx, { aaTitle: text })
     if (seq !== this.searchSeq || !answer.ok) return
     this.nesinfo = answer.data
+    this.searched = { text, page: 1, hasMore: answer.data.length >= NEWS_SEARCH_PAGE_SIZE, loadingMore: false }
     this.nullStatusActive = answer.data.length > 0
   }
 }

@@ -28,6 +28,8 @@ export default class SearchScreen extends Screen {
   readonly noResultPicture = NO_RESULT_PICTURE
   /** Only the latest search may show its answer; clearing the box outdates a pending one. */
   private searchSeq = 0
+  /** The text of the results shown. */
+  private searchedText = ''
 
   constructor(ctx: ScreenContext) {
     super(ctx)
@@ -39,6 +41,13 @@ export default class SearchScreen extends Screen {
     if (key === '') return
     this.ctx.setSearchText(key)
     return this.searchAndStore(key)
+  }
+
+  /** The results' next pages. */
+  onReachBottom() {
+    if (!this.shopcont) return
+    const seq = this.searchSeq
+    return this.tabs.loadMore(this.ctx, this.searchedText, () => seq === this.searchSeq)
   }
 
   onNavigationBarSearchInputConfirmed(text: string) {
@@ -86,6 +95,7 @@ export default class SearchScreen extends Screen {
     const seq = ++this.searchSeq
     const lists = await fetchLists(this.ctx, text)
     if (seq !== this.searchSeq || !lists) return
+    this.searchedText = text
     const tab = this.tabs.takeLists(lists)
     if (tab === null) {
       this.ifhistory = false

@@ -1,4 +1,4 @@
-import { listShopsOfCategory, type ShopRecord } from '../../api/food'
+import { FOOD_PAGE_SIZE, listShopsOfCategory, type ShopRecord } from '../../api/food'
 import { shopCards, type ShopCardView } from '../../flows/foodLists'
 import { Screen, type Query } from '../../frame'
 import { goToUrls } from './foodTaps'
@@ -12,6 +12,10 @@ export default class ShopsClassScreen extends Screen {
   list: ShopRecord[] = []
   /** The answer has arrived, so an empty list means "no shops". */
   loaded = false
+  /** The last page the list holds, and whether a full page says there may be more. */
+  page = 1
+  hasMore = false
+  private loadingMore = false
 
   get shopCards(): ShopCardView[] {
     return shopCards(this.list, this.ctx.image)
@@ -33,7 +37,24 @@ export default class ShopsClassScreen extends Screen {
     const res = await listShopsOfCategory(this.ctx, { classId: this.classId })
     if (!res.ok) return
     this.list = res.data
+    this.page = 1
+    this.hasMore = res.data.length >= FOOD_PAGE_SIZE
     this.loaded = true
+  }
+
+  /** The next page of shops, one load at a time. */
+  async onReachBottom(): Promise<void> {
+    if (!this.hasMore || this.loadingMore) return
+    this.loadingMore = true
+    try {
+      const res = await listShopsOfCategory(this.ctx, { classId: this.classId, pageNum: this.page + 1 })
+      if (!res.ok) return
+      this.list = [...this.list, ...res.data]
+      this.page += 1
+      this.hasMore = res.data.length >= FOOD_PAGE_SIZE
+    } finally {
+      this.loadingMore = false
+    }
   }
 
   goToUrls(shop: ShopRecord) {

@@ -23,6 +23,8 @@ export default class WaimaiScreen extends Screen {
   tabs = new ListTabs({ shops: '商家排行', goods: '热销排行' }, this.ctx.image)
   /** Only the latest load may fill the rankings. */
   private loadSeq = 0
+  /** The text the rankings were loaded with; undefined for all of them. */
+  private listText: string | undefined
 
   onLoad() {
     return Promise.all([this.getData(), this.getClass()])
@@ -30,6 +32,12 @@ export default class WaimaiScreen extends Screen {
 
   onReady() {
     this.ctx.timers.setTimeout(() => this.tabs.sizeTabArea(), FIRST_SIZING_DELAY_MS)
+  }
+
+  /** The rankings' next pages, for the text they were loaded with. */
+  onReachBottom() {
+    const seq = this.loadSeq
+    return this.tabs.loadMore(this.ctx, this.listText, () => seq === this.loadSeq)
   }
 
   onPullDownRefresh() {
@@ -41,6 +49,7 @@ export default class WaimaiScreen extends Screen {
   /** Loads both rankings; with a text, only shops and goods whose names contain it. */
   async getData(text?: string): Promise<void> {
     const seq = ++this.loadSeq
+    this.listText = text
     try {
       const lists = await fetchLists(this.ctx, text)
       if (seq !== this.loadSeq || !lists) return

@@ -24,6 +24,8 @@ import healthProbe from './024-health-probe'
 import refunds from './025-refunds'
 import orderEvents from './026-order-events'
 import operatorActions from './027-operator-actions'
+import listIndexes from './028-list-indexes'
+import nameSearch from './029-name-search'
 import lineRecommendations from './031-line-recommendations'
 
 /**
@@ -61,5 +63,7 @@ export const migrations: readonly Migration[] = [
   refunds,
   orderEvents,
   operatorActions,
+  listIndexes,
+  nameSearch,
   lineRecommendations,
 ]
