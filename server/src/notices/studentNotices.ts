@@ -16,7 +16,10 @@ export const STUDENT_NOTICES = {
 
 export type StudentNotice = (typeof STUDENT_NOTICES)[keyof typeof STUDENT_NOTICES]
 
-/** The one way student notices leave: through the outbox, to the student wherever connected. */
+/**
+ * The one way student notices leave: through the outbox, to the student wherever connected.
+ * Give it the transaction of the change, so that the two commit together.
+ */
 export async function tellStudent(
   notices: Notices,
   trx: Db,
@@ -24,5 +27,5 @@ export async function tellStudent(
   notice: StudentNotice,
   extra: Record<string, unknown> = {},
 ): Promise<void> {
-  await notices.raise(trx, userKey(phone), { ...extra, code: notice.code, msg: notice.msg }).catch(() => undefined)
+  await notices.raise(trx, userKey(phone), { ...extra, code: notice.code, msg: notice.msg })
 }

@@ -58,9 +58,9 @@ export interface RefundDeps {
  * Money given back, once. Each refund is one transaction: its record first (a second
  * refund of the same payment stops on the record's unique key before any money moves),
  * then the order's move to refunded, the credit to the fund that paid with its ledger
- * row, and the coupon made usable again. The student hears of it when it committed.
+ * row, the coupon made usable again, and the student's notice.
  */
-export function createRefunds({ db, notices, now, repos }: RefundDeps) {
+export function createRefunds({ notices, now, repos }: RefundDeps) {
   const orders = repos.foodOrders
   const refunds = repos.refunds
 
@@ -98,11 +98,12 @@ export function createRefunds({ db, notices, now, repos }: RefundDeps) {
           await repos.orderDiscounts.release(order.user_id, order.coupon_source, order.coupon_id, trx)
         }
         await dropOpenTaking(trx, order.id)
+        // the student and the till hear of it with the refund, not after it
+        await tellStudent(notices, trx, order.user_phone, STUDENT_NOTICES.orderRefunded, { ggNo: order.order_no, reason })
+        await notices.raise(trx, shopKey(order.shop_id), { type: SHOP_FRAME_TYPES.order, ggNo: order.order_no })
       }),
     )
     if (failed) return failed
-    await tellStudent(notices, db, order.user_phone, STUDENT_NOTICES.orderRefunded, { ggNo: order.order_no, reason })
-    await notices.raise(db, shopKey(order.shop_id), { type: SHOP_FRAME_TYPES.order, ggNo: order.order_no }).catch(() => undefined)
     const msg = kind === 'refuse' ? REFUND_MESSAGES.refused : kind === 'withdraw' ? REFUND_MESSAGES.cancelled : REFUND_MESSAGES.refunded
     return { ok: true, msg, amountFen }
   }
@@ -116,10 +117,10 @@ export function createRefunds({ db, notices, now, repos }: RefundDeps) {
       repos.ledger.inTransaction(async (trx) => {
         await refunds.record(trx, { payment, userId: charge.user_id, shopId: charge.shop_id, amountFen: charge.amount_fen, way: 'balance', reason, actor })
         await giveBack(trx, 'balance', charge.user_id, charge.shop_id, charge.amount_fen, payment)
+        await tellStudent(notices, trx, charge.phone, STUDENT_NOTICES.chargeVoided, { payment })
       }),
     )
     if (failed) return failed
-    await tellStudent(notices, db, charge.phone, STUDENT_NOTICES.chargeVoided, { payment })
     return { ok: true, msg: byShop !== null ? REFUND_MESSAGES.voided : REFUND_MESSAGES.refunded, amountFen: charge.amount_fen }
   }
 
