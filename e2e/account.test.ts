@@ -262,7 +262,7 @@ describe('payment password', () => {
     await page.clock.runFor(2000)
     await screenOf(page, 'pages/user/user').waitFor()
     const row = await app.server.ctx.db.selectFrom('users').select('pay_password_hash').where('id', '=', 2).executeTakeFirstOrThrow()
-    expect(row.pay_password_hash).toMatch(/^scrypt\$/)
+    expect(row.pay_password_hash).toMatch(/^hmac-sha256\$/)
     await context.close()
   })
 })
