@@ -1,18 +1,17 @@
 import type { FastifyRequest } from 'fastify'
+import { createShopPayments } from '../payments/shopPayments'
 import type { RouteGroup, RouteModule, ServerContext } from '../context'
 import type { AttemptRule } from '../repositories/attempts'
 import { verifySecret } from '../auth/passwords'
-import { codeKeyFor, encodeCode, PAY_CODE_MESSAGES, shopCodeKey, verifyPayCode } from '../auth/payCodes'
+import {  encodeCode,  shopCodeKey } from '../auth/payCodes'
 import { shopPaymentRef } from '../repositories/refunds'
 import { VOID_WINDOW_MS } from '../refunds/refunds'
 import { localTimestamp } from '../db/types'
 import { serveConsolePage } from '../http/consolePage'
-import { fail, ok } from '../http/envelope'
+import { envelopeOf, fail, ok } from '../http/envelope'
 import { fenToYuan, yuanToFen } from '../money/yuan'
 import { bodyOf, headerText, textParam } from '../http/params'
 import { body, money, scalar } from '../http/schemas'
-import { userKey } from '../ws/hub'
-import { PAID_NOTICE } from '../../../contract'
 import { countedCheck } from '../auth/countedCheck'
 import { accountAtAddress, accountSlowdown, MSG_TOO_MANY_TRIES, perAddressRule } from '../auth/operatorLogins'
 import { answers, Any, Envelope } from '../http/replies'
@@ -22,10 +21,7 @@ export const MERCHANT_TOKEN_HEADER = 'merchant-token'
 export const SHOP_ADDRESS_TRIES: AttemptRule = perAddressRule('merchant-account-address')
 /** Wrong passwords from one client address, whatever the accounts, before it waits. */
 export const ADDRESS_TRIES: AttemptRule = perAddressRule('merchant-address', 10)
-/** The most one scan of a payment code may take. */
-export const MAX_CHARGE_FEN = 5000_00
 const RECENT_PAYMENTS = 20
-const CODE_BALANCE_TOO_LOW = 203
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -83,12 +79,12 @@ const open: RouteGroup = (app, { config, attempts, repos }) => {
 
 /** A shop's calls: its own shop, its merchant code, and charging a user's payment code. */
 const merchant: RouteGroup = (app, ctx) => {
-  const { notices, now } = ctx
+  const { now } = ctx
   const merchants = ctx.repos.merchants
-  const payments = ctx.repos.payments
   const food = ctx.repos.food
   const refundRecords = ctx.repos.refunds
   const secret = ctx.keys.codeSecret
+  const shopPayments = createShopPayments(ctx)
 
   app.get('/merchant/api/shop', { schema: answers(Envelope(Any)) }, async (request) => {
     const shopId = shopIdOf(request)
@@ -120,31 +116,7 @@ const merchant: RouteGroup = (app, ctx) => {
     const sent = bodyOf(request)
     const amountFen = yuanToFen(sent.amount)
     if (amountFen === null || amountFen <= 0) return fail('请输入收款金额')
-    if (amountFen > MAX_CHARGE_FEN) return fail(`单笔收款不超过${fenToYuan(MAX_CHARGE_FEN)}元`)
-    const check = await verifyPayCode(textParam(sent.code, 2000), {
-      now,
-      keysOf: async (userId) => (await payments.liveLoginHashes(userId, now())).map((hash) => codeKeyFor(secret, userId, hash)),
-    })
-    if (!check.ok) return fail(check.msg)
-    const shop = await food.findShop(shopId)
-    if (!shop) return fail('店铺不存在', 404)
-    const outcome = await payments.payShop({
-      userId: check.userId,
-      shopId,
-      shopName: shop.ggShopName,
-      amountFen,
-      way: 'code',
-      codeSignature: check.signature,
-      // The app shows "支付成功" on this notice: it is written with the payment, so that
-      // the user gets it on whichever instance, and after a reconnect.
-      alsoInTransaction: async (trx) => {
-        const phone = await ctx.repos.payers.phoneOf(check.userId, trx)
-        if (phone) await notices.raise(trx, userKey(phone), { ...PAID_NOTICE })
-      },
-    })
-    if (outcome === 'used') return fail(PAY_CODE_MESSAGES.used)
-    if (outcome === 'insufficient') return fail('顾客余额不足', CODE_BALANCE_TOO_LOW)
-    return ok({ amount: fenToYuan(amountFen) }, '收款成功')
+    return envelopeOf(await shopPayments.charge(shopId, textParam(sent.code, 2000), amountFen))
   })
 }
 

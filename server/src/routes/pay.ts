@@ -1,11 +1,11 @@
+import { CODE_BALANCE_TOO_LOW, createShopPayments } from '../payments/shopPayments'
 import type { RouteGroup, RouteModule } from '../context'
 import { requireOwnPhone, requireSameUser } from '../auth/guard'
-import { checkPayPassword } from '../auth/payPassword'
 import { codeKeyFor } from '../auth/payCodes'
 import { type BankCardRow, type CardForm } from '../repositories/payments'
 import { tokenHash } from '../repositories/sessions'
 import { body, money, query, scalar } from '../http/schemas'
-import { fail, ok, viaData } from '../http/envelope'
+import { envelopeOf, fail, ok, viaData } from '../http/envelope'
 import { yuanToFen } from '../money/yuan'
 import { bodyOf, headerText, idParam, textParam } from '../http/params'
 import { Type } from '@fastify/type-provider-typebox'
@@ -20,7 +20,6 @@ export const MAX_BANK_CARDS = 10
 export const CARD_BANKS = ['中国银行', '建设银行', '工商银行', '农业银行'] as const
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{1,20}$/
 const CARD_NUMBER = /^[1-9]\d{14,18}$/
-const CODE_BALANCE_TOO_LOW = 203
 const MSG_NO_CARD = '银行卡不存在'
 
 /** The Luhn check digit test that every real card number passes. */
@@ -102,7 +101,7 @@ const open: RouteGroup = (app, { repos }) => {
 
 const user: RouteGroup = (app, ctx) => {
   const payments = ctx.repos.payments
-  const food = ctx.repos.food
+  const shopPayments = createShopPayments(ctx)
   const codeSecret = ctx.keys.codeSecret
 
   // The key that signs this login's payment codes; the app keeps it while the code shows.
@@ -118,16 +117,8 @@ const user: RouteGroup = (app, ctx) => {
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
-      const shopId = idParam(sent.shopId)
-      const shop = shopId === null ? null : await food.findShop(shopId)
-      if (!shop) return viaData(fail('店铺不存在', 404))
-      const amountFen = yuanToFen(sent.zfmoney)
-      if (amountFen === null || amountFen <= 0) return viaData(fail('请输入正确的付款金额'))
-      const password = await checkPayPassword(ctx, owner.userId, sent.zfpwd)
-      if (!password.ok) return viaData(fail(password.msg, password.code))
-      const outcome = await payments.payShop({ userId: owner.userId, shopId: shop.id, shopName: shop.ggShopName, amountFen, way: 'scan' })
-      if (outcome !== 'paid') return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
-      return viaData(ok(null, '支付成功'))
+      const paid = await shopPayments.payByScan(owner.userId, idParam(sent.shopId), yuanToFen(sent.zfmoney), sent.zfpwd)
+      return viaData(envelopeOf(paid))
     },
   )
 
