@@ -80,6 +80,11 @@ describe('operator console: customer-service desk', () => {
     await page.keyboard.press('Enter')
     await alice.chat.locator('[data-side="desk"]').getByText('第一行').waitFor()
     expect(await box.inputValue()).toBe('')
+    // The student's app reloaded: the chat asks for its history and shows it all again.
+    await alice.page.reload()
+    const reopened = screenOf(alice.page, 'pages/kefu/kefu')
+    await reopened.locator('[data-side="mine"]').getByText('请问二食堂几点关门？').waitFor()
+    await reopened.locator('[data-side="desk"]').getByText('第一行').waitFor()
     expect(await page.locator('.message--desk .message__text').last().textContent()).toBe('第一行\n第二行')
 
     // A picture answer goes through the upload.

@@ -153,3 +153,23 @@ describe('the customer beside a conversation', () => {
     expect((await server.app.inject({ url: '/desk/api/customer', query: { user: '13977770001user' } })).statusCode).toBe(401)
   })
 })
+
+describe("the user's chat history", () => {
+  it('gives a user their own conversation with the desk as chat frames, oldest first', async () => {
+    const user = await addTestUser(server.ctx, '13977770002')
+    const other = await addTestUser(server.ctx, '13977770003')
+    const save = (userKey: string, fromDesk: boolean, content: string) =>
+      server.ctx.repos.chats.save({ userKey, fromDesk, content, image: null, avatar: '/a.png', time: '2027-1-3 13:58:5' })
+    await save('13977770002user', false, '请问几点关门')
+    await save('13977770002user', true, '晚上九点')
+    await save('13977770003user', false, '别人的话')
+    const res = await server.app.inject({ url: '/api/chat/history', headers: { token: user.token } })
+    const frames = (res.json() as { data: { data: Record<string, unknown>[] } }).data.data
+    expect(frames.map((f) => [f.form, f.to, f.content])).toEqual([
+      ['13977770002user', '123kefu', '请问几点关门'],
+      ['123kefu', '13977770002user', '晚上九点'],
+    ])
+    expect((await server.app.inject({ url: '/api/chat/history', headers: { token: other.token } })).json()).toMatchObject({ data: { data: [{ content: '别人的话' }] } })
+    expect((await server.app.inject({ url: '/api/chat/history' })).statusCode).toBe(401)
+  })
+})

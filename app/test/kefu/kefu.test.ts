@@ -18,8 +18,10 @@ const frame = (form: string, to: string, content: string, extra: Record<string, 
   ...extra,
 })
 
-async function openChat(options: { avatar?: unknown; profile?: unknown } = {}) {
+async function openChat(options: { avatar?: unknown; profile?: unknown; history?: unknown; before?: Record<string, unknown>[] } = {}) {
   const h = createHarness({ store: LOGIN, env: { QUILLOP_DOMAIN: 'http://srv.test' } })
+  h.http.on('GET /api/chat/history', options.history ?? { data: { code: 200, data: [] } })
+  h.services.appStore.messageServerList.push(...(options.before ?? []))
   h.http.on(
     'GET /api/getUserInfo',
     options.profile ?? { data: { code: 200, aaUser: { id: 7, ggAvatar: options.avatar ?? '/uploads/me.png' } } },
@@ -53,6 +55,25 @@ describe('customer-service chat', () => {
     const { h, s } = await openChat()
     expect(h.http.requestsTo('/api/getUserInfo')[0].query).toEqual({ id: '7' })
     expect(s.vm).toMatchObject({ phone: '13800000007', id: '7', formPhone: ME, toPhone: '123kefu' })
+  })
+
+  it('shows the conversation the server kept when the chat opens, with what the channel brought meanwhile, once each', async () => {
+    const kept = [frame(ME, '123kefu', '还在吗'), frame('123kefu', ME, '在的')]
+    const { h, s } = await openChat({
+      history: { data: { code: 200, data: kept } },
+      before: [frame('123kefu', ME, '在的'), frame('123kefu', ME, '请稍等', { time: '2024-1-2 3:5:0' })],
+    })
+    expect(h.http.requestsTo('/api/chat/history')).toHaveLength(1)
+    expect(s.vm.messages.map((m) => [m.side, m.content])).toEqual([
+      ['mine', '还在吗'],
+      ['desk', '在的'],
+      ['desk', '请稍等'],
+    ])
+  })
+
+  it('keeps what it shows when the history cannot be read', async () => {
+    const { s } = await openChat({ history: { data: { code: 500, msg: '服务繁忙' } }, before: [frame('123kefu', ME, '你好')] })
+    expect(s.vm.messages.map((m) => m.content)).toEqual(['你好'])
   })
 
   it('sends the typed text with the avatar at the domain and empties the field, without showing it yet', async () => {

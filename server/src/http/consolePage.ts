@@ -9,11 +9,12 @@ export const CONSOLE_DOCUMENT = 'console.html'
 /**
  * Headers of every console page: nothing inline and nothing from elsewhere runs, the page
  * cannot be framed, and nothing of it is cached or leaks through the referrer. Pictures
- * fetched with a page's token (the rider applications' photos) are shown as blob: addresses.
+ * fetched with a page's token (the rider applications' photos) are shown as blob: addresses;
+ * the till's and the desk's chimes are the server's own sounds.
  */
 export const CONSOLE_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; media-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Cache-Control': 'no-store',

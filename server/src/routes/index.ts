@@ -33,6 +33,7 @@ import merchant, { merchantShopOf } from './merchant'
 import dev from './dev'
 import refunds from './refunds'
 import glance from './glance'
+import chatHistory from './chatHistory'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -69,6 +70,7 @@ export const routeModules: readonly RouteModule[] = [
   merchantOrders,
   refunds,
   glance,
+  chatHistory,
   dev,
 ]
 

@@ -1,4 +1,5 @@
 import { uploadFile } from '../../api/upload'
+import { getChatHistory } from '../../api/chat'
 import { emptyProfile, getUserInfo, type UserProfile } from '../../api/user'
 import { readLogin } from '../../common/loginState'
 import { Screen } from '../../frame'
@@ -38,7 +39,21 @@ export default class KefuScreen extends Screen {
     this.id = login.id
     this.formPhone = userAddress(this.phone)
     this.toPhone = DESK_ADDRESS
-    return this.getUserInfo()
+    return Promise.all([this.getUserInfo(), this.loadHistory()])
+  }
+
+  /**
+   * The recent conversation as the server kept it, so an app reload loses none of it;
+   * frames the channel brought meanwhile stay, once each.
+   */
+  async loadHistory() {
+    const res = await getChatHistory(this.ctx)
+    if (!res.ok) return
+    const list = this.ctx.appStore.messageServerList
+    const key = (f: Record<string, unknown>) => `${String(f.form)}|${String(f.time)}|${String(f.content)}|${String(f.image ?? '')}`
+    const kept = new Set(res.data.map(key))
+    const arrived = list.filter((f) => !kept.has(key(f)))
+    list.splice(0, list.length, ...res.data, ...arrived)
   }
 
   async getUserInfo() {
