@@ -71,9 +71,9 @@ describe('bank cards, withdrawal and campus fees', () => {
     // once it has slid in
     await page.waitForTimeout(400)
     await screenshot(page, 'bank-add-warning')
-    // 2000 ms, then its fade of 200 ms
+    // 2000 ms, then its fade of 200 ms; Vant's own 3000 ms measure about 3200
     expect(await shownFor).toBeGreaterThan(1900)
-    expect(await shownFor).toBeLessThan(2700)
+    expect(await shownFor).toBeLessThan(2900)
     await page.close()
   })
 
