@@ -231,7 +231,14 @@ async function startInstances(extraEnv = {}) {
 /** Loads every instance at once, the connections shared out; answers the step's figures. */
 async function measure(name, instances, optionsOf, seconds = SECONDS) {
   const per = Math.max(1, Math.round(CONNECTIONS / instances.length))
-  const results = await Promise.all(instances.map((instance) => autocannon({ url: instance.url, connections: per, duration: seconds, ...optionsOf(instance) })))
+  const results = await Promise.all(
+    instances.map((instance) => {
+      const options = optionsOf(instance)
+      // a step of a given number of requests: no more connections than requests
+      const connections = options.amount === undefined ? per : Math.max(1, Math.min(per, options.amount))
+      return autocannon({ url: instance.url, connections, duration: seconds, ...options, amount: options.amount === undefined ? undefined : Math.max(1, options.amount) })
+    }),
+  )
   const failed = results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0)
   const bad = results.reduce((n, r) => n + (r.badAnswers ?? 0), 0)
   const row = {

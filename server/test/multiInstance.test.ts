@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DESK_KEY, userKey } from '../src/ws/hub'
 import { testEngine } from './support/engines'
 import { connectSocket, type SocketClient } from './support/sockets'
@@ -69,26 +69,6 @@ describe.runIf(testEngine() === 'postgres')('two instances on one PostgreSQL', (
     const long = '长'.repeat(2000)
     await b.ctx.bus.publish(userKey(PHONE), { code: 200, msg: '支付成功', data: long })
     expect(await user.next((f) => f.msg === '支付成功')).toEqual({ code: 200, msg: '支付成功', data: long })
-  })
-
-  it('carries one frame for many addresses in one message, to each of them on the other instance', async () => {
-    const token = await userLoggedInOn(a)
-    const user = await socket(a, userKey(PHONE), `token.${token}`)
-    const notified: string[] = []
-    const executor = b.ctx.db.getExecutor()
-    const send = executor.executeQuery.bind(executor)
-    const spy = vi.spyOn(executor, 'executeQuery').mockImplementation((query, ...rest) => {
-      if (query.sql.includes('pg_notify')) notified.push(query.sql)
-      return send(query, ...rest)
-    })
-    try {
-      const keys = [...Array.from({ length: 300 }, (_, i) => userKey(`1390000${String(i).padStart(4, '0')}`)), userKey(PHONE)]
-      await b.ctx.bus.publishToAll(keys, { code: 200, msg: '有新的订单可以抢' })
-      expect(await user.next((f) => f.msg === '有新的订单可以抢')).toEqual({ code: 200, msg: '有新的订单可以抢' })
-      expect(notified).toHaveLength(1)
-    } finally {
-      spy.mockRestore()
-    }
   })
 
   it('reads through B the address added through A, with the token A gave', async () => {

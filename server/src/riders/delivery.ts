@@ -19,14 +19,41 @@ export const RIDER_ORDER_MESSAGES = {
 
 export type RiderParts = Pick<ServerContext, 'db' | 'repos' | 'notices'>
 
-/**
- * Tells every approved rider, wherever connected, that a delivery order can be grabbed.
- * A notice that cannot be sent never undoes the payment that caused it.
- */
-export async function announceGrabbable({ db, repos, notices }: RiderParts): Promise<void> {
+/** Announcements of orders to grab are gathered: at most one in this many ms per instance, the last of a burst included. */
+export const GRAB_ANNOUNCE_MS = 1000
+
+/** Per instance (its repositories): when it last announced, and the announcement waiting for its turn. */
+const announcing = new WeakMap<RiderParts['repos'], { lastMs: number; waiting: boolean }>()
+
+async function announceNow({ db, repos, notices }: RiderParts): Promise<void> {
   const approved = await repos.riders.approvedRiders()
   // one transaction and one NOTIFY for all of them: one per rider would cost every payment as many
   await notices.raiseToAll(db, approved.map((r) => userKey(r.phone)), { ...ORDER_TO_GRAB_NOTICE }).catch(() => undefined)
+}
+
+/**
+ * Tells every approved rider, wherever connected, that a delivery order can be grabbed.
+ * The notice says only that there are orders (the rider then reads them), so a burst of
+ * paid orders is told in one notice now and one after GRAB_ANNOUNCE_MS: a notice for
+ * each order would write one row per rider and payment, and every payment would wait on
+ * the others' hold of the riders' rows. A notice that cannot be sent never undoes the
+ * payment that caused it.
+ */
+export async function announceGrabbable(parts: RiderParts): Promise<void> {
+  const state = announcing.get(parts.repos) ?? { lastMs: 0, waiting: false }
+  announcing.set(parts.repos, state)
+  if (state.waiting) return
+  const waitMs = state.lastMs + GRAB_ANNOUNCE_MS - Date.now()
+  if (waitMs <= 0) {
+    state.lastMs = Date.now()
+    return announceNow(parts)
+  }
+  state.waiting = true
+  setTimeout(() => {
+    state.waiting = false
+    state.lastMs = Date.now()
+    void announceNow(parts).catch(() => undefined)
+  }, waitMs).unref()
 }
 
 /** The rider's road: the open orders, grabbing one, delivering it. */

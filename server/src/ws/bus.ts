@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto'
 /** What one instance tells the others. */
 export type BusMessage =
   | { kind: 'frame'; key: string; frame: unknown }
-  | { kind: 'frames'; keys: string[]; frame: unknown }
   | { kind: 'disconnect'; key: string }
 
 /** This instance's sockets, as the bus reaches them. */
@@ -29,8 +28,6 @@ export interface BusTransport {
  */
 export interface NoticeBus {
   publish(key: string, frame: unknown): Promise<void>
-  /** One frame for many addresses (every rider, say), in one message to the other instances. */
-  publishToAll(keys: readonly string[], frame: unknown): Promise<void>
   disconnect(key: string): Promise<void>
   close(): Promise<void>
 }
@@ -54,12 +51,9 @@ export async function createNoticeBus({
 
   function apply(message: BusMessage): void {
     if (message.kind === 'frame') sink.deliver(message.key, message.frame)
-    else if (message.kind === 'frames') for (const key of message.keys) sink.deliver(key, message.frame)
     else sink.disconnect(message.key)
   }
 
-  const wellFormed = (message: BusMessage | undefined): message is BusMessage =>
-    !!message && (message.kind === 'frames' ? Array.isArray(message.keys) && message.keys.every((k) => typeof k === 'string') : typeof message.key === 'string')
 
   function receive(text: string): void {
     let envelope: { from?: unknown; message?: BusMessage }
@@ -69,7 +63,7 @@ export async function createNoticeBus({
       return
     }
     // This instance's own notices were delivered when they were published.
-    if (envelope.from === instance || !wellFormed(envelope.message)) return
+    if (envelope.from === instance || !envelope.message || typeof envelope.message.key !== 'string') return
     apply(envelope.message)
   }
 
@@ -94,9 +88,6 @@ export async function createNoticeBus({
 
   return {
     publish: (key, frame) => send({ kind: 'frame', key, frame }),
-    publishToAll: async (keys, frame) => {
-      if (keys.length > 0) await send({ kind: 'frames', keys: [...keys], frame })
-    },
     disconnect: (key) => send({ kind: 'disconnect', key }),
     close: async () => {
       await remote?.close()
