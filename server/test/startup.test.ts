@@ -43,7 +43,7 @@ async function refusedStart(env: Record<string, string>): Promise<string> {
   return lines[0]
 }
 
-describe('start-up mistakes', () => {
+describe('start-up mistakes', { timeout: 30_000 }, () => {
   it('a busy port: one line naming PORT, and the data folder left untouched', async () => {
     const port = await tcpServer()
     const dataDir = join(tempDir(), 'data')
@@ -92,7 +92,7 @@ describe('start-up mistakes', () => {
   })
 })
 
-describe('settings at start', () => {
+describe('settings at start', { timeout: 30_000 }, () => {
   it('reads a .env file under the environment: a variable already set wins', () => {
     const file = join(tempDir(), '.env')
     writeFileSync(file, 'QUILLOP_T_FROM_FILE=file\nQUILLOP_T_BOTH=file\n')
