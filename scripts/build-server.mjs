@@ -11,7 +11,7 @@ const outdir = `${root}dist/server`
 rmSync(outdir, { recursive: true, force: true })
 await build({
   absWorkingDir: root,
-  entryPoints: { server: 'server/src/server.ts', campus: 'server/src/campus.ts' },
+  entryPoints: { server: 'server/src/server.ts', campus: 'server/src/campus.ts', backup: 'server/src/backup.ts' },
   outdir,
   bundle: true,
   splitting: true,

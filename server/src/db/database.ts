@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { withNamedStatements } from './namedStatements'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely'
@@ -12,6 +13,9 @@ import { localTimestamp, type Db, type DialectWords, type Engine, type Migration
 export type { Db, Engine, Migration, Seeder } from './types'
 
 export const DATABASE_FILE_NAME = 'quillop.sqlite'
+
+/** Where an SQLite Db keeps its better-sqlite3 connection, for backups. */
+const RAW = Symbol('better-sqlite3 connection')
 
 const MIGRATION_ID = /^\d{3}-[a-z0-9-]+$/
 /** Key of the PostgreSQL advisory lock that lets one instance at a time migrate. */
@@ -225,7 +229,21 @@ function openSqlite(file: string): Db {
   const statements = cachedStatements(raw)
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) })
   registerDirectReads(db, statements)
-  return db
+  return Object.assign(db, { [RAW]: raw })
+}
+
+
+/**
+ * An online, consistent copy of an open SQLite database into `file` (better-sqlite3's
+ * backup API on the server's own connection: the file is held in exclusive mode, so no
+ * other process can copy it). Owner-only, as the database is.
+ */
+export async function backupSqlite(db: Db, file: string): Promise<void> {
+  const raw = (db as Db & { [RAW]?: Database.Database })[RAW]
+  if (!raw) throw new Error('only an SQLite database opened here can be backed up this way')
+  closeSync(openSync(file, 'wx', 0o600))
+  await raw.backup(file)
+  chmodSync(file, 0o600)
 }
 
 const INT8_OID = 20

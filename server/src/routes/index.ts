@@ -23,6 +23,7 @@ import school from './school'
 import version from './version'
 import realname from './realname'
 import health from './health'
+import backup from './backup'
 import wallet from './wallet'
 import rider from './rider'
 import riderOrders from './riderOrders'
@@ -56,6 +57,7 @@ export const routeModules: readonly RouteModule[] = [
   version,
   realname,
   health,
+  backup,
   news,
   help,
   blog,
