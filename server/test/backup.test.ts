@@ -98,11 +98,11 @@ describe.runIf(testEngine() === 'sqlite')('backup of the running SQLite server',
     const run = await backupCommand(['restore', file], { DATA_DIR: join(dir, 'data') })
     expect(run.code).toBe(1)
     expect(run.output).toContain(message)
-  })
+  }, 30_000)
 
   it('asks a server that is not there, with a line that says so', async () => {
     const run = await backupCommand(['--url', 'http://127.0.0.1:9'], { DATA_DIR: tempDir() })
     expect(run.code).toBe(1)
     expect(run.output).toMatch(/^no server answers at http:\/\/127\.0\.0\.1:9 .*--url$/)
-  })
+  }, 30_000)
 })

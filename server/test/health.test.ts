@@ -1,7 +1,7 @@
-import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loggerOptions } from '../src/logging'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { logSink } from './support/logSink'
 
 const servers: TestServer[] = []
 afterEach(async () => {
@@ -12,18 +12,6 @@ async function serverWith(options: Parameters<typeof startTestServer>[0] = {}): 
   const server = await startTestServer(options)
   servers.push(server)
   return server
-}
-
-/** Collects the JSON log lines the server writes. */
-function logSink(level: string) {
-  const lines: Record<string, unknown>[] = []
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(JSON.parse(line) as Record<string, unknown>)
-      done()
-    },
-  })
-  return { lines, logger: { level, stream } }
 }
 
 describe('health check', () => {

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RouteModule } from '../src/context'
@@ -6,6 +5,7 @@ import { routeModules } from '../src/routes/index'
 import { credit, debit, userAccount } from '../src/repositories/ledger'
 import { createOutageLog } from '../src/observe/outageLog'
 import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { logSink } from './support/logSink'
 import { connectSocket } from './support/sockets'
 
 const servers: TestServer[] = []
@@ -129,18 +129,6 @@ describe('/metrics', () => {
     expect(res.statusCode).toBe(status)
   })
 })
-
-/** Collects the JSON log lines the server writes. */
-function logSink(level: string) {
-  const lines: Record<string, unknown>[] = []
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(JSON.parse(line) as Record<string, unknown>)
-      done()
-    },
-  })
-  return { lines, logger: { level, stream } }
-}
 
 const failing: RouteModule = {
   open: (app) => {

@@ -7,6 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { loadEnvFile } from '../src/startup/envFile'
 import { killAll, listening, runProcess, runServerSource } from './support/serverProcess'
 
+// each case starts a server process or two: slow on a busy machine
+const PROCESS_MS = 30_000
 const folders: string[] = []
 const servers: Server[] = []
 const sockets: Socket[] = []
@@ -49,14 +51,14 @@ describe('start-up mistakes', { timeout: 30_000 }, () => {
     const dataDir = join(tempDir(), 'data')
     expect(await refusedStart({ PORT: String(port), DATA_DIR: dataDir })).toMatch(new RegExp(`PORT ${port} .*already in use.*set PORT`))
     expect(existsSync(dataDir)).toBe(false)
-  })
+  }, PROCESS_MS)
 
   it('a DATA_DIR it cannot write: one line naming DATA_DIR', async () => {
     // below a file: no account, root included, can make that folder
     const file = join(tempDir(), 'a-file')
     writeFileSync(file, '')
     expect(await refusedStart({ DATA_DIR: join(file, 'data') })).toMatch(/^DATA_DIR .*a-file\/data cannot be written .*set DATA_DIR/)
-  })
+  }, PROCESS_MS)
 
   it('a database host that accepts and never answers: one line after the connect time-out', async () => {
     const port = await tcpServer()
@@ -71,13 +73,13 @@ describe('start-up mistakes', { timeout: 30_000 }, () => {
     expect(line).not.toContain('secret-pw')
     expect(Date.now() - since).toBeLessThan(10_000)
     expect(readdirSync(dataDir)).toEqual([])
-  })
+  }, PROCESS_MS)
 
   it('a setting it cannot take: one line with the fix', async () => {
     const env = { DATA_DIR: tempDir(), NODE_ENV: 'production', QUILLOP_DESK_PASSWORD: 'own-desk', QUILLOP_ADMIN_PASSWORD: 'own-admin', QUILLOP_PROVIDER_KEY: 'own-provider-key' }
     expect(await refusedStart({ ...env, QUILLOP_SEED: 'demo' })).toMatch(/^QUILLOP_SEED=demo is refused when NODE_ENV=production/)
     expect(await refusedStart({ ...env, PORT: 'eighty' })).toMatch(/^PORT must be/)
-  })
+  }, PROCESS_MS)
 
   it.each([
     ['v20.18.3', 1],
@@ -89,7 +91,7 @@ describe('start-up mistakes', { timeout: 30_000 }, () => {
     expect(await check.exited).toBe(status)
     if (status === 1) expect(check.output().trim()).toBe(`Quillop needs Node >=20.19 (package.json engines), this is ${version}: install a newer Node and run again.`)
     else expect(check.output()).toBe('')
-  })
+  }, PROCESS_MS)
 })
 
 describe('settings at start', { timeout: 30_000 }, () => {
@@ -106,7 +108,7 @@ describe('settings at start', { timeout: 30_000 }, () => {
       delete process.env.QUILLOP_T_FROM_FILE
       delete process.env.QUILLOP_T_BOTH
     }
-  })
+  }, PROCESS_MS)
 
   it('prints one summary of the effective settings, secrets masked', async () => {
     const server = runServerSource({
@@ -128,5 +130,5 @@ describe('settings at start', { timeout: 30_000 }, () => {
       providerKey: 'set',
     })
     expect(server.output()).not.toMatch(/desk-secret-1|provider-secret-2|admin123456/)
-  })
+  }, PROCESS_MS)
 })
