@@ -242,6 +242,12 @@ describe('the till through a shift', () => {
     await page.locator('.takings canvas').waitFor()
     await page.getByText('近30天各店收入（元）').waitFor()
     await screenshot(page, 'admin-takings')
+    // the refund is in the audit list: who, what, when
+    await page.getByRole('button', { name: '操作记录', exact: true }).click()
+    const row = page.locator('.audit__table tr', { hasText: `payment=${ggNo}` })
+    await row.getByText('管理员').waitFor()
+    await row.getByText('/admin/api/refunds').waitFor()
+    await screenshot(page, 'admin-audit')
     await admin.expectClean()
     await admin.context.close()
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createConsoleApi } from '../../src/console/api/client'
 import { NO_REASON_TEXT, PaymentRefunds } from '../../src/console/admin/refunds'
+import { actorText, AuditList } from '../../src/console/admin/audit'
 import { createFakeFetch } from './support'
 
 const entry = (payment: string, refunded = false) => ({ payment, kind: payment.startsWith('DD') ? 'order' : 'charge', userPhone: '13900000001', shopName: '一食堂', amount: 15.8, time: '2027-01-03 12:00:00', refunded })
@@ -40,5 +41,17 @@ describe('admin refunds', () => {
     expect([refunds.notice, refunds.noticeOk, refunds.asking]).toEqual(['退款成功', true, null])
     expect(refunds.list[0].refunded).toBe(true)
     refunds.stop()
+  })
+})
+
+describe('admin audit list', () => {
+  it('lists the actions newest first, naming the operator', async () => {
+    const server = createFakeFetch()
+    server.on('GET /admin/api/audit', { body: { code: 200, data: [{ id: 2, actor: 'shop:3', action: '/merchant/api/charges/void', target: 'id=9', detail: '已撤销', time: '2027-01-03 12:00:00' }, { actor: 'admin' }] } })
+    const api = createConsoleApi({ tokenHeader: 'admin-token', token: () => 'tk', onExpired: () => undefined, fetch: server.fetch })
+    const audit = new AuditList(api)
+    await audit.load()
+    expect(audit.list.map((a) => [actorText(a.actor), a.action, a.target])).toEqual([['商家 #3', '/merchant/api/charges/void', 'id=9']])
+    expect(actorText('admin')).toBe('管理员')
   })
 })

@@ -26,6 +26,7 @@ import { createRecordsRepository } from './records'
 import { createRiderOrdersRepository } from './riderOrders'
 import { createRefundsRepository } from './refunds'
 import { createTakingsRepository } from './takings'
+import { createOperatorActionsRepository } from './operatorActions'
 import { createRidersRepository } from './riders'
 import { createSchoolRepository } from './school'
 import { createSmsCodeRepository } from './smsCodes'
@@ -72,6 +73,7 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     records,
     refunds: createRefundsRepository(db),
     takings: createTakingsRepository(db),
+    operatorActions: createOperatorActionsRepository(db),
     riderOrders: createRiderOrdersRepository(db),
     riders: createRidersRepository(db, keys.cardCipher),
     school: createSchoolRepository(db),

@@ -35,6 +35,7 @@ import dev from './dev'
 import refunds from './refunds'
 import glance from './glance'
 import chatHistory from './chatHistory'
+import audit from './audit'
 
 /**
  * Every route module of the server. To add one: create `routes/<subsystem>.ts` with a
@@ -73,6 +74,7 @@ export const routeModules: readonly RouteModule[] = [
   refunds,
   glance,
   chatHistory,
+  audit,
   dev,
 ]
 
@@ -116,11 +118,48 @@ const GROUPS: readonly { member: keyof RouteModule; check: CallerCheck | null }[
   },
 ]
 
+/** The groups whose changes go into the audit list, and who acted in each. */
+const AUDITED: Partial<Record<keyof RouteModule, (request: FastifyRequest) => string>> = {
+  admin: () => 'admin',
+  merchant: (request) => `shop:${request.merchantShopId ?? ''}`,
+}
+
+/** What a call touched, as its body names it. */
+const TARGET_FIELDS = ['ggNo', 'payment', 'id', 'userId', 'open'] as const
+
+/**
+ * Writes every operator change that took effect (a POST answered with code 200) into the
+ * audit list: who, which call, on what, and the answer's message. A failed write costs
+ * the record, never the change.
+ */
+function auditChanges(group: FastifyInstance, ctx: ServerContext, actorOf: (request: FastifyRequest) => string): void {
+  group.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'POST' || reply.statusCode !== 200 || typeof payload !== 'string') return payload
+    let answer: { code?: unknown; msg?: unknown }
+    try {
+      answer = JSON.parse(payload) as { code?: unknown; msg?: unknown }
+    } catch {
+      return payload
+    }
+    if (answer.code !== 200) return payload
+    const sent = (request.body ?? {}) as Record<string, unknown>
+    const field = TARGET_FIELDS.find((f) => typeof sent[f] === 'string' || typeof sent[f] === 'number')
+    const target = field ? `${field}=${String(sent[field])}` : ''
+    const action = request.routeOptions.url ?? request.url
+    await ctx.repos.operatorActions
+      .record({ actor: actorOf(request), action, target, detail: typeof answer.msg === 'string' ? answer.msg : '' })
+      .catch((error: unknown) => request.log.error({ err: error }, 'audit record not written'))
+    return payload
+  })
+}
+
 /** Registers each group as an encapsulated plugin: its hook covers exactly its own routes. */
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext, modules: readonly RouteModule[]): Promise<void> {
   for (const { member, check } of GROUPS) {
     await app.register(async (group) => {
       if (check) group.addHook('onRequest', (request, reply) => check(request, reply, ctx))
+      const actorOf = AUDITED[member]
+      if (actorOf) auditChanges(group, ctx, actorOf)
       for (const module of modules) {
         const routes: RouteGroup | undefined = module[member]
         if (routes) await routes(group, ctx)
