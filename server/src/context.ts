@@ -26,12 +26,11 @@ export interface ServerContext {
   adminTokens: AdminTokenStore
   /** Attempt counters shared by every instance (login failures, desk passwords, ...). */
   attempts: AttemptCounters
-  /** This instance's sockets. To reach a user wherever connected, use `bus`. */
+  /** This instance's sockets. To reach a user wherever connected, use `notices`. */
   hub: Hub
   /**
-   * Socket notices for a user wherever the user is connected (this instance or another
-   * on the same PostgreSQL): `bus.publish(userKey(phone), frame)`,
-   * `bus.disconnect(userKey(phone))`.
+   * The way between instances for what is not a stored notice: the chat's relay and
+   * `bus.disconnect(userKey(phone))` (after a password change or a deletion).
    */
   bus: NoticeBus
   /**
