@@ -11,7 +11,6 @@ const WRITE = /\.(?:insertInto|updateTable|deleteFrom)\(\s*'([a-z_]+)/g
 const STILL_SHARED: Record<string, string[]> = {
   coupon_claims: ['repositories/coupons.ts', 'repositories/orderDiscounts.ts'],
   users: ['repositories/blog.ts', 'repositories/payers.ts', 'repositories/profiles.ts', 'repositories/users.ts'],
-  withdrawals: ['repositories/payments.ts', 'repositories/withdrawalReview.ts'],
 }
 
 function filesUnder(dir: string): string[] {

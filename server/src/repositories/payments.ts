@@ -3,7 +3,7 @@ import { CONSUMPTION_TYPE, type RecordsRepository } from './records'
 import { localTimestamp } from '../db/types'
 import { isUniqueViolation } from '../db/errors'
 import { lockUser } from '../db/locks'
-import { credit, debit, userAccount } from './ledger'
+import {  debit, userAccount } from './ledger'
 import type { CardCipher } from './identity'
 
 /** A money change that the balance did not cover: thrown to roll its transaction back. */
@@ -83,30 +83,6 @@ export function createPaymentsRepository(db: Db, cipher: CardCipher, records: Re
       } catch (error) {
         if (error instanceof NotCovered) return 'insufficient'
         if (isUniqueViolation(error)) return 'used'
-        throw error
-      }
-    },
-
-    /**
-     * Moves the amount from the balance to the frozen fund and records the request, in one
-     * transaction; false when the balance does not cover it (nothing is written).
-     */
-    async requestWithdrawal(p: { userId: number; amountFen: number; bank: string; number: string }): Promise<boolean> {
-      try {
-        return await db.transaction().execute(async (trx) => {
-          const row = await trx
-            .insertInto('withdrawals')
-            .values({ user_id: p.userId, amount_fen: p.amountFen, bank: p.bank, number_sealed: cipher.seal(p.number), created_at: localTimestamp() })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          const ref = `withdrawal:${row.id}`
-          const taken = await debit(trx, userAccount(p.userId), { fund: 'balance', amountFen: p.amountFen, kind: 'withdraw', ref })
-          if (!taken) throw new NotCovered()
-          await credit(trx, userAccount(p.userId), { fund: 'frozen', amountFen: p.amountFen, kind: 'withdraw', ref })
-          return true
-        })
-      } catch (error) {
-        if (error instanceof NotCovered) return false
         throw error
       }
     },

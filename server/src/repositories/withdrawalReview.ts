@@ -1,4 +1,4 @@
-import { MAX_ROW_ID, type Db } from '../db/types'
+import { localTimestamp, MAX_ROW_ID, type Db } from '../db/types'
 import { fenToYuan } from '../money/yuan'
 import type { CardCipher } from './identity'
 import { credit, debit, userAccount } from './ledger'
@@ -38,17 +38,44 @@ export function maskBankCard(number: string): string {
   return number === '' ? '' : `**** **** **** ${number.slice(-4)}`
 }
 
+/** The balance does not cover a new request: nothing is written. */
+class BalanceShort extends Error {}
+
 /** The frozen fund lacks the amount of a pending request: the books are broken, so nothing is written. */
 export class FrozenFundShort extends Error {}
 
 /**
- * The operator's side of withdrawals. A request is settled once: the conditional UPDATE
- * of its status (only while pending) is the answer under concurrent decisions, and the
- * money moves in the same transaction, so a decision and its ledger rows stand or fall
- * together.
+ * Withdrawals, the one writer of their table: the user's request and the operator's
+ * decision. A request is settled once: the conditional UPDATE of its status (only while
+ * pending) is the answer under concurrent decisions, and the money moves in the same
+ * transaction, so a decision and its ledger rows stand or fall together.
  */
 export function createWithdrawalReviewRepository(db: Db, cipher: CardCipher) {
   return {
+    /**
+     * Moves the amount from the balance to the frozen fund and records the request, in one
+     * transaction; false when the balance does not cover it (nothing is written).
+     */
+    async request(p: { userId: number; amountFen: number; bank: string; number: string }): Promise<boolean> {
+      try {
+        return await db.transaction().execute(async (trx) => {
+          const row = await trx
+            .insertInto('withdrawals')
+            .values({ user_id: p.userId, amount_fen: p.amountFen, bank: p.bank, number_sealed: cipher.seal(p.number), created_at: localTimestamp() })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          const ref = `withdrawal:${row.id}`
+          const taken = await debit(trx, userAccount(p.userId), { fund: 'balance', amountFen: p.amountFen, kind: 'withdraw', ref })
+          if (!taken) throw new BalanceShort()
+          await credit(trx, userAccount(p.userId), { fund: 'frozen', amountFen: p.amountFen, kind: 'withdraw', ref })
+          return true
+        })
+      } catch (error) {
+        if (error instanceof BalanceShort) return false
+        throw error
+      }
+    },
+
     /** Newest first. */
     async pending(): Promise<PendingWithdrawal[]> {
       const rows = await db

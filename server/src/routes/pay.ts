@@ -191,7 +191,7 @@ const user: RouteGroup = (app, ctx) => {
       const number = textParam(sent.ggWithdrawNumber, 40)
       const card = (await payments.cards(owner.userId)).find((c) => c.bank === bank && c.number === number)
       if (!card) return viaData(fail('请选择银行卡'))
-      const frozen = await payments.requestWithdrawal({ userId: owner.userId, amountFen, bank: card.bank, number: card.number })
+      const frozen = await ctx.repos.withdrawalReview.request({ userId: owner.userId, amountFen, bank: card.bank, number: card.number })
       if (!frozen) return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
       return viaData(ok(null, '提现申请已提交，请等待财务审核'))
     },
