@@ -324,6 +324,15 @@ function payingFrom(queue, paid) {
   })
 }
 
+/** A step of one POST per order of the list, split between the instances; `request` gives its headers and body. */
+function oncePerOrder(orders, path, request) {
+  const amount = Math.floor(orders.length / Math.max(1, INSTANCES))
+  return () => ({
+    requests: [{ method: 'POST', path, setupRequest: (req) => ({ ...req, ...request(orders.pop() ?? NO_ORDER) }) }],
+    amount,
+  })
+}
+
 function withRefusals(row, paid) {
   row.errors += paid.refused ?? 0
   return row
@@ -486,36 +495,16 @@ try {
   // the shops accept half the paid orders; riders grab paid and accepted ones alike
   const toAccept = keyedPaid.slice(0, Math.floor(keyedPaid.length / 2))
   rows.push(
-    await step('tills accepting orders', instances, () => ({
-      requests: [
-        {
-          method: 'POST',
-          path: '/merchant/api/orders/accept',
-          setupRequest: (req) => {
-            const order = toAccept.pop() ?? NO_ORDER
-            return { ...req, headers: { ...json, 'merchant-token': merchantTokens.get(order.shop.id) }, body: JSON.stringify({ ggNo: order.orderNo }) }
-          },
-        },
-      ],
-      amount: Math.floor(toAccept.length / instances.length),
-    })),
+    await step('tills accepting orders', instances, oncePerOrder(toAccept, '/merchant/api/orders/accept', (order) => ({
+      headers: { ...json, 'merchant-token': merchantTokens.get(order.shop.id) },
+      body: JSON.stringify({ ggNo: order.orderNo }),
+    }))),
   )
-  const toGrab = [...keyedPaid]
   rows.push(
-    await step('riders grabbing', instances, () => ({
-      requests: [
-        {
-          method: 'POST',
-          path: '/order/api/qsjorder',
-          setupRequest: (req) => {
-            const order = toGrab.shift() ?? NO_ORDER
-            let rider = pick(campus.riders)
-            while (rider.id === order.buyer.id) rider = pick(campus.riders)
-            return { ...req, headers: { ...json, token: rider.token }, body: JSON.stringify({ userId: rider.id, ggNo: order.orderNo }) }
-          },
-        },
-      ],
-      amount: Math.floor(toGrab.length / instances.length),
+    await step('riders grabbing', instances, oncePerOrder([...keyedPaid], '/order/api/qsjorder', (order) => {
+      let rider = pick(campus.riders)
+      while (rider.id === order.buyer.id) rider = pick(campus.riders)
+      return { headers: { ...json, token: rider.token }, body: JSON.stringify({ userId: rider.id, ggNo: order.orderNo }) }
     })),
   )
 
