@@ -89,12 +89,19 @@ describe('student rider', () => {
     await row.getByAltText('身份证正面').waitFor()
     await expect.poll(() => row.getByAltText('身份证正面').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await screenshot(admin.page, 'console-admin-riders')
-    await row.getByRole('button', { name: '通过' }).click()
+    await row.getByRole('button', { name: '通过', exact: true }).click()
+    await admin.page.getByRole('dialog', { name: '通过该骑手申请？' }).getByRole('button', { name: '确定' }).click()
     await row.getByText('已通过').waitFor()
     // What the server holds after a reload: reviewed once, nothing left to decide.
     await admin.page.getByRole('button', { name: '刷新' }).click()
     await row.getByText('已通过').waitFor()
-    expect(await row.getByRole('button', { name: '通过' }).count()).toBe(0)
+    expect(await row.getByRole('button', { name: '通过', exact: true }).count()).toBe(0)
+    // The approval can be taken back, after a confirmation (not taken here: the rider goes on).
+    await row.getByRole('button', { name: '撤销通过' }).click()
+    const revoke = admin.page.getByRole('dialog', { name: /^撤销该骑手的审核通过/ })
+    await screenshot(admin.page, 'console-admin-rider-revoke')
+    await revoke.getByRole('button', { name: '取消' }).click()
+    await row.getByText('已通过').waitFor()
     await admin.expectClean()
     await admin.context.close()
 

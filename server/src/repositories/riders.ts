@@ -1,5 +1,8 @@
 import { localTimestamp, type Db } from '../db/types'
 import type { CardCipher } from './identity'
+import type { StateMove } from './foodOrders'
+import { inTransaction } from './ledger'
+import { releaseRiderOrders } from './riderOrders'
 
 /** 0 under review, 1 approved, 2 refused. */
 export const RIDER_PENDING = 0
@@ -129,6 +132,24 @@ export function createRidersRepository(db: Db, cipher: CardCipher) {
         .where('status', '=', RIDER_PENDING)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) === 1
+    },
+
+    /**
+     * Takes an approval back: the rider is refused from now on and the deliveries still
+     * under way go back to the grabbable list, in one transaction. How many went back;
+     * null when the rider was not approved.
+     */
+    async revoke(userId: number, release: StateMove): Promise<number | null> {
+      return inTransaction(db, async (trx) => {
+        const result = await trx
+          .updateTable('rider_applications')
+          .set({ status: RIDER_REFUSED, reviewed_at: localTimestamp() })
+          .where('user_id', '=', userId)
+          .where('status', '=', RIDER_APPROVED)
+          .executeTakeFirst()
+        if (Number(result.numUpdatedRows) !== 1) return null
+        return releaseRiderOrders(trx, release, userId)
+      })
     },
 
     async isApproved(userId: number): Promise<boolean> {

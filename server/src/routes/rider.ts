@@ -6,6 +6,7 @@ import { bothForms, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { CARD_PHOTO_PREFIX, cardNumberProblem, PICTURE_TYPES } from '../repositories/identity'
 import { RIDER_APPROVED, RIDER_REFUSED } from '../repositories/riders'
+import { moveFor } from '../orders/lifecycle'
 import { answers, Any, BothForms, Envelope, FileBody, ViaData } from '../http/replies'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{1,20}$/
@@ -110,6 +111,15 @@ const admin: RouteGroup = (app, { repos }) => {
     }
     if (!(await riders.review(userId, status))) return reply.code(409).send(fail(RIDER_MESSAGES.notPending, 409))
     return ok(null, status === RIDER_APPROVED ? '已通过' : '已拒绝')
+  })
+
+  app.post('/admin/api/riders/revoke', { schema: { ...body({ userId: scalar(20) }), ...answers(Envelope(Any), { 400: Envelope(Any), 409: Envelope(Any) }) } }, async (request, reply) => {
+    const userId = idParam(bodyOf(request).userId)
+    if (userId === null) return reply.code(400).send(fail('参数无效', 400))
+    // the system gives the rider's open deliveries back, as when an account goes
+    const released = await riders.revoke(userId, moveFor('release', 'system'))
+    if (released === null) return reply.code(409).send(fail('该骑手未通过审核', 409))
+    return ok({ released }, released > 0 ? `已撤销通过，${released}单退回抢单大厅` : '已撤销通过')
   })
 
   app.get('/admin/api/riders/photo/:name', { schema: { ...fileParams, ...answers(FileBody, { 404: BothForms }) } }, async (request, reply) => {

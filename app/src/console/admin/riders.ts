@@ -2,6 +2,7 @@ import type { ConsoleApi } from '../api/client'
 import {
   listRiderApplications,
   reviewRider,
+  revokeRider,
   riderPhoto,
   RIDER_APPROVED,
   RIDER_PENDING,
@@ -11,6 +12,14 @@ import {
 } from '../api/riders'
 
 export const RIDER_NOTICE_MS = 4000
+
+/** What the confirmation asks about, and its question. */
+export type RiderStep = 'approve' | 'refuse' | 'revoke'
+export const RIDER_STEP_QUESTION: Record<RiderStep, string> = {
+  approve: '通过该骑手申请？',
+  refuse: '拒绝该骑手申请？',
+  revoke: '撤销该骑手的审核通过？其配送中的订单将退回抢单大厅',
+}
 
 export const RIDER_STATUS_TEXT: Record<RiderStatus, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝' }
 
@@ -37,6 +46,8 @@ export class RiderReview {
   photosOf: number | null = null
   photos: ShownPhotos = { avatar: '', cardPic1: '', cardPic2: '' }
   notice = ''
+  /** The step the confirmation dialog asks about. */
+  asking: { item: RiderApplication; step: RiderStep } | null = null
   private noticeTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
@@ -62,6 +73,36 @@ export class RiderReview {
   stop(): void {
     clearTimeout(this.noticeTimer)
     this.closePhotos()
+  }
+
+  /** "通过", "拒绝" or "撤销通过": asks for a confirmation first. */
+  ask(item: RiderApplication, step: RiderStep): void {
+    this.asking = { item, step }
+  }
+
+  dismiss(): void {
+    this.asking = null
+  }
+
+  async confirm(): Promise<void> {
+    const asked = this.asking
+    if (!asked) return
+    this.asking = null
+    if (asked.step === 'revoke') return this.revokeApproval(asked.item)
+    return this.decide(asked.item, asked.step === 'approve' ? RIDER_APPROVED : RIDER_REFUSED)
+  }
+
+  /** An approved rider is refused from now on; the open deliveries go back to the grabbable list. */
+  async revokeApproval(item: RiderApplication): Promise<void> {
+    if (this.busy[item.userId] || item.status !== RIDER_APPROVED) return
+    this.busy[item.userId] = true
+    try {
+      const answer = await revokeRider(this.api, { userId: item.userId })
+      this.say(answer.msg || (answer.ok ? '已撤销通过' : '操作失败'))
+      await this.load()
+    } finally {
+      delete this.busy[item.userId]
+    }
   }
 
   /** "通过" or "拒绝" */

@@ -61,6 +61,13 @@ export function reviewRider(api: ConsoleApi, p: { userId: number; status: typeof
   return api.post(ADMIN_RIDER_REVIEW_PATH, { userId: p.userId, status: p.status }, () => null)
 }
 
+export const ADMIN_RIDER_REVOKE_PATH = '/admin/api/riders/revoke'
+
+/** Takes an approval back; the rider's open deliveries return to the grabbable list. */
+export function revokeRider(api: ConsoleApi, p: { userId: number }): Promise<Answer<null>> {
+  return api.post(ADMIN_RIDER_REVOKE_PATH, { userId: p.userId }, () => null)
+}
+
 /** A photo of an application (its private path as listed); null when it cannot be had. */
 export function riderPhoto(api: ConsoleApi, p: { path: string }): Promise<Blob | null> {
   const name = p.path.slice(p.path.lastIndexOf('/') + 1)
