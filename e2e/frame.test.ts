@@ -24,7 +24,7 @@ function builtScreens(): Set<string> {
 const TITLE_SETTLE_MS = 3000
 
 /** Screens that leave at once without a query of their own are opened with a sample one. */
-const SAMPLE_QUERY: Record<string, string> = { 'pages/waimai/tangshi': '?ggNo=NO0' }
+const SAMPLE_QUERY: Record<string, string> = { 'pages/waimai/tangshi': '?ggNo=NO0', 'pages/dingdan/detail': '?ggNo=NO0' }
 
 /** A built screen may name itself from what it loads; then only the frame's mirror is checked. */
 function setsOwnTitle(route: string): boolean {
