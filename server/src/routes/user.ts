@@ -9,7 +9,6 @@ import { userKey } from '../ws/hub'
 import { announceGrabbable } from '../riders/delivery'
 import { moveFor } from '../orders/lifecycle'
 import { answers, Any, Envelope, ViaData } from '../http/replies'
-import { UserRecordAnswer } from '../schemas/user'
 
 
 const NICKNAME_MAX = 20
@@ -85,7 +84,7 @@ const user: RouteGroup = (app, ctx) => {
   const profiles = ctx.repos.profiles
   const photos = ctx.repos.cardPhotos
 
-  app.get('/api/getUserInfo', { schema: { ...query({ id: ID }), ...answers(UserRecordAnswer) } }, async (request) => {
+  app.get('/api/getUserInfo', { schema: { ...query({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
     const record = await profiles.record(owner.userId)
     return viaData(record ? ok(undefined, '查询成功', { ...record }) : fail('用户不存在', 404))
