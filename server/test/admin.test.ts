@@ -56,6 +56,18 @@ describe('admin moderation', () => {
     expect(await appFeed()).toContain(3)
   })
 
+  it("shows the reviewer a post's pictures and video", async () => {
+    const token = (await login('moderate-me')).body.data!.token
+    const { id: userId } = await server.ctx.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const { id } = await server.ctx.db
+      .insertInto('blog_posts')
+      .values({ user_id: userId, content: '看看', images: '/uploads/a.jpg,/uploads/b.png', video: '/uploads/c.mp4' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const posts = (await adminCall(token, 'GET', '/admin/api/blog')).json().data as { id: number; images: string[]; video: string }[]
+    expect(posts.find((p) => p.id === id)).toMatchObject({ images: ['/uploads/a.jpg', '/uploads/b.png'], video: '/uploads/c.mp4' })
+  })
+
   it('answers 404 for an unknown article and ends a token on logout', async () => {
     const token = (await login('moderate-me')).body.data!.token
     expect((await adminCall(token, 'POST', '/admin/api/blog/hide', { id: 999, hidden: 1 })).statusCode).toBe(404)

@@ -4,7 +4,7 @@ import { AdminPage, NOTICE_MS } from '../../src/console/admin/admin'
 import { createFakeFetch } from './support'
 
 const news = (id: number, hidden = false) => ({ id, title: `新闻${id}`, category: '校园要闻', createTime: '2025-03-01 09:00:00', hidden })
-const post = (id: number, hidden = false) => ({ id, author: '林小满', content: `动态${id}`, createTime: '2025-03-02 10:00:00', hidden })
+const post = (id: number, hidden = false) => ({ id, author: '林小满', content: `动态${id}`, createTime: '2025-03-02 10:00:00', hidden, images: ['/uploads/p.jpg', 'http://elsewhere/x.jpg'], video: '/uploads/v.mp4' })
 
 function setup() {
   const server = createFakeFetch()
@@ -32,6 +32,14 @@ describe('admin page', () => {
     page.show('blog')
     expect(page.shown.map((i) => [i.text, i.source])).toEqual([['动态5', '林小满']])
     expect(server.sent.every((r) => r.headers['admin-token'] === 'tk')).toBe(true)
+  })
+
+  it("reads a post's own uploaded pictures and video only", async () => {
+    const { page } = setup()
+    await page.start()
+    page.show('blog')
+    expect(page.shown.map((i) => [i.images, i.video])).toEqual([[['/uploads/p.jpg'], '/uploads/v.mp4']])
+    expect(page.lists.news.every((i) => i.images.length === 0 && i.video === '')).toBe(true)
   })
 
   it('hides a post and shows it again, sending the switch of that list', async () => {

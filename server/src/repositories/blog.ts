@@ -36,6 +36,9 @@ export interface ModeratedPost {
   id: number
   author: string
   content: string
+  /** the post's pictures and video, for the reviewer to see */
+  images: string[]
+  video: string
   createTime: string
   hidden: boolean
 }
@@ -196,10 +199,18 @@ export function createBlogRepository(db: Db) {
       const rows = await db
         .selectFrom('blog_posts as p')
         .innerJoin('users as u', 'u.id', 'p.user_id')
-        .select(['p.id', 'u.nickname', 'u.phone', 'p.content', 'p.created_at', 'p.hidden'])
+        .select(['p.id', 'u.nickname', 'u.phone', 'p.content', 'p.images', 'p.video', 'p.created_at', 'p.hidden'])
         .orderBy('p.id', 'desc')
         .execute()
-      return rows.map((r) => ({ id: r.id, author: r.nickname || r.phone, content: r.content, createTime: r.created_at, hidden: Number(r.hidden) === 1 }))
+      return rows.map((r) => ({
+        id: r.id,
+        author: r.nickname || r.phone,
+        content: r.content,
+        images: r.images.split(',').filter((i) => i !== ''),
+        video: r.video,
+        createTime: r.created_at,
+        hidden: Number(r.hidden) === 1,
+      }))
     },
 
     async setHidden(postId: number, hidden: boolean): Promise<boolean> {

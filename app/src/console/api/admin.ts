@@ -1,4 +1,6 @@
-import { asRecord, asRecords, asText, looseEquals } from '../../common/read'
+import { UPLOADED_PICTURE } from '../../../../contract'
+import { uploadedPicture } from '../../common/chatMessage'
+import { asList, asRecord, asRecords, asText, looseEquals } from '../../common/read'
 import type { Answer, ConsoleApi } from './client'
 
 export const ADMIN_TOKEN_HEADER = 'admin-token'
@@ -21,6 +23,9 @@ export interface ModeratedItem {
   source: string
   time: string
   hidden: boolean
+  /** a post's pictures and video (news have none) */
+  images: string[]
+  video: string
 }
 
 function readItem(kind: ModeratedKind, data: unknown): ModeratedItem {
@@ -31,6 +36,9 @@ function readItem(kind: ModeratedKind, data: unknown): ModeratedItem {
     source: asText(kind === 'news' ? r.category : r.author),
     time: asText(r.createTime),
     hidden: looseEquals(r.hidden, true) || looseEquals(r.hidden, 1),
+    images: asList(r.images).map((i) => uploadedPicture(i)).filter((i) => i !== ''),
+    // an uploaded file's address, as pictures have
+    video: UPLOADED_PICTURE.test(asText(r.video)) ? asText(r.video) : '',
   }
 }
 
