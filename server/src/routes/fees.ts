@@ -1,28 +1,14 @@
 import type { RouteGroup, RouteModule } from '../context'
 import { requireSameUser } from '../auth/guard'
-import { checkPayPassword } from '../auth/payPassword'
+import { CODE_CLASS_NOT_SET, createFeePayments, MSG_CLASS_NOT_SET, MSG_NO_FEE } from '../fees/feePayments'
 import { type FeeRow, type FeeState } from '../repositories/fees'
 import { body, query, scalar } from '../http/schemas'
-import { fail, ok, viaData } from '../http/envelope'
+import { envelopeOf, fail, ok, viaData } from '../http/envelope'
 import { fenToYuan } from '../money/yuan'
-import { bodyOf, idParam, textParam } from '../http/params'
-import { newNonce, signOrderString } from '../provider/orderString'
+import { bodyOf, idParam } from '../http/params'
 import { answers, Any, Envelope, ViaData } from '../http/replies'
 
-
-
 const ID = scalar(20)
-const CODE_CLASS_NOT_SET = 204
-const CODE_BALANCE_TOO_LOW = 203
-const MSG_NO_FEE = '费用不存在'
-/** The app's own fee order numbers: the way, "-KJJF-" and the time in milliseconds. */
-const FEE_ORDER_NO = /^(YE|ZFB)-KJJF-\d{10,16}$/
-/** Result codes of the fee's order string: no real name yet, or the fee cannot be paid. */
-const RESULT_NOT_VERIFIED = 208
-const RESULT_NOT_PAYABLE = 204
-
-const MSG_CLASS_NOT_SET = '您还没有设置年级班级'
-const MSG_NOT_VERIFIED = '请先实名认证'
 
 const OPEN: FeeState = { isjiaofei: '0', orderNo: '' }
 
@@ -41,22 +27,9 @@ function asItem(fee: FeeRow, state: FeeState = OPEN) {
 
 /** Campus fees: what is open for the user's class, and payment from the balance. */
 const user: RouteGroup = (app, ctx) => {
-  const { config, repos } = ctx
+  const { repos } = ctx
   const fees = repos.fees
-  const orders = repos.providerOrders
-  const profiles = repos.profiles
-
-  /**
-   * The fee when the user may pay it, as the fee list shows it: the class set and the fee
-   * open to the user's kind. The app checks these too; the server does not rely on it.
-   */
-  async function payableFee(userId: number, feeId: unknown): Promise<FeeRow | 'no-class' | null> {
-    const id = idParam(feeId)
-    if (id === null) return null
-    const person = await repos.payers.feeProfileOf(userId)
-    if (!person || person.className === '') return 'no-class'
-    return fees.feeFor(id, person.userType)
-  }
+  const feePayments = createFeePayments(ctx)
 
   app.get('/pay/getkjpay', { schema: { ...query({ userId: ID, type: scalar(10) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.userId)
@@ -88,19 +61,7 @@ const user: RouteGroup = (app, ctx) => {
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
-      const fee = await payableFee(owner.userId, sent.payId)
-      if (fee === 'no-class') return viaData(fail(MSG_CLASS_NOT_SET, CODE_CLASS_NOT_SET))
-      if (!fee) return viaData(fail(MSG_NO_FEE, 404))
-      if (!(await profiles.isVerified(owner.userId))) return viaData(fail(MSG_NOT_VERIFIED))
-      const orderNo = textParam(sent.orderNo, 40)
-      if (!FEE_ORDER_NO.test(orderNo)) return viaData(fail('订单号无效'))
-      if (await fees.isPaid(owner.userId, fee.id)) return viaData(fail('该费用已缴纳'))
-      const password = await checkPayPassword(ctx, owner.userId, sent.zfpassword)
-      if (!password.ok) return viaData(fail(password.msg, password.code))
-      const outcome = await fees.payFromBalance({ userId: owner.userId, fee, orderNo })
-      if (outcome === 'insufficient') return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
-      if (outcome === 'already-paid') return viaData(fail('该费用已缴纳'))
-      return viaData(ok(null, '缴费成功'))
+      return viaData(envelopeOf(await feePayments.payFromBalance(owner.userId, sent.payId, sent.orderNo, sent.zfpassword)))
     },
   )
 
@@ -115,20 +76,8 @@ const user: RouteGroup = (app, ctx) => {
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
-      const fee = await payableFee(owner.userId, sent.payId)
-      const orderNo = textParam(sent.orderNo, 60)
-      if (fee === 'no-class') return ok(fail(MSG_CLASS_NOT_SET, RESULT_NOT_PAYABLE))
-      if (!fee || !/^ZFB-KJJF-\d{10,16}$/.test(orderNo)) return fail('参数错误')
-      if (!(await profiles.isVerified(owner.userId))) return ok(fail(MSG_NOT_VERIFIED, RESULT_NOT_VERIFIED))
-      if (await fees.isPaid(owner.userId, fee.id)) return ok(fail('该费用已缴纳', RESULT_NOT_PAYABLE))
-      const nonce = newNonce()
-      const order = { userId: owner.userId, orderNo, amountFen: fee.moneyFen, nonce }
-      // a number begun before is signed again; a new one opens an order
-      const opened =
-        (await orders.open({ ...order, purpose: 'fee', title: fee.name })) || (await orders.reopen(order))
-      if (!opened) return fail('订单号已存在')
-      await fees.begin({ userId: owner.userId, fee, orderNo })
-      return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen: fee.moneyFen, nonce }) }))
+      const order = await feePayments.providerOrder(owner.userId, sent.payId, sent.orderNo)
+      return order.ok ? ok(envelopeOf(order.data), order.msg) : envelopeOf(order)
     },
   )
 
