@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import type { RouteModule } from '../src/context'
 import { DEMO_SHOP_PASSWORD_DEFAULT } from '../src/db/seed/009-payments'
-import { bothForms } from '../src/http/envelope'
-import { answers, Envelope, Shape, ViaData } from '../src/http/replies'
+import { bothForms, ok } from '../src/http/envelope'
+import { bodyOf, textParam } from '../src/http/params'
+import { answers, Any, Envelope, Shape, ViaData } from '../src/http/replies'
+import { body, query, scalar } from '../src/http/schemas'
 import { ADMIN_TOKEN_HEADER } from '../src/routes/admin'
 import { DESK_TOKEN_HEADER } from '../src/routes/desk'
 import { routeModules } from '../src/routes/index'
@@ -60,6 +62,25 @@ describe('response schemas', () => {
     } finally {
       await server.close()
     }
+  })
+
+  it('types a handler\'s body and query by its schemas, so an undeclared name does not compile', async () => {
+    const typed: RouteModule = {
+      open: (app) => {
+        app.post('/test/typed', { schema: { ...body({ name: scalar() }), ...query({ page: scalar() }), ...answers(Envelope(Any)) } }, async (request) => {
+          const sent = bodyOf(request)
+          // @ts-expect-error the body schema declares no `nmae`
+          void sent.nmae
+          // @ts-expect-error the query schema declares no `pgae`
+          void request.query.pgae
+          return ok(`${textParam(sent.name)}/${textParam(request.query.page)}`)
+        })
+      },
+    }
+    const server = await startTestServer({ routeModules: [typed] })
+    const answer = await server.app.inject({ method: 'POST', url: '/test/typed?page=2', payload: { name: 'a' } })
+    expect(answer.json()).toEqual({ code: 200, msg: '操作成功', data: 'a/2' })
+    await server.close()
   })
 
   it('the answer check names a member that serialization dropped or turned into another kind', async () => {

@@ -19,10 +19,17 @@ export function headerText(request: { headers: Record<string, unknown> }, name: 
   return typeof value === 'string' ? value.trim() : ''
 }
 
-/** A request body as a record of parameters; {} for anything else. */
-export function bodyOf(request: { body: unknown }): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+/** A body's parameters as its route's schema names them; any record for a route without one. */
+export type BodyOf<B> = unknown extends B ? Record<string, unknown> : Exclude<B, null | undefined>
+
+/**
+ * A request body as its parameters; {} for anything else (an empty body). Typed by the
+ * route's body schema, whose parameters may each be missing, so a name the schema does
+ * not declare does not compile.
+ */
+export function bodyOf<B>(request: { body: B }): BodyOf<B> {
+  const body: unknown = request.body
+  return (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as BodyOf<B>
 }
 
 /** A phone number as typed, with its spaces taken out (the app sends it as typed). */
