@@ -152,7 +152,8 @@ export async function buildApp({
   })
   sink.hub = hub
   // The SMS stand-in writes each code to the server log (silent when there is none, as in tests).
-  const sms = createSmsCodes(db, { fixed: config.smsFixed, now, log: (line) => (logger === false ? undefined : app.log.info(line)) })
+  const attempts = createAttemptCounters(db, now)
+  const sms = createSmsCodes({ codes: repos.smsCodes, counters: attempts }, { fixed: config.smsFixed, now, log: (line) => (logger === false ? undefined : app.log.info(line)) })
   const ctx: ServerContext = {
     db,
     engine,
@@ -162,7 +163,7 @@ export async function buildApp({
     tokens,
     deskTokens,
     adminTokens: createAdminTokenStore(db, now),
-    attempts: createAttemptCounters(db, now),
+    attempts,
     hub,
     bus,
     notices: createNotices(outbox, delivery, engine),

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db, type OpenedDatabase } from '../src/db/database'
 import { freshPostgresDatabase, testEngine } from './support/engines'
 import { ADDRESS_SENDS, CODE_TTL_MS, createSmsCodes, MAX_WRONG_TRIES, NUMBER_SENDS, NUMBER_TRIES, RESEND_INTERVAL_MS } from '../src/auth/smsCodes'
+import { createAttemptCounters } from '../src/repositories/attempts'
+import { createSmsCodeRepository } from '../src/repositories/smsCodes'
 
 const PHONE = '13800000077'
 let db: Db
@@ -9,7 +11,8 @@ let clock: number
 let lines: string[]
 
 function codes(fixed = true) {
-  return createSmsCodes(db, { fixed, log: (l) => lines.push(l), now: () => clock })
+  const now = () => clock
+  return createSmsCodes({ codes: createSmsCodeRepository(db), counters: createAttemptCounters(db, now) }, { fixed, log: (l) => lines.push(l), now })
 }
 
 let database: OpenedDatabase

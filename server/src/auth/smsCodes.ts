@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/types'
 import { FIXED_SMS_CODE } from '../config'
 import { fail, ok, viaData } from '../http/envelope'
-import { createAttemptCounters, type AttemptRule } from '../repositories/attempts'
-import { createSmsCodeRepository } from '../repositories/smsCodes'
+import type { AttemptCounters, AttemptRule } from '../repositories/attempts'
+import type { SmsCodeRepository } from '../repositories/smsCodes'
 import { hashSecret, verifySecret } from './passwords'
 
 const MINUTE_MS = 60 * 1000
@@ -52,10 +51,11 @@ function newCode(): string {
  * masked; with `fixed` every code is "1234". Codes, tries and send counts live in the
  * database, so every instance applies the same limits.
  */
-export function createSmsCodes(db: Db, options: { fixed: boolean; log: (line: string) => void; now?: () => number }) {
+export function createSmsCodes(
+  { codes, counters }: { codes: SmsCodeRepository; counters: AttemptCounters },
+  options: { fixed: boolean; log: (line: string) => void; now?: () => number },
+) {
   const now = options.now ?? Date.now
-  const codes = createSmsCodeRepository(db)
-  const counters = createAttemptCounters(db, now)
 
   return {
     /** Sends a code unless the number or the client address asked too often. */

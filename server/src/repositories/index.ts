@@ -47,6 +47,7 @@ export interface RepositoryParts {
 export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryParts) {
   const records = createRecordsRepository(db)
   const chats = createChatRepository(db)
+  const smsCodes = createSmsCodeRepository(db)
   return {
     activities: createActivitiesRepository(db),
     addresses: createAddressRepository(db),
@@ -68,7 +69,7 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     payers: createPayersRepository(db),
     payments: createPaymentsRepository(db, keys.cardCipher, records),
     places: createPlaceRepository(db),
-    profiles: createProfilesRepository(db, keys.cardCipher, { chats, smsCodes: createSmsCodeRepository(db) }),
+    profiles: createProfilesRepository(db, keys.cardCipher, { chats, smsCodes }),
     providerOrders: createProviderOrdersRepository(db),
     records,
     refunds: createRefundsRepository(db),
@@ -78,6 +79,7 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     riders: createRidersRepository(db, keys.cardCipher),
     school: createSchoolRepository(db),
     shopFunds: createShopFundsRepository(db),
+    smsCodes,
     uploads: createUploadsRepository(db),
     users: createUsersRepository(db),
     versions: createVersionsRepository(db),
