@@ -2,12 +2,11 @@ import type { RouteGroup, RouteModule } from '../context'
 import { ownerOf, requireSameUser } from '../auth/guard'
 import { body, query, scalar } from '../http/schemas'
 import { codeProblem, sendCodeAnswer } from '../auth/smsCodes'
-import { fail, ok, viaData } from '../http/envelope'
+import { envelopeOf, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, idParam, MOBILE_NUMBER, phoneParam, textParam } from '../http/params'
 import { type ProfileChange } from '../repositories/profiles'
 import { userKey } from '../ws/hub'
-import { announceGrabbable } from '../riders/delivery'
-import { moveFor } from '../orders/lifecycle'
+import { deleteAccount } from '../accounts/accountDeletion'
 import { answers, Any, Envelope, ViaData } from '../http/replies'
 
 
@@ -136,13 +135,7 @@ const user: RouteGroup = (app, ctx) => {
 
   app.get('/baseapi/deluser', { schema: { ...query({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
-    const removed = await profiles.remove(owner.userId, moveFor('release', 'system'))
-    if (!removed) return viaData(fail('用户不存在', 404))
-    ctx.tokens.forgetUser(owner.userId)
-    for (const photo of removed.photos) photos.remove(photo)
-    await bus.disconnect(userKey(removed.phone))
-    if (removed.releasedOrders > 0) await announceGrabbable(ctx)
-    return viaData(ok(null, '注销成功'))
+    return viaData(envelopeOf(await deleteAccount(ctx, owner.userId)))
   })
 
   /** The first problem with a new number for this account, or null. */
