@@ -7,12 +7,6 @@ const SRC = join(import.meta.dirname, '../src')
 const NOT_WRITERS = ['db/seed/', 'db/migrations/', 'db/locks.ts']
 const WRITE = /\.(?:insertInto|updateTable|deleteFrom)\(\s*'([a-z_]+)/g
 
-/** Tables that more than one module still writes, with those modules; a table leaves this list once it has one writer. */
-const STILL_SHARED: Record<string, string[]> = {
-  coupon_claims: ['repositories/coupons.ts', 'repositories/orderDiscounts.ts'],
-  users: ['repositories/blog.ts', 'repositories/payers.ts', 'repositories/profiles.ts', 'repositories/users.ts'],
-}
-
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
@@ -21,7 +15,7 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('who writes each table', () => {
-  it('finds one module writing each table, beside the tables named as still shared', () => {
+  it('finds one module writing each table', () => {
     const writers = new Map<string, Set<string>>()
     for (const path of filesUnder(SRC)) {
       const file = relative(SRC, path).split('\\').join('/')
@@ -31,9 +25,11 @@ describe('who writes each table', () => {
       }
     }
     const shared = Object.fromEntries([...writers].filter(([, files]) => files.size > 1).map(([table, files]) => [table, [...files].sort()]))
-    expect(shared).toEqual(STILL_SHARED)
-    // the order lifecycle and the account records each keep one writer
+    expect(shared).toEqual({})
+    // the order lifecycle, the account records, the user rows and the coupon claims each keep their own writer
     expect([...(writers.get('food_orders') ?? [])]).toEqual(['repositories/foodOrders.ts'])
     expect([...(writers.get('consumption_records') ?? [])]).toEqual(['repositories/records.ts'])
+    expect([...(writers.get('users') ?? [])]).toEqual(['repositories/users.ts'])
+    expect([...(writers.get('coupon_claims') ?? [])]).toEqual(['repositories/coupons.ts'])
   })
 })

@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import { setAvatar } from './users'
 
 /** Who may see a post: everyone, the author's followers, the author alone. */
 export const AUDIENCE_PUBLIC = 0
@@ -184,7 +185,7 @@ export function createBlogRepository(db: Db) {
     },
 
     async setAvatar(userId: number, avatar: string): Promise<void> {
-      await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute()
+      await setAvatar(db, userId, avatar)
     },
 
     /** Whether every one of the upload names is one the user stored. */

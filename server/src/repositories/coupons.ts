@@ -6,6 +6,22 @@ import { fenToYuan } from '../money/yuan'
 
 export type CouponSource = 'shop' | 'platform'
 
+/** Uses a claim up, once; false when another payment used it first. Run it in the payment's transaction. */
+export async function markClaimUsed(trx: Db, claimId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('coupon_claims')
+    .set({ used_at: localTimestamp() })
+    .where('id', '=', claimId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/** Makes a used claim usable again (its order was refunded). Run it in the refund's transaction. */
+export async function markClaimUnused(trx: Db, claimId: number): Promise<void> {
+  await trx.updateTable('coupon_claims').set({ used_at: null }).where('id', '=', claimId).execute()
+}
+
 export interface CouponRecord {
   id: number
   ggShopId: number

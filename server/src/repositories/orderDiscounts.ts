@@ -1,6 +1,7 @@
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
 import { fenToYuan } from '../money/yuan'
+import { markClaimUnused, markClaimUsed } from './coupons'
 
 /**
  * The coupons and platform activities a user may take off a food order: a shop coupon of
@@ -127,13 +128,7 @@ export async function findDiscount(
 
 /** Uses the claim up, once; false when another payment used it first. */
 export async function markDiscountUsed(trx: Db, discount: Discount): Promise<boolean> {
-  const result = await trx
-    .updateTable('coupon_claims')
-    .set({ used_at: localTimestamp() })
-    .where('id', '=', discount.claimId)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows) > 0
+  return markClaimUsed(trx, discount.claimId)
 }
 
 /**
@@ -151,7 +146,7 @@ export async function releaseDiscount(trx: Db, userId: number, source: 'shop' | 
     .orderBy('used_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  if (used) await trx.updateTable('coupon_claims').set({ used_at: null }).where('id', '=', used.id).execute()
+  if (used) await markClaimUnused(trx, used.id)
 }
 
 /** The discounts of food orders, each method in the caller's transaction when one is given. */

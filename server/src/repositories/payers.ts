@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import { upgradePayPasswordHash } from './users'
 
 // What the payment routes read of a paying user.
 
@@ -6,11 +7,6 @@ import type { Db } from '../db/types'
 export async function payPasswordHashOf(db: Db, userId: number): Promise<string | null> {
   const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst()
   return row?.pay_password_hash ?? null
-}
-
-/** Stores a payment password's hash in a newer form, unless it was changed since `from` was read. */
-export async function upgradePayPasswordHash(db: Db, userId: number, from: string, to: string): Promise<void> {
-  await db.updateTable('users').set({ pay_password_hash: to }).where('id', '=', userId).where('pay_password_hash', '=', from).execute()
 }
 
 /** The user's kind and class, which the campus fees go by. */

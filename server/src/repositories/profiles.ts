@@ -2,13 +2,14 @@ import { isUniqueViolation } from '../db/errors'
 import type { ChatRepository } from './chats'
 import type { SmsCodeRepository } from './smsCodes'
 import { prepareQuery } from '../db/prepared'
-import { localTimestamp, type Db } from '../db/types'
+import type { Db } from '../db/types'
 import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
 import { releaseRiderOrders } from './riderOrders'
 import { closeAccountsOfUser } from './ledger'
 import type { Row } from '../db/schema'
 import type { StateMove } from './foodOrders'
+import { deleteUser, setPhone, setRealName, updateProfile } from './users'
 
 /** Integer fen as yuan text with two decimals ("12.50"), digit by digit. */
 export function fenText(fen: number): string {
@@ -119,36 +120,11 @@ export function createProfilesRepository(db: Db, cipher: CardCipher, { chats, sm
       return found !== undefined && found.card_pic1 !== ''
     },
     async update(id: number, change: ProfileChange): Promise<void> {
-      await db
-        .updateTable('users')
-        .set((eb) => ({
-          nickname: change.nickname,
-          avatar: change.avatar,
-          sex: change.sex,
-          birthday: change.birthday,
-          school: change.school,
-          grade: change.grade,
-          class_name: change.className,
-          user_type: change.userType ?? eb.ref('user_type'),
-        }))
-        .where('id', '=', id)
-        .execute()
+      await updateProfile(db, id, change)
     },
     /** False when the account was verified meanwhile: only an unverified account takes a real name. */
     async verify(id: number, name: string, cardNumber: string, pic1: string, pic2: string): Promise<boolean> {
-      const result = await db
-        .updateTable('users')
-        .set({
-          real_name: name,
-          card_number_sealed: cipher.seal(cardNumber),
-          card_pic1: pic1,
-          card_pic2: pic2,
-          verified_at: localTimestamp(),
-        })
-        .where('id', '=', id)
-        .where('card_pic1', '=', '')
-        .executeTakeFirst()
-      return Number(result.numUpdatedRows) === 1
+      return setRealName(db, id, name, cipher.seal(cardNumber), pic1, pic2)
     },
     async ownsCardPhoto(id: number, servedPath: string): Promise<boolean> {
       if (servedPath === '') return false
@@ -168,7 +144,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher, { chats, sm
     async changePhone(id: number, oldPhone: string, newPhone: string): Promise<boolean> {
       try {
         await db.transaction().execute(async (trx) => {
-          await trx.updateTable('users').set({ phone: newPhone }).where('id', '=', id).execute()
+          await setPhone(trx, id, newPhone)
           await chats.rekey(userKey(oldPhone), userKey(newPhone), trx)
         })
         return true
@@ -193,7 +169,7 @@ export function createProfilesRepository(db: Db, cipher: CardCipher, { chats, sm
         await chats.removeOf(userKey(r.phone), trx)
         await smsCodes.removeFor(r.phone, trx)
         await closeAccountsOfUser(trx, id)
-        await trx.deleteFrom('users').where('id', '=', id).execute()
+        await deleteUser(trx, id)
         return { phone: r.phone, photos: [r.card_pic1, r.card_pic2, rider?.avatar ?? ''].filter((p) => p !== ''), releasedOrders }
       })
     },
