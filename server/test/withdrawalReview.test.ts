@@ -86,6 +86,19 @@ describe('withdrawal review', () => {
     expect(await recordStatus(alice)).toBe(status)
   })
 
+  it('keeps a history of the decided requests, newest first, with the decision and its time', async () => {
+    const carol = await payer('13911130009', 800)
+    const paid = await withdraw(carol, '2')
+    const refused = await withdraw(carol, '1')
+    await withdraw(carol, '0.5')
+    await decide('approve', paid)
+    await decide('refuse', refused)
+    const history = (await adminCall('GET', '/admin/api/withdrawals/history')).body.data as { id: number; status: number; decidedTime: string; phoneMasked: string }[]
+    const mine = history.filter((h) => h.phoneMasked === '139****0009')
+    expect(mine.map((h) => [h.id, h.status])).toEqual([[refused, 2], [paid, 1]])
+    expect(mine.every((h) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(h.decidedTime))).toBe(true)
+  })
+
   it('settles a request once when approvals and refusals arrive together', async () => {
     const id = await withdraw(alice, '50')
     const actions = Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? 'approve' : 'refuse') as 'approve' | 'refuse')

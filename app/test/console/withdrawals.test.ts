@@ -64,4 +64,14 @@ describe('withdrawal review', () => {
     expect(review).toMatchObject({ notice, noticeOk: false, asking: null, sending: false, list: [] })
     review.stop()
   })
+
+  it('shows the decided requests with their decision, leaving out what it cannot read', async () => {
+    const { server, review } = setup([])
+    server.on('GET /admin/api/withdrawals/history', {
+      body: { code: 200, data: [request(5, { status: 2, decidedTime: '2027-01-03 12:00:00' }), request(4, { status: 1 }), request(3, { status: 0 })] },
+    })
+    await review.load()
+    expect(review.history.map((w) => [w.id, w.decision, w.decidedTime])).toEqual([[5, 'refuse', '2027-01-03 12:00:00'], [4, 'approve', '']])
+    review.stop()
+  })
 })

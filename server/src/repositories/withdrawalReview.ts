@@ -96,6 +96,34 @@ export function createWithdrawalReviewRepository(db: Db, cipher: CardCipher) {
       }))
     },
 
+    /** Those decided, newest first, with the decision and when the audit list saw it taken. */
+    async processed(limit: number) {
+      const rows = await db
+        .selectFrom('withdrawals as w')
+        .innerJoin('users as u', 'u.id', 'w.user_id')
+        .select(['w.id', 'w.amount_fen', 'w.bank', 'w.number_sealed', 'w.created_at', 'w.status', 'u.phone'])
+        .where('w.status', 'in', [WITHDRAWAL_PAID, WITHDRAWAL_REFUSED])
+        .orderBy('w.id', 'desc')
+        .limit(limit)
+        .execute()
+      const decided = rows.length === 0 ? [] : await db
+        .selectFrom('operator_actions')
+        .select(['target', 'created_at'])
+        .where('action', 'in', ['/admin/api/withdrawals/approve', '/admin/api/withdrawals/refuse'])
+        .where('target', 'in', rows.map((r) => `id=${r.id}`))
+        .execute()
+      return rows.map((r) => ({
+        id: r.id,
+        phoneMasked: maskPhone(r.phone),
+        amount: fenToYuan(r.amount_fen),
+        bank: r.bank,
+        cardMasked: maskBankCard(r.number_sealed === '' ? '' : cipher.open(r.number_sealed)),
+        createTime: r.created_at,
+        status: r.status,
+        decidedTime: decided.find((d) => d.target === `id=${r.id}`)?.created_at ?? '',
+      }))
+    },
+
     /**
      * Paid: the frozen amount leaves the account. Refused: it returns to the balance.
      * Either only while the request is pending.

@@ -22,11 +22,15 @@ export const WITHDRAWAL_MESSAGES = {
  * decision on one. Approved, the frozen amount is paid out; refused, it returns to the
  * balance.
  */
+/** How many decided withdrawals the history shows. */
+const WITHDRAWAL_HISTORY_SHOWN = 50
+
 const admin: RouteGroup = (app, { repos }) => {
   const review = repos.withdrawalReview
   const ONE = body({ id: scalar(20) })
 
   app.get('/admin/api/withdrawals', { schema: answers(Envelope(Any)) }, async () => ok(await review.pending()))
+  app.get('/admin/api/withdrawals/history', { schema: answers(Envelope(Any)) }, async () => ok(await review.processed(WITHDRAWAL_HISTORY_SHOWN)))
 
   const decide = (path: string, decision: WithdrawalDecision, done: string) =>
     app.post(path, { schema: { ...ONE, ...answers(Envelope(Any), { 404: Envelope(Any), 409: Envelope(Any) }) } }, async (request, reply) => {

@@ -1,5 +1,5 @@
 import type { ConsoleApi } from '../api/client'
-import { decideWithdrawal, listPendingWithdrawals, type PendingWithdrawal, type WithdrawalDecision } from '../api/withdrawals'
+import { decideWithdrawal, listDecidedWithdrawals, listPendingWithdrawals, type DecidedWithdrawal, type PendingWithdrawal, type WithdrawalDecision } from '../api/withdrawals'
 
 export const WITHDRAWAL_NOTICE_MS = 4000
 
@@ -18,6 +18,8 @@ export const DECISION_EFFECT: Record<WithdrawalDecision, string> = {
  */
 export class WithdrawalReview {
   list: PendingWithdrawal[] = []
+  /** The decided requests, newest first. */
+  history: DecidedWithdrawal[] = []
   loading = false
   /** The decision waiting for its confirmation. */
   asking: { id: number; decision: WithdrawalDecision } | null = null
@@ -33,9 +35,10 @@ export class WithdrawalReview {
   async load(): Promise<void> {
     this.loading = true
     try {
-      const answer = await listPendingWithdrawals(this.api)
+      const [answer, decided] = await Promise.all([listPendingWithdrawals(this.api), listDecidedWithdrawals(this.api)])
       if (answer.ok) this.list = answer.data
       else this.say(answer.msg || '加载失败', false)
+      if (decided.ok) this.history = decided.data
     } finally {
       this.loading = false
     }

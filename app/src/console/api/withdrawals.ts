@@ -5,6 +5,7 @@ import type { Answer, ConsoleApi } from './client'
 export const ADMIN_WITHDRAWALS_PATH = '/admin/api/withdrawals'
 export const ADMIN_WITHDRAWAL_APPROVE_PATH = '/admin/api/withdrawals/approve'
 export const ADMIN_WITHDRAWAL_REFUSE_PATH = '/admin/api/withdrawals/refuse'
+export const ADMIN_WITHDRAWAL_HISTORY_PATH = '/admin/api/withdrawals/history'
 
 /** Approved: paid out to the card. Refused: the amount returns to the user's balance. */
 export type WithdrawalDecision = 'approve' | 'refuse'
@@ -47,4 +48,23 @@ const DECISION_PATHS: Record<WithdrawalDecision, string> = {
 
 export function decideWithdrawal(api: ConsoleApi, p: { id: number; decision: WithdrawalDecision }): Promise<Answer<null>> {
   return api.post(DECISION_PATHS[p.decision], { id: p.id }, () => null)
+}
+
+/** A decided request: paid out or refused, and when the decision was taken ('' when unknown). */
+export interface DecidedWithdrawal extends PendingWithdrawal {
+  decision: WithdrawalDecision
+  decidedTime: string
+}
+
+function readDecided(data: unknown): DecidedWithdrawal | null {
+  const base = readWithdrawal(data)
+  const r = asRecord(data)
+  const status = asText(r.status)
+  if (!base || (status !== '1' && status !== '2')) return null
+  return { ...base, decision: status === '1' ? 'approve' : 'refuse', decidedTime: asText(r.decidedTime) }
+}
+
+/** The decided requests, newest first. */
+export function listDecidedWithdrawals(api: ConsoleApi): Promise<Answer<DecidedWithdrawal[]>> {
+  return api.get(ADMIN_WITHDRAWAL_HISTORY_PATH, {}, (data) => readRecords(data, readDecided))
 }
