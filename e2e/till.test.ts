@@ -200,7 +200,7 @@ describe('the till through a shift', () => {
 
   it('voids its own charge after a confirmation, and the customer has the money back', async () => {
     const user = await student()
-    const payments = app.server.ctx.repos.payments
+    const payments = app.server.ctx.repos.shopPayments
     expect(await payments.payShop({ userId: user.id, shopId: SHOP, shopName: '店', amountFen: 8800, way: 'code' })).toBe('paid')
     expect(await balanceOf(user.id)).toBe(1200)
     const { context, page } = await openTill(app.browser)

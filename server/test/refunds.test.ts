@@ -79,7 +79,7 @@ const statusOf = async (ggNo: string) =>
 const refundRows = (payment: string) => server.ctx.db.selectFrom('refunds').selectAll().where('payment', '=', payment).execute()
 
 async function charge(user: Buyer, amountFen: number, shopId = SHOP): Promise<number> {
-  const payments = server.ctx.repos.payments
+  const payments = server.ctx.repos.shopPayments
   expect(await payments.payShop({ userId: user.id, shopId, shopName: '店', amountFen, way: 'code' })).toBe('paid')
   const row = await server.ctx.db.selectFrom('shop_payments').select('id').where('user_id', '=', user.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
   return row.id

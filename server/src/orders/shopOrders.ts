@@ -39,7 +39,7 @@ export function createShopOrders({ repos, keys, notices, now }: ShopOrderParts) 
     async verifyPickup(shopId: number, code: string): Promise<Outcome<{ ggNo: string; order: Awaited<ReturnType<typeof orders.find>> } | null>> {
       const check = await verifyPickupCode(code, {
         userOf: async (ggNo) => (await orders.row(ggNo))?.user_id ?? null,
-        keysOf: async (userId) => (await repos.payments.liveLoginHashes(userId, now())).map((hash) => codeKeyFor(keys.codeSecret, userId, hash)),
+        keysOf: async (userId) => (await repos.loginHashes.liveLoginHashes(userId, now())).map((hash) => codeKeyFor(keys.codeSecret, userId, hash)),
       })
       if (!check.ok) return refused(MERCHANT_ORDER_MESSAGES.badCode)
       const row = await repos.ledger.inTransaction(async (trx) => {

@@ -16,7 +16,7 @@ export type ShopPaymentParts = Pick<ServerContext, 'repos' | 'keys' | 'attempts'
 /** Money paid to a shop from a user's balance: the till charging a payment code, or the user paying a scanned shop code. */
 export function createShopPayments(parts: ShopPaymentParts) {
   const { repos, keys, notices, now } = parts
-  const { payments, food } = repos
+  const { loginHashes, shopPayments, food } = repos
 
   return {
     /** The till charges the payment code a customer shows; the customer hears of it wherever connected. */
@@ -24,12 +24,12 @@ export function createShopPayments(parts: ShopPaymentParts) {
       if (amountFen > MAX_CHARGE_FEN) return refused(`单笔收款不超过${fenToYuan(MAX_CHARGE_FEN)}元`)
       const check = await verifyPayCode(code, {
         now,
-        keysOf: async (userId) => (await payments.liveLoginHashes(userId, now())).map((hash) => codeKeyFor(keys.codeSecret, userId, hash)),
+        keysOf: async (userId) => (await loginHashes.liveLoginHashes(userId, now())).map((hash) => codeKeyFor(keys.codeSecret, userId, hash)),
       })
       if (!check.ok) return refused(check.msg)
       const shop = await food.findShop(shopId)
       if (!shop) return refused('店铺不存在', 404)
-      const outcome = await payments.payShop({
+      const outcome = await shopPayments.payShop({
         userId: check.userId,
         shopId,
         shopName: shop.ggShopName,
@@ -55,7 +55,7 @@ export function createShopPayments(parts: ShopPaymentParts) {
       if (amountFen === null || amountFen <= 0) return refused('请输入正确的付款金额')
       const checked = await checkPayPassword(parts, userId, password)
       if (!checked.ok) return refused(checked.msg, checked.code)
-      const outcome = await payments.payShop({ userId, shopId: shop.id, shopName: shop.ggShopName, amountFen, way: 'scan' })
+      const outcome = await shopPayments.payShop({ userId, shopId: shop.id, shopName: shop.ggShopName, amountFen, way: 'scan' })
       return outcome === 'paid' ? done('支付成功', null) : refused('余额不足', CODE_BALANCE_TOO_LOW)
     },
   }

@@ -18,7 +18,9 @@ import { createMerchantsRepository } from './merchants'
 import { createNewsRepository } from './news'
 import { createOrderDiscountsRepository } from './orderDiscounts'
 import { createPayersRepository } from './payers'
-import { createPaymentsRepository } from './payments'
+import { createBankCardsRepository } from './bankCards'
+import { createLoginHashesRepository } from './loginHashes'
+import { createShopPaymentsRepository } from './shopPayments'
 import { createPlaceRepository } from './places'
 import { createProfilesRepository } from './profiles'
 import { createProviderOrdersRepository } from './providerOrders'
@@ -67,7 +69,9 @@ export function createRepositories(db: Db, { keys, now, uploadDir }: RepositoryP
     news: createNewsRepository(db),
     orderDiscounts: createOrderDiscountsRepository(db),
     payers: createPayersRepository(db),
-    payments: createPaymentsRepository(db, keys.cardCipher, records),
+    bankCards: createBankCardsRepository(db, keys.cardCipher),
+    loginHashes: createLoginHashesRepository(db),
+    shopPayments: createShopPaymentsRepository(db, records),
     places: createPlaceRepository(db),
     profiles: createProfilesRepository(db, keys.cardCipher, { chats, smsCodes }),
     providerOrders: createProviderOrdersRepository(db),

@@ -2,7 +2,7 @@ import { CODE_BALANCE_TOO_LOW, createShopPayments } from '../payments/shopPaymen
 import type { RouteGroup, RouteModule } from '../context'
 import { requireOwnPhone, requireSameUser } from '../auth/guard'
 import { codeKeyFor } from '../auth/payCodes'
-import { type BankCardRow, type CardForm } from '../repositories/payments'
+import { type BankCardRow, type CardForm } from '../repositories/bankCards'
 import { tokenHash } from '../repositories/sessions'
 import { body, money, query, scalar } from '../http/schemas'
 import { envelopeOf, fail, ok, viaData } from '../http/envelope'
@@ -100,7 +100,7 @@ const open: RouteGroup = (app, { repos }) => {
 }
 
 const user: RouteGroup = (app, ctx) => {
-  const payments = ctx.repos.payments
+  const bankCards = ctx.repos.bankCards
   const shopPayments = createShopPayments(ctx)
   const codeSecret = ctx.keys.codeSecret
 
@@ -125,7 +125,7 @@ const user: RouteGroup = (app, ctx) => {
   app.get('/api/getBank', { schema: { ...query({ id: ID, phone: scalar(40) }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
     requireOwnPhone(owner, textParam(request.query.phone, 40))
-    return viaData(ok((await payments.cards(owner.userId)).map(asListed), '查询成功'))
+    return viaData(ok((await bankCards.cards(owner.userId)).map(asListed), '查询成功'))
   })
 
   app.post('/api/setDefault', { schema: { ...body({ id: ID, phone: scalar(40), cid: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
@@ -133,14 +133,14 @@ const user: RouteGroup = (app, ctx) => {
     const owner = requireSameUser(request, sent.id)
     requireOwnPhone(owner, textParam(sent.phone, 40))
     const cardId = idParam(sent.cid)
-    const done = cardId !== null && (await payments.makeDefault(owner.userId, cardId))
+    const done = cardId !== null && (await bankCards.makeDefault(owner.userId, cardId))
     return viaData(done ? ok(null, '设置成功') : fail(MSG_NO_CARD, 404))
   })
 
   app.get('/api/delBank', { schema: { ...query({ cid: ID, id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.cid)
     const cardId = idParam(request.query.id)
-    const removed = cardId !== null && (await payments.removeCard(owner.userId, cardId))
+    const removed = cardId !== null && (await bankCards.removeCard(owner.userId, cardId))
     return viaData(removed ? ok(null, '删除成功') : fail(MSG_NO_CARD, 404))
   })
 
@@ -152,7 +152,7 @@ const user: RouteGroup = (app, ctx) => {
     requireOwnPhone(owner, textParam(sent.number, 40))
     const form = readCardForm(sent)
     if (typeof form === 'string') return viaData(fail(form))
-    const id = await payments.addCard(owner.userId, form, MAX_BANK_CARDS)
+    const id = await bankCards.addCard(owner.userId, form, MAX_BANK_CARDS)
     return viaData(id === null ? fail(`最多绑定${MAX_BANK_CARDS}张银行卡`) : ok({ id }, '添加成功'))
   })
 
@@ -160,7 +160,7 @@ const user: RouteGroup = (app, ctx) => {
   app.get('/api/getBankFind', { schema: { ...query({ id: ID }), ...answers(ViaData(Any)) } }, async (request) => {
     const owner = requireSameUser(request, undefined)
     const cardId = idParam(request.query.id)
-    const card = cardId === null ? null : await payments.card(owner.userId, cardId)
+    const card = cardId === null ? null : await bankCards.card(owner.userId, cardId)
     if (!card) return viaData(fail(MSG_NO_CARD, 404))
     return viaData({ ggBank: card.bank, ggName: card.holderName, ggBankNumber: card.number, ggBankAddress: card.bankAddress })
   })
@@ -174,7 +174,7 @@ const user: RouteGroup = (app, ctx) => {
     if (cardId === null) return viaData(fail(MSG_NO_CARD, 404))
     const form = readCardForm(sent)
     if (typeof form === 'string') return viaData(fail(form))
-    const changed = await payments.updateCard(owner.userId, cardId, form)
+    const changed = await bankCards.updateCard(owner.userId, cardId, form)
     return viaData(changed ? ok(null, '修改成功') : fail(MSG_NO_CARD, 404))
   })
 
@@ -189,7 +189,7 @@ const user: RouteGroup = (app, ctx) => {
       // Money goes out only to a card the user has bound.
       const bank = textParam(sent.ggWithdrawBank, 40)
       const number = textParam(sent.ggWithdrawNumber, 40)
-      const card = (await payments.cards(owner.userId)).find((c) => c.bank === bank && c.number === number)
+      const card = (await bankCards.cards(owner.userId)).find((c) => c.bank === bank && c.number === number)
       if (!card) return viaData(fail('请选择银行卡'))
       const frozen = await ctx.repos.withdrawalReview.request({ userId: owner.userId, amountFen, bank: card.bank, number: card.number })
       if (!frozen) return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
