@@ -1,8 +1,9 @@
-import { CODE_BALANCE_TOO_LOW, createShopPayments } from '../payments/shopPayments'
+import { createBankCardFlow, MSG_NO_CARD } from '../payments/bankCards'
+import { createShopPayments } from '../payments/shopPayments'
 import type { RouteGroup, RouteModule } from '../context'
 import { requireOwnPhone, requireSameUser } from '../auth/guard'
 import { codeKeyFor } from '../auth/payCodes'
-import { type BankCardRow, type CardForm } from '../repositories/bankCards'
+import type { BankCardRow } from '../repositories/bankCards'
 import { tokenHash } from '../repositories/sessions'
 import { body, money, query, scalar } from '../http/schemas'
 import { envelopeOf, fail, ok, viaData } from '../http/envelope'
@@ -11,16 +12,7 @@ import { bodyOf, headerText, idParam, textParam } from '../http/params'
 import { Type } from '@fastify/type-provider-typebox'
 import { answers, Any, Envelope, Shape, ViaData } from '../http/replies'
 
-type Params = Record<string, unknown>
-
 const ID = scalar(20)
-/** Cards one user may bind. */
-export const MAX_BANK_CARDS = 10
-/** The banks the card forms offer; the reference server takes no other. */
-export const CARD_BANKS = ['中国银行', '建设银行', '工商银行', '农业银行'] as const
-const CHINESE_NAME = /^[\u4e00-\u9fa5]{1,20}$/
-const CARD_NUMBER = /^[1-9]\d{14,18}$/
-const MSG_NO_CARD = '银行卡不存在'
 
 /** The Luhn check digit test that every real card number passes. */
 export function passesLuhn(number: string): boolean {
@@ -44,19 +36,6 @@ const STAND_IN_BINS: readonly { prefix: string; bank: string; cardType: string }
   { prefix: '622909', bank: 'CIB', cardType: 'DC' },
   { prefix: '415599', bank: 'CMBC', cardType: 'CC' },
 ]
-
-function readCardForm(sent: Params): CardForm | string {
-  const holderName = textParam(sent.name, 40)
-  const bank = textParam(sent.bank, 20)
-  const number = textParam(sent.bank_account, 40)
-  const bankAddress = textParam(sent.bank_address, 61)
-  if (holderName === '') return '请输入姓名'
-  if (!CHINESE_NAME.test(holderName)) return '请输入中文姓名'
-  if (!(CARD_BANKS as readonly string[]).includes(bank)) return '请选择银行'
-  if (!CARD_NUMBER.test(number)) return '请输入正确银行卡号'
-  if (bankAddress.length > 60) return '开户地址过长'
-  return { holderName, bank, number, bankAddress }
-}
 
 const asListed = (card: BankCardRow) => ({
   id: card.id,
@@ -101,6 +80,7 @@ const open: RouteGroup = (app, { repos }) => {
 
 const user: RouteGroup = (app, ctx) => {
   const bankCards = ctx.repos.bankCards
+  const cardFlow = createBankCardFlow(ctx)
   const shopPayments = createShopPayments(ctx)
   const codeSecret = ctx.keys.codeSecret
 
@@ -132,16 +112,12 @@ const user: RouteGroup = (app, ctx) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     requireOwnPhone(owner, textParam(sent.phone, 40))
-    const cardId = idParam(sent.cid)
-    const done = cardId !== null && (await bankCards.makeDefault(owner.userId, cardId))
-    return viaData(done ? ok(null, '设置成功') : fail(MSG_NO_CARD, 404))
+    return viaData(envelopeOf(await cardFlow.makeDefault(owner.userId, idParam(sent.cid))))
   })
 
   app.get('/api/delBank', { schema: { ...query({ cid: ID, id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.cid)
-    const cardId = idParam(request.query.id)
-    const removed = cardId !== null && (await bankCards.removeCard(owner.userId, cardId))
-    return viaData(removed ? ok(null, '删除成功') : fail(MSG_NO_CARD, 404))
+    return viaData(envelopeOf(await cardFlow.remove(owner.userId, idParam(request.query.id))))
   })
 
   const cardFields = { name: scalar(), bank: scalar(), bank_account: scalar(), bank_address: scalar(), number: scalar(40) }
@@ -150,10 +126,7 @@ const user: RouteGroup = (app, ctx) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, sent.id)
     requireOwnPhone(owner, textParam(sent.number, 40))
-    const form = readCardForm(sent)
-    if (typeof form === 'string') return viaData(fail(form))
-    const id = await bankCards.addCard(owner.userId, form, MAX_BANK_CARDS)
-    return viaData(id === null ? fail(`最多绑定${MAX_BANK_CARDS}张银行卡`) : ok({ id }, '添加成功'))
+    return viaData(envelopeOf(await cardFlow.add(owner.userId, sent)))
   })
 
   // The single read answers the card itself: only the owner's own card.
@@ -170,12 +143,7 @@ const user: RouteGroup = (app, ctx) => {
     // The edit form sends the card's id and an empty cid: the token alone names the owner.
     const owner = requireSameUser(request, sent.cid)
     requireOwnPhone(owner, textParam(sent.number, 40))
-    const cardId = idParam(sent.id)
-    if (cardId === null) return viaData(fail(MSG_NO_CARD, 404))
-    const form = readCardForm(sent)
-    if (typeof form === 'string') return viaData(fail(form))
-    const changed = await bankCards.updateCard(owner.userId, cardId, form)
-    return viaData(changed ? ok(null, '修改成功') : fail(MSG_NO_CARD, 404))
+    return viaData(envelopeOf(await cardFlow.update(owner.userId, idParam(sent.id), sent)))
   })
 
   app.post(
@@ -185,15 +153,8 @@ const user: RouteGroup = (app, ctx) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.ggUserId)
       const amountFen = yuanToFen(sent.ggWithdrawMoney)
-      if (amountFen === null || amountFen <= 0) return viaData(fail('请输入提现金额'))
-      // Money goes out only to a card the user has bound.
-      const bank = textParam(sent.ggWithdrawBank, 40)
-      const number = textParam(sent.ggWithdrawNumber, 40)
-      const card = (await bankCards.cards(owner.userId)).find((c) => c.bank === bank && c.number === number)
-      if (!card) return viaData(fail('请选择银行卡'))
-      const frozen = await ctx.repos.withdrawalReview.request({ userId: owner.userId, amountFen, bank: card.bank, number: card.number })
-      if (!frozen) return viaData(fail('余额不足', CODE_BALANCE_TOO_LOW))
-      return viaData(ok(null, '提现申请已提交，请等待财务审核'))
+      const withdrawn = await cardFlow.withdraw(owner.userId, amountFen, textParam(sent.ggWithdrawBank, 40), textParam(sent.ggWithdrawNumber, 40))
+      return viaData(envelopeOf(withdrawn))
     },
   )
 
