@@ -1,66 +1,28 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteGroup, RouteModule, ServerContext } from '../context'
 import { requireSameUser } from '../auth/guard'
-import { ApiRefusal, fail, ok, viaData } from '../http/envelope'
-import { yuanToFen } from '../money/yuan'
+import { envelopeOf, fail, ok, viaData } from '../http/envelope'
 import { bodyOf, headerText, idParam, pageParams, textParam } from '../http/params'
 import { body, query, scalar } from '../http/schemas'
-import { newNonce, signOrderString, verifyOrderString } from '../provider/orderString'
-import { userAccount } from '../repositories/ledger'
-import { type ProviderOrder, type ProviderPurpose } from '../repositories/providerOrders'
+import { verifyOrderString } from '../provider/orderString'
 import type { Page } from '../repositories/records'
-import type { Repositories } from '../repositories/index'
-import type { Db } from '../db/types'
-import { couponChoice } from '../http/couponChoice'
-import { FOOD_ORDER_NO } from '../orders/orderNumbers'
-import { createOrderPayments } from '../orders/payment'
+import { MESSAGES } from '../wallet/messages'
+import { createOrderStrings } from '../wallet/orderStrings'
+import { createRecharges, type Settled } from '../wallet/recharges'
 import { Type } from '@fastify/type-provider-typebox'
 import { answers, Any, Envelope, Shape, ViaData } from '../http/replies'
 
 type Params = Record<string, unknown>
 
 export const PLATFORM_COUPON_SHOP_ID = 9999
-/** The provider is the only way of paying these orders take (the app sends "1"). */
-const WAY_PROVIDER = 1
-const ACTIVITY_RECHARGE = 1
 const COUPON_ACTIVITY_TYPES = [2, 3]
-
-export const MESSAGES = {
-  badOrder: '参数错误',
-  orderExists: '订单号已存在',
-  noOrder: '订单不存在',
-  unpaid: '订单未支付',
-  credited: '充值成功',
-  alreadyCredited: '该订单已到账',
-  noActivity: '活动已结束',
-  wrongAmount: '充值金额与活动不符',
-  claimed: '领取成功',
-  claimedBefore: '您已领取过该优惠券',
-  noCoupon: '优惠券不存在或已过期',
-  sandboxRefused: '订单无效或已支付',
-} as const
-
-/**
- * The orders the app asks the provider to take, by the prefix of their number: what they
- * are for, the form of `totalFee` (yuan as text, or whole fen) and the largest amount.
- */
-const ORDER_KINDS: readonly { pattern: RegExp; purpose: ProviderPurpose; amount: 'yuan' | 'fen'; maxFen: number }[] = [
-  { pattern: /^ZFB-CZDH-\d{1,16}$/, purpose: 'recharge', amount: 'yuan', maxFen: 200_000 },
-  { pattern: /^ZFB-HD-CZDH-\d{1,16}$/, purpose: 'platform_activity', amount: 'fen', maxFen: 1_000_000 },
-  { pattern: /^ZFB-SJHD-CZDH-\d{1,16}$/, purpose: 'shop_activity', amount: 'fen', maxFen: 1_000_000 },
-]
-
-/** Whole fen as the activity recharges send it: 5000 or "5000". */
-function wholeFen(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? number : null
-}
 
 const ID = scalar(20)
 const PAGE = { pageNum: scalar(20), pageSize: scalar(20) }
 
 /** The answer of a confirmation, from what settling the order gave. */
-function settled(result: ProviderOrder | 'missing' | 'unpaid' | 'credited') {
+function settled(result: Settled) {
+  if (result === 'no-activity') return viaData(fail(MESSAGES.noActivity, 404))
   if (result === 'missing') return viaData(fail(MESSAGES.noOrder, 404))
   if (result === 'unpaid') return viaData(fail(MESSAGES.unpaid))
   // A repeated confirmation of a credited order changes nothing and says so.
@@ -102,51 +64,12 @@ const open: RouteGroup = (app, { config, tokens, repos }) => {
   })
 }
 
-async function creditRecharge({ ledger, records }: Pick<Repositories, 'ledger' | 'records'>, trx: Db, order: ProviderOrder): Promise<void> {
-  await ledger.credit(userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'recharge', ref: order.orderNo }, trx)
-  await records.addRecharge({ userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen }, trx)
-}
-
-/**
- * A fee paid through the provider becomes the fee's payment; when the fee was paid
- * meanwhile (from the balance, on another phone), the money goes to the balance instead.
- */
-async function settleFee({ fees, ledger }: Pick<Repositories, 'fees' | 'ledger'>, trx: Db, order: ProviderOrder): Promise<void> {
-  if (await fees.completeBegun(trx, { userId: order.userId, orderNo: order.orderNo })) return
-  await ledger.credit(userAccount(order.userId), { fund: 'balance', amountFen: order.amountFen, kind: 'fee-refund', ref: order.orderNo }, trx)
-}
-
 const user: RouteGroup = (app, ctx: ServerContext) => {
-  const { config, repos } = ctx
-  const orderPayments = createOrderPayments(ctx)
-  const orders = repos.providerOrders
+  const { repos } = ctx
+  const orderStrings = createOrderStrings(ctx)
+  const recharges = createRecharges(repos)
   const activities = repos.activities
   const coupons = repos.coupons
-
-  /**
-   * A food order through the provider: the amount is the server's price of the order, not
-   * the client's `totalFee`; asking again for an order still waiting signs the same terms.
-   */
-  async function foodOrderString(userId: number, orderNo: string, title: string, sent: Params) {
-    const priced = await orderPayments.priceForProvider(userId, orderNo, couponChoice(sent))
-    if ('refusal' in priced) return fail(priced.refusal)
-    const { amountFen } = priced
-    if (amountFen <= 0) return fail(MESSAGES.badOrder)
-    const waiting = await orders.openTerms(userId, orderNo)
-    if (waiting && waiting.amountFen === amountFen) {
-      return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen, nonce: waiting.nonce }) }))
-    }
-    if (waiting) {
-      // Another coupon chosen since: the waiting order takes the new amount under a new
-      // nonce, so the string signed before no longer pays.
-      const nonce = newNonce()
-      if (!(await orders.reprice({ userId, orderNo, amountFen, nonce }))) return fail(MESSAGES.badOrder)
-      return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen, nonce }) }))
-    }
-    const nonce = newNonce()
-    if (!(await orders.open({ userId, orderNo, purpose: 'food_order', title, amountFen, nonce }))) return fail(MESSAGES.orderExists)
-    return ok(ok({ data: signOrderString(config.providerKey, { orderNo, amountFen, nonce }) }))
-  }
 
   app.post(
     '/api/ali/trade-pay',
@@ -159,19 +82,9 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     async (request) => {
       const sent = bodyOf(request)
       const owner = requireSameUser(request, sent.userId)
-      const orderNo = textParam(sent.orderNo, 60)
-      if (FOOD_ORDER_NO.test(orderNo)) return foodOrderString(owner.userId, orderNo, textParam(sent.orderTitle, 100), sent)
-      const kind = ORDER_KINDS.find((k) => k.pattern.test(orderNo))
-      const amountFen = kind?.amount === 'yuan' ? yuanToFen(sent.totalFee) : wholeFen(sent.totalFee)
-      if (!kind || amountFen === null || amountFen <= 0 || amountFen > kind.maxFen) return fail(MESSAGES.badOrder)
-      const nonce = newNonce()
-      const title = textParam(sent.orderTitle, 100)
-      if (!(await orders.open({ userId: owner.userId, orderNo, purpose: kind.purpose, title, amountFen, nonce }))) {
-        return fail(MESSAGES.orderExists)
-      }
-      const orderString = signOrderString(config.providerKey, { orderNo, amountFen, nonce })
+      const order = await orderStrings.open(owner.userId, sent)
       // A plain request: the body is the envelope, its data the result object.
-      return ok(ok({ data: orderString }))
+      return order.ok ? ok(envelopeOf(order.data), order.msg) : envelopeOf(order)
     },
   )
 
@@ -179,7 +92,7 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
     const owner = requireSameUser(request, undefined)
     const orderNo = textParam(bodyOf(request).orderNo, 60)
     // Campus fees paid through the provider are confirmed here too (routes/fees.ts).
-    return settled(await orders.settle(owner.userId, orderNo, ['recharge', 'fee'], (trx, order) => (order.purpose === 'fee' ? settleFee(repos, trx, order) : creditRecharge(repos, trx, order))))
+    return settled(await recharges.confirm(owner.userId, orderNo))
   })
 
   const activitySchema = body({ huodong_id: ID, orderNo: scalar(60), ggRechargeType: scalar(10) })
@@ -187,38 +100,13 @@ const user: RouteGroup = (app, ctx: ServerContext) => {
   app.post('/pay/huodongchongzhi', { schema: { ...activitySchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, undefined)
-    const id = idParam(sent.huodong_id)
-    const activity = id === null ? null : await activities.runningPlatformActivity(id)
-    if (!activity || activity.type !== ACTIVITY_RECHARGE || !activity.money_biaozhun_fen) {
-      return viaData(fail(MESSAGES.noActivity, 404))
-    }
-    const result = await orders.settle(owner.userId, textParam(sent.orderNo, 60), ['platform_activity'], async (trx, order) => {
-      if (order.amountFen !== activity.money_biaozhun_fen) throw new ApiRefusal(MESSAGES.wrongAmount)
-      await creditRecharge(repos, trx, order)
-      const bonus = activity.money_fanxian_fen ?? 0
-      if (bonus > 0) {
-        // The bonus is platform activity funds: spent in shops, never withdrawn.
-        await repos.ledger.credit(userAccount(order.userId), { fund: 'jiangjin', amountFen: bonus, kind: 'activity_bonus', ref: order.orderNo }, trx)
-      }
-    })
-    return settled(result)
+    return settled(await recharges.platformActivity(owner.userId, idParam(sent.huodong_id), textParam(sent.orderNo, 60)))
   })
 
   app.post('/pay/shophdchongzhi', { schema: { ...activitySchema, ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const sent = bodyOf(request)
     const owner = requireSameUser(request, undefined)
-    const id = idParam(sent.huodong_id)
-    const activity = id === null ? null : await activities.shopActivity(id)
-    if (!activity) return viaData(fail(MESSAGES.noActivity, 404))
-    const result = await orders.settle(owner.userId, textParam(sent.orderNo, 60), ['shop_activity'], async (trx, order) => {
-      if (order.amountFen !== activity.tj_money_fen) throw new ApiRefusal(MESSAGES.wrongAmount)
-      // What was paid and the gift are both the user's funds in that shop.
-      const gift = { amountFen: activity.tj_money_fen + activity.zs_money_fen, kind: 'shop_activity', ref: order.orderNo }
-      await repos.shopFunds.credit(order.userId, activity.shop_id, gift, trx)
-      await repos.records.addRecharge({ userId: order.userId, orderNo: order.orderNo, way: WAY_PROVIDER, amountFen: order.amountFen }, trx)
-      await activities.takePlace(trx, activity.id)
-    })
-    return settled(result)
+    return settled(await recharges.shopActivity(owner.userId, idParam(sent.huodong_id), textParam(sent.orderNo, 60)))
   })
 
   app.get('/api/getHuodongFind', { schema: { ...query({ id: ID, userId: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
