@@ -42,7 +42,9 @@ async function adminCall(method: 'GET' | 'POST', url: string, payload?: Record<s
   return { status: res.statusCode, body: res.json() as { code: number; msg: string; data?: unknown } }
 }
 
-const decide = (action: 'approve' | 'refuse', id: unknown) => adminCall('POST', `/admin/api/withdrawals/${action}`, { id })
+const REASON = '银行卡户名与实名不符'
+const decide = (action: 'approve' | 'refuse', id: unknown, reason: unknown = action === 'refuse' ? REASON : undefined) =>
+  adminCall('POST', `/admin/api/withdrawals/${action}`, { id, reason })
 const funds = (user: User) => balancesOf(server.ctx.db, userAccount(user.id))
 const pendingIds = async () => ((await adminCall('GET', '/admin/api/withdrawals')).body.data as { id: number }[]).map((w) => w.id)
 const recordStatus = async (user: User) =>
@@ -97,6 +99,25 @@ describe('withdrawal review', () => {
     const mine = history.filter((h) => h.phoneMasked === '139****0009')
     expect(mine.map((h) => [h.id, h.status])).toEqual([[refused, 2], [paid, 1]])
     expect(mine.every((h) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(h.decidedTime))).toBe(true)
+  })
+
+  it.each([[{}], [{ reason: '' }], [{ reason: '   ' }], [{ reason: [''] }]])('keeps a refusal without a reason (%j) from moving anything', async (sent) => {
+    const id = await withdraw(alice, '1')
+    expect(await adminCall('POST', '/admin/api/withdrawals/refuse', { id, ...sent })).toMatchObject({ status: 400, body: { code: 400, msg: WITHDRAWAL_MESSAGES.noReason } })
+    expect(await pendingIds()).toEqual([id])
+    expect(await funds(alice)).toMatchObject({ balanceFen: 4900, frozenFen: 100 })
+  })
+
+  it("shows the refusal's reason on the user's record and in the history, and no reason for a payout", async () => {
+    const refused = await withdraw(alice, '2')
+    const paid = await withdraw(alice, '1')
+    expect(await decide('refuse', refused, `  ${REASON}  `)).toMatchObject({ status: 200 })
+    // a reason sent with an approval is not kept
+    expect(await decide('approve', paid, '不该保存')).toMatchObject({ status: 200 })
+    const records = resultOf(await call(server, alice, 'GET', '/api/getusertx', { id: alice.id })).data as { id: number; ggStatus: number; ggRefuseReason: string }[]
+    expect(records.map((r) => [r.id, r.ggStatus, r.ggRefuseReason])).toEqual([[paid, 1, ''], [refused, 2, REASON]])
+    const history = (await adminCall('GET', '/admin/api/withdrawals/history')).body.data as { id: number; reason: string }[]
+    expect(history.filter((h) => h.id === refused || h.id === paid).map((h) => [h.id, h.reason])).toEqual([[paid, ''], [refused, REASON]])
   })
 
   it('settles a request once when approvals and refusals arrive together', async () => {

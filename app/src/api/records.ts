@@ -30,6 +30,8 @@ export interface DrawingRecord {
   ggWithdrawMoney: string
   createTime: string
   ggStatus: string
+  /** why it was refused; '' otherwise */
+  ggRefuseReason: string
 }
 
 export interface IncomeRecord {
@@ -89,7 +91,7 @@ export const listConsumeRecords = (api: Requests, p: RecordPage): Promise<Answer
   page(api, CONSUME_RECORDS_PATH, 'id', p, reader(['ggConsumptionType', 'ggShopName', 'ggConsumptionMoney', 'createTime', 'ggNo', 'ggStatus']))
 
 export const listDrawingRecords = (api: Requests, p: RecordPage): Promise<Answer<DrawingRecord[]>> =>
-  page(api, DRAWING_RECORDS_PATH, 'id', p, reader(['ggWithdrawMoney', 'createTime', 'ggStatus']))
+  page(api, DRAWING_RECORDS_PATH, 'id', p, reader(['ggWithdrawMoney', 'createTime', 'ggStatus', 'ggRefuseReason']))
 
 export const listIncomeRecords = (api: Requests, p: RecordPage): Promise<Answer<IncomeRecord[]>> =>
   page(api, INCOME_RECORDS_PATH, 'id', p, reader(['ggIncomeInfo', 'ggIncomeMoney', 'createTime', 'ggNo', 'ggIncomeNumber', 'ggStatus']))

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createConsoleApi } from '../../src/console/api/client'
-import { WithdrawalReview } from '../../src/console/admin/withdrawals'
+import { NO_REFUSAL_REASON_TEXT, WithdrawalReview } from '../../src/console/admin/withdrawals'
 import { createFakeFetch } from './support'
 
 const request = (id: number, over: Record<string, unknown> = {}) => ({
@@ -26,18 +26,35 @@ describe('withdrawal review', () => {
   })
 
   it.each([
-    ['approve', '/admin/api/withdrawals/approve', '已通过'],
-    ['refuse', '/admin/api/withdrawals/refuse', '已驳回'],
-  ] as const)('sends a confirmed %s once and fetches the list again', async (decision, path, notice) => {
+    ['approve', '/admin/api/withdrawals/approve', '已通过', '', { id: 7 }],
+    ['refuse', '/admin/api/withdrawals/refuse', '已驳回', '  卡号有误 ', { id: 7, reason: '卡号有误' }],
+  ] as const)('sends a confirmed %s once and fetches the list again', async (decision, path, notice, reason, sent) => {
     const { server, review } = setup([request(7), request(8)])
     await review.load()
     review.ask(review.list[0], decision)
+    expect(review.refusing).toBe(decision === 'refuse')
+    review.typeReason(reason)
     expect(server.to(path)).toHaveLength(0)
     server.on('GET /admin/api/withdrawals', { body: { code: 200, data: [request(8)] } })
     await Promise.all([review.confirm(), review.confirm()])
-    expect(server.to(path).map((r) => [r.body, r.headers['admin-token']])).toEqual([[{ id: 7 }, 'tk']])
+    expect(server.to(path).map((r) => [r.body, r.headers['admin-token']])).toEqual([[sent, 'tk']])
     expect(review.list.map((w) => w.id)).toEqual([8])
     expect(review).toMatchObject({ notice, noticeOk: true, asking: null, sending: false })
+    review.stop()
+  })
+
+  it.each([[''], ['   \n']])('keeps the refusal dialog open without a reason (%j) and sends nothing', async (reason) => {
+    const { server, review } = setup([request(7)])
+    await review.load()
+    review.ask(review.list[0], 'refuse')
+    review.typeReason(reason)
+    await review.confirm()
+    expect(server.to('/admin/api/withdrawals/refuse')).toHaveLength(0)
+    expect(review).toMatchObject({ notice: NO_REFUSAL_REASON_TEXT, noticeOk: false, refusing: true, sending: false })
+    review.typeReason('户名不符')
+    expect(review.notice).toBe('')
+    await review.confirm()
+    expect(server.to('/admin/api/withdrawals/refuse').map((r) => r.body)).toEqual([{ id: 7, reason: '户名不符' }])
     review.stop()
   })
 
@@ -68,10 +85,10 @@ describe('withdrawal review', () => {
   it('shows the decided requests with their decision, leaving out what it cannot read', async () => {
     const { server, review } = setup([])
     server.on('GET /admin/api/withdrawals/history', {
-      body: { code: 200, data: [request(5, { status: 2, decidedTime: '2027-01-03 12:00:00' }), request(4, { status: 1 }), request(3, { status: 0 })] },
+      body: { code: 200, data: [request(5, { status: 2, decidedTime: '2027-01-03 12:00:00', reason: '卡号有误' }), request(4, { status: 1 }), request(3, { status: 0 })] },
     })
     await review.load()
-    expect(review.history.map((w) => [w.id, w.decision, w.decidedTime])).toEqual([[5, 'refuse', '2027-01-03 12:00:00'], [4, 'approve', '']])
+    expect(review.history.map((w) => [w.id, w.decision, w.decidedTime, w.reason])).toEqual([[5, 'refuse', '2027-01-03 12:00:00', '卡号有误'], [4, 'approve', '', '']])
     review.stop()
   })
 })

@@ -152,6 +152,16 @@ describe('lines and details', () => {
     expect(s.vm.lines).toEqual([{ segments: [{ text: '提现100元' }], time: 't', status, look: false }])
   })
 
+  it.each([
+    [2, '卡号有误', [{ text: '提现100元' }, { text: '，驳回原因：卡号有误' }]],
+    [2, '', [{ text: '提现100元' }]],
+    // a reason on a request not refused is not the user's to read
+    [1, '卡号有误', [{ text: '提现100元' }]],
+  ])('a withdrawal with ggStatus %j and reason %j shows the reason only when refused', async (ggStatus, ggRefuseReason, segments) => {
+    const { s } = await openMember(MEMBERS[1], envelope(200, 'ok', [{ ggWithdrawMoney: '100', createTime: 't', ggStatus, ggRefuseReason }]))
+    expect(s.vm.lines[0].segments).toEqual(segments)
+  })
+
   it('an income line and its detail; status 1 is success', async () => {
     const record = { ggIncomeInfo: '骑手配送', ggIncomeMoney: '3', createTime: 't', ggNo: 'D1', ggIncomeNumber: 'SR1', ggStatus: 1 }
     const { s } = await openMember(MEMBERS[2], envelope(200, 'ok', [record, { ...record, ggStatus: 0 }]))

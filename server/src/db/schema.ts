@@ -396,6 +396,8 @@ export const tables = {
     /** the card paid out to: its bank, and its number sealed like a card's */
     bank: defaulted(text),
     number_sealed: defaulted(text),
+    /** why an operator refused it, for the user to read; '' otherwise */
+    refusal_reason: defaulted(text),
   },
   income_records: {
     id: rowId,

@@ -107,13 +107,19 @@ export function createRecordsRepository(db: Db) {
     async withdrawals(userId: number, page: Page) {
       const rows = await db
         .selectFrom('withdrawals')
-        .select(['id', 'amount_fen', 'created_at', 'status'])
+        .select(['id', 'amount_fen', 'created_at', 'status', 'refusal_reason'])
         .where('user_id', '=', userId)
         .orderBy('id', 'desc')
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return rows.map((r) => ({ id: r.id, ggWithdrawMoney: fenToYuan(r.amount_fen), createTime: r.created_at, ggStatus: r.status }))
+      return rows.map((r) => ({
+        id: r.id,
+        ggWithdrawMoney: fenToYuan(r.amount_fen),
+        createTime: r.created_at,
+        ggStatus: r.status,
+        ggRefuseReason: r.refusal_reason,
+      }))
     },
 
     async incomes(userId: number, page: Page) {

@@ -101,7 +101,7 @@ export function createWithdrawalReviewRepository(db: Db, cipher: CardCipher) {
       const rows = await db
         .selectFrom('withdrawals as w')
         .innerJoin('users as u', 'u.id', 'w.user_id')
-        .select(['w.id', 'w.amount_fen', 'w.bank', 'w.number_sealed', 'w.created_at', 'w.status', 'u.phone'])
+        .select(['w.id', 'w.amount_fen', 'w.bank', 'w.number_sealed', 'w.created_at', 'w.status', 'w.refusal_reason', 'u.phone'])
         .where('w.status', 'in', [WITHDRAWAL_PAID, WITHDRAWAL_REFUSED])
         .orderBy('w.id', 'desc')
         .limit(limit)
@@ -120,20 +120,21 @@ export function createWithdrawalReviewRepository(db: Db, cipher: CardCipher) {
         cardMasked: maskBankCard(r.number_sealed === '' ? '' : cipher.open(r.number_sealed)),
         createTime: r.created_at,
         status: r.status,
+        reason: r.refusal_reason,
         decidedTime: decided.find((d) => d.target === `id=${r.id}`)?.created_at ?? '',
       }))
     },
 
     /**
-     * Paid: the frozen amount leaves the account. Refused: it returns to the balance.
-     * Either only while the request is pending.
+     * Paid: the frozen amount leaves the account. Refused: it returns to the balance, and
+     * the reason is kept for the user. Either only while the request is pending.
      */
-    async settle(id: number, decision: WithdrawalDecision): Promise<SettleOutcome> {
+    async settle(id: number, decision: WithdrawalDecision, reason = ''): Promise<SettleOutcome> {
       if (!Number.isSafeInteger(id) || id <= 0 || id > MAX_ROW_ID) return 'unknown'
       return db.transaction().execute(async (trx) => {
         const taken = await trx
           .updateTable('withdrawals')
-          .set({ status: decision })
+          .set({ status: decision, refusal_reason: decision === WITHDRAWAL_REFUSED ? reason : '' })
           .where('id', '=', id)
           .where('status', '=', WITHDRAWAL_PENDING)
           .returning(['user_id', 'amount_fen'])

@@ -46,14 +46,18 @@ const DECISION_PATHS: Record<WithdrawalDecision, string> = {
   refuse: ADMIN_WITHDRAWAL_REFUSE_PATH,
 }
 
-export function decideWithdrawal(api: ConsoleApi, p: { id: number; decision: WithdrawalDecision }): Promise<Answer<null>> {
-  return api.post(DECISION_PATHS[p.decision], { id: p.id }, () => null)
+/** A refusal carries the reason the user reads; an approval none. */
+export function decideWithdrawal(api: ConsoleApi, p: { id: number; decision: WithdrawalDecision; reason?: string }): Promise<Answer<null>> {
+  const sent = p.decision === 'refuse' ? { id: p.id, reason: p.reason ?? '' } : { id: p.id }
+  return api.post(DECISION_PATHS[p.decision], sent, () => null)
 }
 
 /** A decided request: paid out or refused, and when the decision was taken ('' when unknown). */
 export interface DecidedWithdrawal extends PendingWithdrawal {
   decision: WithdrawalDecision
   decidedTime: string
+  /** why it was refused; '' for a payout */
+  reason: string
 }
 
 function readDecided(data: unknown): DecidedWithdrawal | null {
@@ -61,7 +65,7 @@ function readDecided(data: unknown): DecidedWithdrawal | null {
   const r = asRecord(data)
   const status = asText(r.status)
   if (!base || (status !== '1' && status !== '2')) return null
-  return { ...base, decision: status === '1' ? 'approve' : 'refuse', decidedTime: asText(r.decidedTime) }
+  return { ...base, decision: status === '1' ? 'approve' : 'refuse', decidedTime: asText(r.decidedTime), reason: asText(r.reason) }
 }
 
 /** The decided requests, newest first. */

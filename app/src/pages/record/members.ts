@@ -98,12 +98,19 @@ export const CONSUME: RecordMember<ConsumeRecord> = {
   },
 }
 
+const DRAWING_STATES = ['待审核', '提现成功'] as const
+
 export const DRAWING: RecordMember<DrawingRecord> = {
   load: listDrawingRecords,
   checksCode: true,
-  line: (r) => [{ text: `提现${r.ggWithdrawMoney}元` }],
+  line(r) {
+    const amount = { text: `提现${r.ggWithdrawMoney}元` }
+    const refused = byCode(r.ggStatus, DRAWING_STATES) === undefined
+    // a refusal says why, so the user knows what to fix before asking again
+    return refused && r.ggRefuseReason !== '' ? [amount, { text: `，驳回原因：${r.ggRefuseReason}` }] : [amount]
+  },
   time: (r) => r.createTime,
-  status: (r) => byCode(r.ggStatus, ['待审核', '提现成功']) ?? '驳回',
+  status: (r) => byCode(r.ggStatus, DRAWING_STATES) ?? '驳回',
 }
 
 export const INCOME: RecordMember<IncomeRecord> = {

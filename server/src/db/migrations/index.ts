@@ -27,6 +27,7 @@ import operatorActions from './027-operator-actions'
 import listIndexes from './028-list-indexes'
 import nameSearch from './029-name-search'
 import lineRecommendations from './031-line-recommendations'
+import withdrawalRefusalReason from './032-withdrawal-refusal-reason'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -66,4 +67,5 @@ export const migrations: readonly Migration[] = [
   listIndexes,
   nameSearch,
   lineRecommendations,
+  withdrawalRefusalReason,
 ]
