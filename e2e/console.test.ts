@@ -109,10 +109,20 @@ describe('operator console: customer-service desk', () => {
     await screenshot(page, 'console-desk')
     await screenshot(alice.page, 'console-desk-user-side')
 
-    // A reload keeps the login for the tab's session and shows the list again.
+    // Marked done, the conversation shows so in the list.
+    await page.getByRole('button', { name: '标记完成' }).click()
+    await page.locator('.desk__done').getByText('已完成').waitFor()
+    await row.locator('.conversation__done').getByText('已完成').waitFor()
+    await screenshot(page, 'console-desk-done')
+
+    // A reload keeps the login for the tab's session and shows the list again, the mark kept.
     await page.reload()
     await page.getByText('在线', { exact: true }).waitFor()
-    await row.waitFor()
+    await row.locator('.conversation__done').waitFor()
+    // the customer writing again reopens it
+    await alice.say('还有一个问题')
+    await row.getByText('还有一个问题').waitFor()
+    expect(await row.locator('.conversation__done').count()).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/desk')
 
     // A token the server no longer knows ends the login with a reason.

@@ -173,3 +173,47 @@ describe("the user's chat history", () => {
     expect((await server.app.inject({ url: '/api/chat/history' })).statusCode).toBe(401)
   })
 })
+
+describe('desk conversations marked done', () => {
+  const say = (user: string, content: string, fromDesk = false) =>
+    server.ctx.repos.chats.save({ userKey: user, fromDesk, content, image: null, avatar: '', time: '2027-1-3 13:58:5' })
+  const markDone = (user: unknown, headers: Record<string, string>) =>
+    server.app.inject({ method: 'POST', url: '/desk/api/done', payload: { user }, headers })
+  const listed = async (headers: Record<string, string>) =>
+    ((await server.app.inject({ url: '/desk/api/conversations', headers })).json().data as { user: string; done: number }[]).map(
+      (c) => [c.user, Number(c.done)],
+    )
+
+  it('sorts a done conversation after the open ones until the customer writes again', async () => {
+    const headers = { 'desk-token': await server.ctx.deskTokens.issue() }
+    await say('13900000001user', '在吗')
+    await say('13900000002user', '退款')
+    expect(await listed(headers)).toEqual([['13900000002user', 0], ['13900000001user', 0]])
+
+    expect((await markDone('13900000002user', headers)).json()).toMatchObject({ code: 200 })
+    // the desk's own answer does not reopen it
+    await say('13900000002user', '已处理', true)
+    expect(await listed(headers)).toEqual([['13900000001user', 0], ['13900000002user', 1]])
+    // another agent's token sees the same mark
+    expect(await listed({ 'desk-token': await server.ctx.deskTokens.issue() })).toEqual([['13900000001user', 0], ['13900000002user', 1]])
+
+    await say('13900000002user', '还有一个问题')
+    expect(await listed(headers)).toEqual([['13900000002user', 0], ['13900000001user', 0]])
+    // marked again, it covers the newer message
+    await markDone('13900000002user', headers)
+    expect(await listed(headers)).toEqual([['13900000001user', 0], ['13900000002user', 1]])
+  })
+
+  it('needs the desk token and a conversation the customer wrote in', async () => {
+    await say('13900000001user', '在吗')
+    await say('13900000003user', '您好', true)
+    expect((await markDone('13900000001user', {})).statusCode).toBe(401)
+    expect((await markDone('13900000001user', { 'desk-token': 'feed' })).statusCode).toBe(401)
+    const headers = { 'desk-token': await server.ctx.deskTokens.issue() }
+    for (const user of ['13900000009user', '13900000003user', "1' OR 1=1 --", 7]) {
+      expect((await markDone(user, headers)).statusCode).toBe(400)
+    }
+    expect(await server.ctx.db.selectFrom('chat_done').selectAll().execute()).toEqual([])
+    expect(await listed(headers)).toEqual([['13900000003user', 0], ['13900000001user', 0]])
+  })
+})

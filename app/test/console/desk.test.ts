@@ -178,7 +178,7 @@ describe('desk conversations', () => {
     socket.receive(fromUser(carol, '你好'))
     socket.receive(fromDesk(carol, '您好', { image: '/uploads/a-b.png' }))
     expect(desk.conversations).toEqual([
-      { user: carol, nickname: '', count: 2, lastContent: '您好', lastImage: '/uploads/a-b.png', lastFromDesk: true, lastTime: '2024-3-1 9:1:0' },
+      { user: carol, nickname: '', count: 2, lastContent: '您好', lastImage: '/uploads/a-b.png', lastFromDesk: true, lastTime: '2024-3-1 9:1:0', done: false },
     ])
     expect(lastText(desk.conversations[0])).toBe('我：[图片]')
     expect(desk.unread).toEqual({ [carol]: 1 })
@@ -251,6 +251,7 @@ describe('desk conversations', () => {
       lastImage: '',
       lastFromDesk: true,
       lastTime: '',
+      done: false,
     })
   })
 })
@@ -334,5 +335,49 @@ describe('desk list times', () => {
     ['', ''],
   ])('shows %j as %j', (text, shown) => {
     expect(shortTime(text, now)).toBe(shown)
+  })
+})
+
+describe('desk conversations marked done', () => {
+  const CAROL = '13900000003user'
+  const order = (desk: DeskPage) => desk.conversations.map((c) => [c.user, c.done])
+
+  it('marks the open conversation done, sorts it after the open ones, and reopens it when the customer writes', async () => {
+    const { desk, server, socket } = await started([conversation(ALICE), conversation(BOB), conversation(CAROL, { done: 1 })])
+    server.on('POST /desk/api/done', { body: { code: 200, msg: '已标记完成' } })
+    await desk.openConversation(ALICE)
+    expect(desk.openDone).toBe(false)
+
+    const marking = desk.markDone()
+    expect(desk.markingDone).toBe(true)
+    void desk.markDone() // a second click while the first is on its way sends nothing
+    await marking
+    expect(server.to('/desk/api/done').map((r) => r.body)).toEqual([{ user: ALICE }])
+    expect(desk.markingDone).toBe(false)
+    expect(desk.openDone).toBe(true)
+    expect(order(desk)).toEqual([[BOB, false], [ALICE, true], [CAROL, true]])
+
+    // the desk's own answer keeps it done; a message in another conversation stays above it
+    socket.receive(fromDesk(ALICE, '已为您处理'))
+    socket.receive(fromUser(BOB, '谢谢'))
+    expect(order(desk)).toEqual([[BOB, false], [ALICE, true], [CAROL, true]])
+
+    socket.receive(fromUser(CAROL, '又出问题了'))
+    expect(order(desk)).toEqual([[CAROL, false], [BOB, false], [ALICE, true]])
+  })
+
+  it.each([
+    ['the server refuses', { status: 400, body: { code: 400, msg: '会话不存在' } }, '会话不存在'],
+    ['the network is down', 'network-down' as const, ''],
+  ])('keeps the conversation open and frees the button when %s', async (_, reply, shown) => {
+    const { desk, server } = await started()
+    server.on('POST /desk/api/done', reply)
+    await desk.openConversation(BOB)
+    await desk.markDone()
+    expect(desk.markingDone).toBe(false)
+    expect(desk.openDone).toBe(false)
+    expect(order(desk)).toEqual([[ALICE, false], [BOB, false]])
+    if (shown) expect(desk.notice).toBe(shown)
+    else expect(desk.notice).not.toBe('')
   })
 })

@@ -160,6 +160,10 @@ export const tables = {
     sent_time: defaulted(text),
     created_at: defaulted(text),
   },
+  chat_done: {
+    user_key: text,
+    last_id: integer,
+  },
   promotions: {
     id: rowId,
     label: text,

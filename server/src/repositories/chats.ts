@@ -20,11 +20,14 @@ export function createChatRepository(db: Db) {
     /** Moves a user's chat to a new address (the phone changed); in the change's transaction when given. */
     async rekey(from: string, to: string, trx: Db = db): Promise<void> {
       await trx.updateTable('chat_messages').set({ user_key: to }).where('user_key', '=', from).execute()
+      await trx.deleteFrom('chat_done').where('user_key', '=', to).execute()
+      await trx.updateTable('chat_done').set({ user_key: to }).where('user_key', '=', from).execute()
     },
 
     /** Drops a user's chat (the account goes); in the deletion's transaction when given. */
     async removeOf(userKey: string, trx: Db = db): Promise<void> {
       await trx.deleteFrom('chat_messages').where('user_key', '=', userKey).execute()
+      await trx.deleteFrom('chat_done').where('user_key', '=', userKey).execute()
     },
 
     async save(line: ChatLine): Promise<void> {
@@ -40,18 +43,49 @@ export function createChatRepository(db: Db) {
         })
         .execute()
     },
-    /** The newest conversations first, each with its last message and the user's nickname. */
+    /**
+     * Marks a conversation done up to the customer's latest message; false when the
+     * customer has written nothing.
+     */
+    async markDone(userKey: string): Promise<boolean> {
+      const last = await db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .where('user_key', '=', userKey)
+        .where('from_desk', '=', 0)
+        .executeTakeFirst()
+      if (last?.id == null) return false
+      const lastId = Number(last.id)
+      await db
+        .insertInto('chat_done')
+        .values({ user_key: userKey, last_id: lastId })
+        .onConflict((oc) => oc.column('user_key').doUpdateSet({ last_id: lastId }))
+        .execute()
+      return true
+    },
+
+    /**
+     * The open conversations first, then those marked done, newest first within each, each
+     * with its last message and the user's nickname. Done holds until the customer writes again.
+     */
     conversations() {
       const perUser = db
         .selectFrom('chat_messages')
-        .select(['user_key', (eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.max('id').as('last_id')])
+        .select([
+          'user_key',
+          (eb) => eb.fn.countAll<number>().as('count'),
+          (eb) => eb.fn.max('id').as('last_id'),
+          (eb) => eb.fn.max(eb.case().when('from_desk', '=', 0).then(eb.ref('id')).end()).as('last_customer_id'),
+        ])
         .groupBy('user_key')
         .as('c')
+      const done = sql<number>`CASE WHEN d.last_id IS NOT NULL AND (c.last_customer_id IS NULL OR c.last_customer_id <= d.last_id) THEN 1 ELSE 0 END`
       const phone = sql<string>`substr(${sql.ref('c.user_key')}, 1, length(${sql.ref('c.user_key')}) - 4)`
       return db
         .selectFrom(perUser)
         .innerJoin('chat_messages as m', 'm.id', 'c.last_id')
         .leftJoin('users as u', (join) => join.on((eb) => eb('u.phone', '=', phone)))
+        .leftJoin('chat_done as d', 'd.user_key', 'c.user_key')
         .select([
           'c.user_key as user',
           phone.as('phone'),
@@ -62,7 +96,9 @@ export function createChatRepository(db: Db) {
           'm.from_desk as lastFromDesk',
           'm.sent_time as lastTime',
           'm.id as lastId',
+          done.as('done'),
         ])
+        .orderBy(done)
         .orderBy('c.last_id', 'desc')
         .limit(CONVERSATIONS_SHOWN)
         .execute()

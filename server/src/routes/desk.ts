@@ -77,6 +77,13 @@ const desk: RouteGroup = (app, { repos }) => {
     return ok(await chats.messages(user))
   })
 
+  // Done until the customer writes again; every desk agent sees the same mark.
+  app.post('/desk/api/done', { schema: { ...body({ user: scalar() }), ...answers(Envelope(Any), { 400: Envelope(Any) }) } }, async (request, reply) => {
+    const user = textParam(bodyOf(request).user, 40)
+    if (!USER_KEY.test(user) || !(await chats.markDone(user))) return reply.code(400).send(fail('会话不存在'))
+    return ok(null, '已标记完成')
+  })
+
   // Beside a conversation: who writes, their balance and their latest orders.
   app.get('/desk/api/customer', { schema: { ...query({ user: scalar() }), ...answers(Envelope(Any), { 400: Envelope(Any) }) } }, async (request, reply) => {
     const user = textParam(request.query.user, 40)

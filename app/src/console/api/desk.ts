@@ -22,6 +22,8 @@ export interface Conversation {
   lastImage: string
   lastFromDesk: boolean
   lastTime: string
+  /** Marked done, and the customer has not written since. */
+  done: boolean
 }
 
 export interface DeskMessage {
@@ -39,6 +41,7 @@ export function readConversation(data: unknown): Conversation {
     count: asNumber(c.count),
     lastImage: uploadedPicture(c.lastImage),
     lastFromDesk: looseEquals(c.lastFromDesk, 1),
+    done: looseEquals(c.done, 1),
   }
 }
 
@@ -68,6 +71,13 @@ export function listConversations(api: ConsoleApi): Promise<Answer<Conversation[
 /** One conversation, oldest first. */
 export function listMessages(api: ConsoleApi, p: { user: string }): Promise<Answer<DeskMessage[]>> {
   return api.get(DESK_MESSAGES_PATH, { user: p.user }, (data) => asRecords(data).map(readDeskMessage))
+}
+
+export const DESK_DONE_PATH = '/desk/api/done'
+
+/** Marks a conversation done up to the customer's latest message. */
+export function markDone(api: ConsoleApi, p: { user: string }): Promise<Answer<null>> {
+  return api.post(DESK_DONE_PATH, { user: p.user }, () => null)
 }
 
 export const DESK_CUSTOMER_PATH = '/desk/api/customer'

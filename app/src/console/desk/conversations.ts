@@ -26,7 +26,13 @@ export function frameMessage(frame: Json): DeskMessage {
   }
 }
 
-/** The list with the user's conversation on top, carrying the frame as its newest message. */
+/** How a done conversation is shown. */
+export const DONE_TEXT = '已完成'
+
+/**
+ * The list with the user's conversation on top of the open ones, carrying the frame as its
+ * newest message; the customer writing reopens a done conversation, the desk's answer does not.
+ */
 export function noteFrame(list: readonly Conversation[], user: string, frame: Json): Conversation[] {
   const known = list.find((c) => c.user === user)
   const message = frameMessage(asRecord(frame))
@@ -38,8 +44,19 @@ export function noteFrame(list: readonly Conversation[], user: string, frame: Js
     lastImage: message.image,
     lastFromDesk: message.fromDesk,
     lastTime: message.time,
+    done: message.fromDesk && (known?.done ?? false),
   }
-  return [entry, ...list.filter((c) => c.user !== user)]
+  return inOrder([entry, ...list.filter((c) => c.user !== user)])
+}
+
+/** Open conversations before done ones, each part keeping its newest-first order. */
+export function inOrder(list: readonly Conversation[]): Conversation[] {
+  return [...list.filter((c) => !c.done), ...list.filter((c) => c.done)]
+}
+
+/** The list once a conversation is marked done: it moves below the open ones. */
+export function noteDone(list: readonly Conversation[], user: string): Conversation[] {
+  return inOrder(list.map((c) => (c.user === user ? { ...c, done: true } : c)))
 }
 
 /** The phone number of a user's chat address. */

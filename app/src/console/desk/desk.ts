@@ -1,15 +1,17 @@
 import { markRaw } from 'vue'
 import { buildDeskAnswer, PICTURE_TEXT } from '../../common/chatMessage'
 import type { ConsoleApi } from '../api/client'
-import { getCustomer, listConversations, listMessages, uploadPicture, type Conversation, type DeskCustomer, type DeskMessage } from '../api/desk'
+import { getCustomer, listConversations, listMessages, markDone, uploadPicture, type Conversation, type DeskCustomer, type DeskMessage } from '../api/desk'
 import { DeskChannel, type OpenSocket } from './deskChannel'
-import { frameMessage, mergeLoaded, noteFrame, phoneOf, readDeskFrame } from './conversations'
+import { frameMessage, mergeLoaded, noteDone, noteFrame, phoneOf, readDeskFrame } from './conversations'
 import type { Attention } from '../shell/attention'
 
 export const RECONNECT_MS = 3000
 export const NOTICE_MS = 4000
 export const OFFLINE_TEXT = '未连接，无法发送'
 export const PICTURE_FAILED_TEXT = '图片发送失败'
+export const MARK_DONE_TEXT = '标记完成'
+const MARK_DONE_FAILED_TEXT = '标记失败'
 
 export interface DeskDeps {
   api: ConsoleApi
@@ -37,6 +39,8 @@ export class DeskPage {
   answer = ''
   online = false
   sendingPicture = false
+  /** A done mark on its way to the server. */
+  markingDone = false
   /** A short notice over the conversation ('' for none). */
   notice = ''
   /** The open conversation's customer: funds and latest orders (null while unknown). */
@@ -128,6 +132,27 @@ export class DeskPage {
     const content = this.answer
     if (content.trim() === '' || this.open === '') return
     if (this.post({ to: this.open, content })) this.answer = ''
+  }
+
+  /** The open conversation's done mark, as the list shows it. */
+  get openDone(): boolean {
+    return this.conversations.some((c) => c.user === this.open && c.done)
+  }
+
+  /** Marks the open conversation done for every agent; it reopens when the customer writes. */
+  async markDone(): Promise<void> {
+    if (this.markingDone || this.open === '') return
+    const user = this.open
+    this.markingDone = true
+    let answer
+    try {
+      answer = await markDone(this.deps.api, { user })
+    } finally {
+      this.markingDone = false
+    }
+    if (this.stopped) return
+    if (!answer.ok) return this.show(answer.msg || MARK_DONE_FAILED_TEXT)
+    this.conversations = noteDone(this.conversations, user)
   }
 
   /** Uploads a picture and sends it to the conversation that was open when it was chosen. */

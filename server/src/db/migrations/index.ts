@@ -28,6 +28,7 @@ import listIndexes from './028-list-indexes'
 import nameSearch from './029-name-search'
 import lineRecommendations from './031-line-recommendations'
 import withdrawalRefusalReason from './032-withdrawal-refusal-reason'
+import chatDone from './033-chat-done'
 
 /**
  * Every schema migration, in order. To add one: create `NNN-<domain>.ts` next to this
@@ -68,4 +69,5 @@ export const migrations: readonly Migration[] = [
   nameSearch,
   lineRecommendations,
   withdrawalRefusalReason,
+  chatDone,
 ]
