@@ -29,8 +29,8 @@ function kindOf(declared: string): ColumnKind {
 /** Every table and column of the database as the column maps of db/schema.ts spell them. */
 async function describeDatabase(db: Db, engine: Engine): Promise<Described> {
   const described: Described = {}
-  const put = (table: string, column: string, spec: Described[string][string]) => {
-    described[table] = { ...described[table], [column]: spec }
+  const put = (table: string, column: string, shape: Described[string][string]) => {
+    described[table] = { ...described[table], [column]: shape }
   }
   if (engine === 'sqlite') {
     const { rows } = await sql<{ tbl: string; name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>`
