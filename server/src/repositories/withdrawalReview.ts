@@ -51,6 +51,15 @@ export class FrozenFundShort extends Error {}
  * transaction, so a decision and its ledger rows stand or fall together.
  */
 export function createWithdrawalReviewRepository(db: Db, cipher: CardCipher) {
+  /** What the review shows of any request: the phone and card masked. */
+  const shown = (r: { id: number; phone: string; amount_fen: number; bank: string; number_sealed: string; created_at: string }) => ({
+    id: r.id,
+    phoneMasked: maskPhone(r.phone),
+    amount: fenToYuan(r.amount_fen),
+    bank: r.bank,
+    cardMasked: maskBankCard(r.number_sealed === '' ? '' : cipher.open(r.number_sealed)),
+    createTime: r.created_at,
+  })
   return {
     /**
      * Moves the amount from the balance to the frozen fund and records the request, in one
@@ -86,14 +95,7 @@ export function createWithdrawalReviewRepository(db: Db, cipher: CardCipher) {
         .orderBy('w.created_at', 'desc')
         .orderBy('w.id', 'desc')
         .execute()
-      return rows.map((r) => ({
-        id: r.id,
-        phoneMasked: maskPhone(r.phone),
-        amount: fenToYuan(r.amount_fen),
-        bank: r.bank,
-        cardMasked: maskBankCard(r.number_sealed === '' ? '' : cipher.open(r.number_sealed)),
-        createTime: r.created_at,
-      }))
+      return rows.map(shown)
     },
 
     /** Those decided, newest first, with the decision and when the audit list saw it taken. */
@@ -112,16 +114,14 @@ export function createWithdrawalReviewRepository(db: Db, cipher: CardCipher) {
         .where('action', 'in', ['/admin/api/withdrawals/approve', '/admin/api/withdrawals/refuse'])
         .where('target', 'in', rows.map((r) => `id=${r.id}`))
         .execute()
+      // the first action seen for a request, as before
+      const decidedAt = new Map<string, string>()
+      for (const d of decided) if (!decidedAt.has(d.target)) decidedAt.set(d.target, d.created_at)
       return rows.map((r) => ({
-        id: r.id,
-        phoneMasked: maskPhone(r.phone),
-        amount: fenToYuan(r.amount_fen),
-        bank: r.bank,
-        cardMasked: maskBankCard(r.number_sealed === '' ? '' : cipher.open(r.number_sealed)),
-        createTime: r.created_at,
+        ...shown(r),
         status: r.status,
         reason: r.refusal_reason,
-        decidedTime: decided.find((d) => d.target === `id=${r.id}`)?.created_at ?? '',
+        decidedTime: decidedAt.get(`id=${r.id}`) ?? '',
       }))
     },
 
