@@ -92,6 +92,43 @@ describe('prepared transactions', () => {
     expect(await db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toEqual([])
   })
 
+  const phonesIn = async (db: Db, phones: string[]) =>
+    (await db.selectFrom('users').select('phone').where('phone', 'in', phones).orderBy('phone').execute()).map((row) => row.phone)
+
+  it('commits works started together, undoing only the one that fails', async () => {
+    const { db } = server.ctx
+    const taken = '13966660031'
+    await db.insertInto('users').values({ phone: taken, password_hash: 'x', nickname: 'n' }).execute()
+    const add = (phone: string) => runPrepared(db, function* () {
+      yield* rowsOf(addUser(db, phone))
+      return phone
+    })
+    const failing = runPrepared(db, function* () {
+      yield* rowsOf(addUser(db, '13966660033'))
+      yield* rowsOf(addUser(db, taken))
+      return null
+    })
+    const results = await Promise.allSettled([add('13966660032'), failing, add('13966660034')])
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect(await phonesIn(db, ['13966660032', '13966660033', '13966660034'])).toEqual(['13966660032', '13966660034'])
+  })
+
+  it('keeps a work out of a transaction that opened before its commit and rolled back', async () => {
+    const { db } = server.ctx
+    const run = runPrepared(db, function* () {
+      yield* rowsOf(addUser(db, '13966660041'))
+      return true
+    })
+    const other = db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values({ phone: '13966660042', password_hash: 'x', nickname: 'n' }).execute()
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      throw new Error('given up')
+    })
+    await expect(other).rejects.toThrow('given up')
+    expect(await run).toBe(true)
+    expect(await phonesIn(db, ['13966660041', '13966660042'])).toEqual(['13966660041'])
+  })
+
   it.runIf(testEngine() === 'postgres')('runs as named statements on PostgreSQL, prepared once per connection', async () => {
     const fresh = await freshPostgresDatabase()
     const opened = await openDatabase({ url: fresh.url, poolSize: 1, seeders: [] })

@@ -137,32 +137,86 @@ export function prepareStep<Args extends unknown[], Row>(build: (db: Db, ...args
   }
 }
 
+/** Runs the steps of one work on the embedded engine, synchronously. */
+function runSteps<T>(direct: DirectReads, work: () => PreparedWork<T>): T {
+  const steps = work()
+  let next = steps.next()
+  while (!next.done) {
+    const { sql, parameters } = next.value.query
+    const statement: ReturnType<DirectReads['prepare']> = direct.prepare(sql)
+    const rows = statement.reader ? statement.all(parameters) : (statement.run(parameters), [])
+    next = steps.next(rows)
+  }
+  return next.value
+}
+
+/** A work waiting for its group's commit. */
+interface Waiting {
+  work: () => PreparedWork<unknown>
+  resolve: (value: unknown) => void
+  reject: (error: unknown) => void
+  fallback: () => Promise<unknown>
+}
+
+const groups = new WeakMap<DirectReads, Waiting[]>()
+
+/**
+ * Commits the works queued since the last turn of the event loop as one transaction,
+ * each in a savepoint of its own: a work that throws undoes only itself. A commit
+ * writes its pages to the log once however many works it holds, which under load is
+ * most of a small work's cost. Each caller hears of its work after the commit, so no
+ * answer reports a change that could still be lost.
+ */
+function commitGroup(direct: DirectReads): void {
+  const group = groups.get(direct) ?? []
+  groups.delete(direct)
+  // a transaction of the queued path holds the connection: take that path behind it
+  if (direct.inTransaction) {
+    for (const waiting of group) waiting.fallback().then(waiting.resolve, waiting.reject)
+    return
+  }
+  const done: { waiting: Waiting; value: unknown }[] = []
+  try {
+    direct.transaction(() => {
+      for (const waiting of group) {
+        try {
+          done.push({ waiting, value: direct.transaction(() => runSteps(direct, waiting.work)) })
+        } catch (error) {
+          waiting.reject(error)
+        }
+      }
+    })
+  } catch (error) {
+    for (const { waiting } of done) waiting.reject(error)
+    return
+  }
+  for (const { waiting, value } of done) waiting.resolve(value)
+}
+
 /**
  * Runs `work` as one transaction (or in the caller's, when `db` is one). On the embedded
- * engine with no transaction open, the whole of it runs synchronously on the connection:
- * no other request can come between its statements, and it skips Kysely's queue and its
- * transaction's hops, which cost more than the statements themselves.
+ * engine with no transaction open, the whole of it runs synchronously on the connection
+ * (no other request can come between its statements), grouped with the others of this
+ * turn into one commit, and it skips Kysely's queue and its transaction's hops, which
+ * cost more than the statements themselves.
  */
 export async function runPrepared<T>(db: Db, work: () => PreparedWork<T>): Promise<T> {
-  const direct = db.isTransaction ? null : directReadsOf(db)
-  if (direct) {
-    return direct.transaction(() => {
-      const steps = work()
-      let next = steps.next()
-      while (!next.done) {
-        const { sql, parameters } = next.value.query
-        const statement: ReturnType<DirectReads['prepare']> = direct.prepare(sql)
-        const rows = statement.reader ? statement.all(parameters) : (statement.run(parameters), [])
-        next = steps.next(rows)
-      }
-      return next.value
-    })
-  }
   const drive = async (trx: Db) => {
     const steps = work()
     let next = steps.next()
     while (!next.done) next = steps.next((await trx.executeQuery(next.value.query)).rows as unknown[])
     return next.value
   }
-  return db.isTransaction ? drive(db) : db.transaction().execute(drive)
+  if (db.isTransaction) return drive(db)
+  const direct = directReadsOf(db)
+  if (!direct) return db.transaction().execute(drive)
+  return new Promise<T>((resolve, reject) => {
+    let group = groups.get(direct)
+    if (!group) {
+      group = []
+      groups.set(direct, group)
+      setImmediate(() => commitGroup(direct))
+    }
+    group.push({ work, resolve: resolve as (value: unknown) => void, reject, fallback: () => db.transaction().execute(drive) })
+  })
 }
