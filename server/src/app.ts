@@ -183,7 +183,7 @@ export async function buildApp({
   app.decorateRequest('owner', null)
   app.decorateRequest('merchantShopId', null)
 
-  registerHttpMetrics(app, metrics)
+  const countUnmatched = registerHttpMetrics(app, metrics)
   await registerCompression(app)
   registerPagePolicy(app, { page: appPagePolicy(config.clientOrigins), standAlone: appPagePolicy(config.clientOrigins, "'self'") })
 
@@ -203,7 +203,10 @@ export async function buildApp({
     }
     return reply.code(status).send(bothForms(status, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(bothForms(404, '接口不存在')))
+  app.setNotFoundHandler((request, reply) => {
+    countUnmatched(request, reply.code(404))
+    return reply.send(bothForms(404, '接口不存在'))
+  })
 
   // A client may POST with an empty body; read it as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

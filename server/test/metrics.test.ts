@@ -97,6 +97,10 @@ describe('/metrics', () => {
     expect(types.get('quillop_http_request_duration_seconds')).toBe('histogram')
     expect(valueOf(samples, 'quillop_http_request_duration_seconds_count', { method: 'GET', route: '/healthz', status: '200' })).toBe(3)
     expect(valueOf(samples, 'quillop_http_request_duration_seconds_bucket', { route: '/healthz', le: '+Inf' })).toBe(3)
+    // buckets count every answer at or below their bound
+    const buckets = samples.filter((s) => s.name === 'quillop_http_request_duration_seconds_bucket' && s.labels.route === '/healthz').map((s) => s.value)
+    expect(buckets).toEqual([...buckets].sort((x, y) => x - y))
+    expect(valueOf(samples, 'quillop_http_request_duration_seconds_bucket', { route: '/healthz', le: '5' })).toBe(3)
     // a path no route takes is one series, whatever the path was
     expect(valueOf(samples, 'quillop_http_request_duration_seconds_count', { route: '(unmatched)', status: '404' })).toBe(1)
     expect(samples.some((s) => s.labels.route?.includes('/no/such'))).toBe(false)
@@ -145,6 +149,9 @@ describe('request ids and error lines', () => {
     const idOf = async (server: TestServer, headers: Record<string, string> = {}) =>
       String((await server.app.inject({ method: 'GET', url: '/healthz', headers })).headers['x-request-id'])
     expect(await idOf(a, { 'x-request-id': 'lb-7f3a-0001' })).toBe('lb-7f3a-0001')
+    // an answer no route gave echoes it too
+    const missing = await a.app.inject({ method: 'GET', url: '/no/such/path', headers: { 'x-request-id': 'lb-7f3a-0002' } })
+    expect([missing.statusCode, missing.headers['x-request-id']]).toEqual([404, 'lb-7f3a-0002'])
     // a sent id that is not a plain short one is replaced
     expect(await idOf(a, { 'x-request-id': 'x'.repeat(200) })).not.toBe('x'.repeat(200))
     const ids = [await idOf(a), await idOf(a), await idOf(b), await idOf(b)]

@@ -1,4 +1,4 @@
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
+import { Counter, Gauge, Registry, collectDefaultMetrics, type Metric } from 'prom-client'
 
 /** What the database side reports at each scrape (db/database.ts, db/notify.ts). */
 export interface DatabaseGauges {
@@ -14,23 +14,86 @@ export type PaymentTotals = () => Promise<{ kind: string; count: number; fen: nu
 /** Seconds; most answers take a few milliseconds, payments and uploads longer. */
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5]
 
+/** The answers of one route, method and status. */
+interface Series {
+  labels: { method: string; route: string; status: string }
+  /** answers per bucket (not cumulative); the last is beyond every bound */
+  counts: number[]
+  sum: number
+}
+
+/** Counts the answers of one route pattern, by method and status. */
+export type RouteRequests = (method: string, status: number, seconds: number) => void
+
+const REQUESTS_NAME = 'quillop_http_request_duration_seconds'
+const REQUESTS_HELP = 'HTTP requests by method, route and status, with their latency until the answer is sent'
+
+/**
+ * The request histogram, kept in plain counters per series and written out as a
+ * histogram at each scrape: every answer is counted, and prom-client's own histogram
+ * hashes its labels on each observation, a cost each answer would pay.
+ */
+function requestHistogram(registry: Registry) {
+  const all: Series[] = []
+  const metric = {
+    name: REQUESTS_NAME,
+    help: REQUESTS_HELP,
+    type: 'histogram',
+    aggregator: 'sum',
+    get: async () => ({ name: REQUESTS_NAME, help: REQUESTS_HELP, type: 'histogram', aggregator: 'sum', values: all.flatMap(samplesOf) }),
+    reset: () => {
+      for (const series of all) {
+        series.counts.fill(0)
+        series.sum = 0
+      }
+    },
+  }
+  registry.registerMetric(metric as unknown as Metric)
+  return {
+    seriesOf(route: string): RouteRequests {
+      const byMethod = new Map<string, Map<number, Series>>()
+      return (method, status, seconds) => {
+        let byStatus = byMethod.get(method)
+        if (!byStatus) byMethod.set(method, (byStatus = new Map()))
+        let series = byStatus.get(status)
+        if (!series) {
+          series = { labels: { method, route, status: String(status) }, counts: new Array<number>(LATENCY_BUCKETS.length + 1).fill(0), sum: 0 }
+          byStatus.set(status, series)
+          all.push(series)
+        }
+        let bucket = 0
+        while (bucket < LATENCY_BUCKETS.length && seconds > LATENCY_BUCKETS[bucket]) bucket++
+        series.counts[bucket]++
+        series.sum += seconds
+      }
+    },
+  }
+}
+
+function samplesOf({ labels, counts, sum }: Series) {
+  let below = 0
+  const buckets = LATENCY_BUCKETS.map((bound, i) => {
+    below += counts[i]
+    return { metricName: `${REQUESTS_NAME}_bucket`, labels: { ...labels, le: bound }, value: below }
+  })
+  const count = below + counts[LATENCY_BUCKETS.length]
+  return [
+    ...buckets,
+    { metricName: `${REQUESTS_NAME}_bucket`, labels: { ...labels, le: '+Inf' }, value: count },
+    { metricName: `${REQUESTS_NAME}_sum`, labels, value: sum },
+    { metricName: `${REQUESTS_NAME}_count`, labels, value: count },
+  ]
+}
+
 /**
  * The server's metrics in one registry of its own (each app has its own, so that tests
- * may build several). Request metrics are counted through children kept per route and
- * status, so that a request costs a map look-up and one observation.
+ * may build several).
  */
 export function createMetrics() {
   const registry = new Registry()
   collectDefaultMetrics({ register: registry, prefix: 'quillop_process_' })
 
-  const requests = new Histogram({
-    name: 'quillop_http_request_duration_seconds',
-    help: 'HTTP requests by method, route and status, with their latency until the answer is sent',
-    labelNames: ['method', 'route', 'status'] as const,
-    buckets: LATENCY_BUCKETS,
-    registers: [registry],
-  })
-  const children = new Map<string, ReturnType<typeof requests.labels>>()
+  const requests = requestHistogram(registry)
 
   let httpConnections = 0
   let webSockets: () => number = () => 0
@@ -102,16 +165,8 @@ export function createMetrics() {
   return {
     registry,
     contentType: registry.contentType,
-    /** One answered request; `route` is the route's pattern, never the raw path. */
-    observeRequest(method: string, route: string, status: number, seconds: number): void {
-      const key = `${method} ${status} ${route}`
-      let child = children.get(key)
-      if (!child) {
-        child = requests.labels(method, route, String(status))
-        children.set(key, child)
-      }
-      child.observe(seconds)
-    },
+    /** The answers of one route pattern (never a raw path), to count each one as it goes. */
+    requestsOf: requests.seriesOf,
     connectionOpened: () => void httpConnections++,
     connectionClosed: () => void httpConnections--,
     noticeSent: () => noticeSent.inc(),
