@@ -30,7 +30,7 @@ export const CODE_OK = 200
 export const MSG_OK = '操作成功'
 
 /** A success envelope. `extra` adds members beside code/msg/data (e.g. `token`, `aaUser`). */
-export function ok<T>(data: T, msg: string = MSG_OK, extra: Record<string, unknown> = {}): ApiEnvelope<T> {
+export function ok<T>(data: T, msg: string = MSG_OK, extra: object = {}): ApiEnvelope<T> {
   return { ...extra, code: CODE_OK, msg, data }
 }
 

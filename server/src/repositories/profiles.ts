@@ -7,7 +7,6 @@ import { userKey } from '../ws/hub'
 import type { CardCipher } from './identity'
 import { releaseRiderOrders } from './riderOrders'
 import { closeAccountsOfUser } from './ledger'
-import type { Row } from '../db/schema'
 import type { StateMove } from './foodOrders'
 import { deleteUser, setPhone, setRealName, updateProfile } from './users'
 
@@ -16,8 +15,6 @@ export function fenText(fen: number): string {
   const whole = Math.floor(fen / 100)
   return `${whole}.${String(fen % 100).padStart(2, '0')}`
 }
-
-type ProfileRow = Omit<Row<'users'>, 'password_hash' | 'verified_at' | 'created_at'> & Pick<Row<'accounts'>, 'balance_fen' | 'jiangjin_fen'>
 
 /** The user record (`aaUser`, `aaUserAccount`) as its owner reads it. */
 export interface UserRecordView {
@@ -81,14 +78,10 @@ export function createProfilesRepository(db: Db, cipher: CardCipher, { chats, sm
       .where('u.id', '=', id),
     { remember: true },
   )
-  const row = async (id: number): Promise<ProfileRow | null> => {
-    const [found] = await findRow(db, id)
-    return found ? { ...found, balance_fen: found.balance_fen ?? 0, jiangjin_fen: found.jiangjin_fen ?? 0 } : null
-  }
 
   return {
     async record(id: number): Promise<UserRecordView | null> {
-      const r = await row(id)
+      const [r] = await findRow(db, id)
       if (!r) return null
       return {
         aaUser: {
@@ -108,7 +101,8 @@ export function createProfilesRepository(db: Db, cipher: CardCipher, { chats, sm
           ggGrade: r.grade,
           ggClass: r.class_name,
         },
-        aaUserAccount: { ggBalance: fenText(r.balance_fen), ggJiangjin: fenText(r.jiangjin_fen) },
+        // a user without an account yet holds nothing
+        aaUserAccount: { ggBalance: fenText(r.balance_fen ?? 0), ggJiangjin: fenText(r.jiangjin_fen ?? 0) },
       }
     },
     async avatarOf(id: number): Promise<string> {

@@ -86,7 +86,7 @@ const user: RouteGroup = (app, ctx) => {
   app.get('/api/getUserInfo', { schema: { ...query({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
     const owner = requireSameUser(request, request.query.id)
     const record = await profiles.record(owner.userId)
-    return viaData(record ? ok(undefined, '查询成功', { ...record }) : fail('用户不存在', 404))
+    return viaData(record ? ok(undefined, '查询成功', record) : fail('用户不存在', 404))
   })
 
   app.get('/qishou/api/getqishouinfo', { schema: { ...query({ id: ID }), ...answers(ViaData(Envelope(Any))) } }, async (request) => {
