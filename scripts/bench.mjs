@@ -1,6 +1,7 @@
 // `npm run bench`: the reference server's throughput beside a bare Fastify, in one run.
 // Each server runs in its own process on a fresh SQLite database in a temporary folder,
-// with the log at its default level; autocannon loads one route at a time.
+// with the log at its default level; autocannon loads one route at a time, round after
+// round, and each figure is the median of its rounds.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,6 +10,8 @@ import autocannon from 'autocannon'
 
 const root = new URL('..', import.meta.url).pathname
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10
+/** Rounds of every route, the yardstick among them: a machine shared with others reads its median. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 50
 const WARM_UP_SECONDS = 2
 /** The share of the bare Fastify's requests per second each route must reach. */
@@ -50,6 +53,16 @@ async function measure(name, url, options) {
   return { name, ...figures }
 }
 
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** One row of each name: the median of its rounds' req/s and p99, and every failure. */
+function medians(measured) {
+  return [...new Set(measured.map((m) => m.name))].map((name) => {
+    const rounds = measured.filter((m) => m.name === name)
+    return { name, rps: median(rounds.map((m) => m.rps)), p99: median(rounds.map((m) => m.p99)), failed: rounds.reduce((sum, m) => sum + m.failed, 0) }
+  })
+}
+
 async function login(url) {
   const res = await fetch(`${url}/user/api/login`, {
     method: 'POST',
@@ -62,15 +75,12 @@ async function login(url) {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillop-bench-'))
-const rows = []
+const measured = []
 let bare
 let server
 try {
-  console.error(`Measuring ${SECONDS} s per route with ${CONNECTIONS} connections...`)
+  console.error(`Measuring ${SECONDS} s per route with ${CONNECTIONS} connections, ${ROUNDS} rounds...`)
   bare = await start([join(root, 'scripts/bench/bare.mjs')])
-  rows.push(await measure('bare Fastify hello-world', `${bare.url}/`))
-  await stop(bare.child)
-
   server = await start(['--import', 'tsx', join(root, 'server/src/server.ts')], {
     PORT: '0',
     HOST: '127.0.0.1',
@@ -80,21 +90,26 @@ try {
   })
   const user = await login(server.url)
   const headers = { token: user.token }
-  rows.push(await measure('category list', `${server.url}/baseapi/getflallgoods`))
-  rows.push(await measure('user record (logged in)', `${server.url}/api/getUserInfo?id=${user.id}`, { headers }))
-  rows.push(
-    await measure('balance change (+1 fen)', `${server.url}/dev/balance`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ fen: 1 }),
-    }),
-  )
+  for (let round = 1; round <= ROUNDS; round++) {
+    console.error(`Round ${round}:`)
+    measured.push(await measure('bare Fastify hello-world', `${bare.url}/`))
+    measured.push(await measure('category list', `${server.url}/baseapi/getflallgoods`))
+    measured.push(await measure('user record (logged in)', `${server.url}/api/getUserInfo?id=${user.id}`, { headers }))
+    measured.push(
+      await measure('balance change (+1 fen)', `${server.url}/dev/balance`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ fen: 1 }),
+      }),
+    )
+  }
 } finally {
   if (bare) await stop(bare.child)
   if (server) await stop(server.child)
   rmSync(dataDir, { recursive: true, force: true })
 }
 
+const rows = medians(measured)
 const base = rows[0].rps
 const table = rows.map((r) => ({
   route: r.name,
