@@ -83,4 +83,18 @@ describe('notices through the outbox', () => {
     await pause(300)
     expect(socket.frames.filter((f) => f.msg === '支付成功').map((f) => f.n)).toEqual([2])
   })
+
+  it('reach every receiver of one notice for many, each once, numbered after their own', async () => {
+    const [x, y] = [await newUser(), await newUser()]
+    const [sx, sy] = [await socketOf(x), await socketOf(y)]
+    await b.ctx.notices.raise(b.ctx.db, userKey(x.phone), paid(1))
+    // a receiver named twice still gets it once
+    await b.ctx.notices.raiseToAll(b.ctx.db, [userKey(y.phone), userKey(x.phone), userKey(y.phone)], paid(2))
+    await b.ctx.notices.raise(b.ctx.db, userKey(x.phone), paid(3))
+    await sx.next((f) => f.n === 3)
+    await sy.next((f) => f.n === 2)
+    await pause(300)
+    expect(sx.frames.filter((f) => f.msg === '支付成功').map((f) => f.n)).toEqual([1, 2, 3])
+    expect(sy.frames.filter((f) => f.msg === '支付成功').map((f) => f.n)).toEqual([2])
+  })
 })

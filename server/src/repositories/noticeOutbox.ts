@@ -1,4 +1,5 @@
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
+import { nameStatement } from '../db/namedStatements'
 import type { Db, Engine } from '../db/types'
 import { inTransaction } from './ledger'
 
@@ -14,11 +15,45 @@ export interface OutboxNotice {
 }
 
 /**
+ * On PostgreSQL a notice is one statement: the receiver's number, the notice and its
+ * NOTIFY. Alone it is its own transaction, so a notice raised after its change costs one
+ * round trip and holds the receiver's row no longer than the statement runs.
+ */
+const RAISE = `WITH numbered AS (
+  INSERT INTO notice_receivers (receiver, last_seq) VALUES ($1, 1)
+  ON CONFLICT (receiver) DO UPDATE SET last_seq = notice_receivers.last_seq + 1
+  RETURNING last_seq
+), written AS (
+  INSERT INTO notice_outbox (receiver, seq, frame, created_ms) SELECT $1, last_seq, $2, $3 FROM numbered
+)
+SELECT last_seq AS seq, pg_notify($4, $1) FROM numbered`
+/**
+ * The same notice for many receivers in one statement (every one of a campus's riders):
+ * one row locked after another in the order given, and one NOTIFY that wakes them all.
+ */
+const RAISE_TO_ALL = `WITH numbered AS (
+  INSERT INTO notice_receivers (receiver, last_seq) SELECT unnest($1::text[]), 1
+  ON CONFLICT (receiver) DO UPDATE SET last_seq = notice_receivers.last_seq + 1
+  RETURNING receiver, last_seq
+), written AS (
+  INSERT INTO notice_outbox (receiver, seq, frame, created_ms) SELECT receiver, last_seq, $2, $3 FROM numbered
+)
+SELECT pg_notify($4, $5)`
+nameStatement(RAISE)
+nameStatement(RAISE_TO_ALL)
+
+/**
  * The notice outbox: one writer, `raise`, which runs in the transaction of the change that
  * raises the notice, and the reads of the delivery (notices/delivery.ts).
  */
 export function createNoticeOutbox(db: Db, engine: Engine, now: () => number) {
-  async function raiseIn(trx: Db, receiver: string, frame: Record<string, unknown>, announce = true): Promise<number> {
+  async function raiseOnPostgres(trx: Db, receiver: string, frame: Record<string, unknown>): Promise<number> {
+    const { rows } = await trx.executeQuery(CompiledQuery.raw(RAISE, [receiver, JSON.stringify(frame), now(), OUTBOX_CHANNEL]))
+    return Number((rows[0] as { seq: number }).seq)
+  }
+
+  /** SQLite: the same in the caller's transaction, which holds the one connection. */
+  async function raiseIn(trx: Db, receiver: string, frame: Record<string, unknown>): Promise<number> {
     const { last_seq: seq } = await trx
       .insertInto('notice_receivers')
       .values({ receiver, last_seq: 1 })
@@ -26,8 +61,6 @@ export function createNoticeOutbox(db: Db, engine: Engine, now: () => number) {
       .returning('last_seq')
       .executeTakeFirstOrThrow()
     await trx.insertInto('notice_outbox').values({ receiver, seq, frame: JSON.stringify(frame), created_ms: now() }).execute()
-    // delivered by PostgreSQL at commit, and not at all when the transaction rolls back
-    if (announce && engine === 'postgres') await sql`SELECT pg_notify(${OUTBOX_CHANNEL}, ${receiver})`.execute(trx)
     return seq
   }
 
@@ -38,14 +71,21 @@ export function createNoticeOutbox(db: Db, engine: Engine, now: () => number) {
      * are numbered in the order they commit.
      */
     raise(trx: Db, receiver: string, frame: Record<string, unknown>): Promise<number> {
+      if (engine === 'postgres') return raiseOnPostgres(trx, receiver, frame)
       return inTransaction(trx, (own) => raiseIn(own, receiver, frame))
     },
 
     /** The same notice for many receivers, announced with one NOTIFY that wakes every instance's receivers. */
-    raiseToAll(trx: Db, receivers: readonly string[], frame: Record<string, unknown>): Promise<void> {
-      return inTransaction(trx, async (own) => {
-        for (const receiver of receivers) await raiseIn(own, receiver, frame, false)
-        if (receivers.length > 0 && engine === 'postgres') await sql`SELECT pg_notify(${OUTBOX_CHANNEL}, ${EVERY_RECEIVER})`.execute(own)
+    async raiseToAll(trx: Db, receivers: readonly string[], frame: Record<string, unknown>): Promise<void> {
+      // each receiver once, and in one order for every caller: two of these never wait on each other
+      const sorted = [...new Set(receivers)].sort()
+      if (sorted.length === 0) return
+      if (engine === 'postgres') {
+        await trx.executeQuery(CompiledQuery.raw(RAISE_TO_ALL, [sorted, JSON.stringify(frame), now(), OUTBOX_CHANNEL, EVERY_RECEIVER]))
+        return
+      }
+      await inTransaction(trx, async (own) => {
+        for (const receiver of sorted) await raiseIn(own, receiver, frame)
       })
     },
 
