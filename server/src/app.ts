@@ -128,7 +128,7 @@ export async function buildApp({
       engine === 'postgres' && url
         ? (receive) =>
             openNotifyTransport(url, db, receive, (error) => listenOutages.failed(failureKey(error), { err: error }, 'LISTEN connection failed'), {
-              outbox: (key) => (key === EVERY_RECEIVER ? delivery.wakeAll() : void delivery.wake(key)),
+              outbox: (key) => (key === EVERY_RECEIVER ? delivery.wakeForMany() : void delivery.wake(key)),
               reconnected: () => delivery.wakeAll(),
               listening: (up) => {
                 listenUp = up

@@ -5,6 +5,8 @@ export const REPLAY_MS = 10 * 60 * 1000
 /** How often an instance looks for notices it was not told of (a NOTIFY lost in a restart). */
 const SWEEP_EVERY_MS = 2000
 const SWEEP_LOOKBACK_MS = 60_000
+/** A notice for many receivers was committed a moment before its NOTIFY came: look this far back. */
+const MANY_LOOKBACK_MS = 5_000
 /** Notices past their replay time are pruned every this many sweeps. */
 const PRUNE_EVERY_SWEEPS = 150
 
@@ -62,12 +64,35 @@ export function createNoticeDelivery({ outbox, sink, now, onError }: NoticeDeliv
     return next
   }
 
-  async function sweep(): Promise<void> {
-    const newest = await outbox.newest(now() - SWEEP_LOOKBACK_MS)
+  /** Wakes the receivers connected here that have notices newer than they were sent: one read for all. */
+  async function wakeThoseBehind(lookbackMs: number): Promise<void> {
+    const newest = await outbox.newest(now() - lookbackMs)
     for (const [key, seq] of newest) {
       if (sink.isOnline(key) && seq > (sent.get(key) ?? 0)) void wake(key)
     }
+  }
+
+  async function sweep(): Promise<void> {
+    await wakeThoseBehind(SWEEP_LOOKBACK_MS)
     if (++sweeps % PRUNE_EVERY_SWEEPS === 0) await outbox.prune(now() - REPLAY_MS)
+  }
+
+  // one look for notices to many at a time; those that come meanwhile are seen by one more
+  let lookingForMany: Promise<void> | null = null
+  let lookAgain = false
+  function wakeForMany(): void {
+    if (lookingForMany) {
+      lookAgain = true
+      return
+    }
+    lookingForMany = (async () => {
+      do {
+        lookAgain = false
+        await wakeThoseBehind(MANY_LOOKBACK_MS)
+      } while (lookAgain)
+    })()
+      .catch(onError)
+      .finally(() => (lookingForMany = null))
   }
 
   return {
@@ -77,6 +102,11 @@ export function createNoticeDelivery({ outbox, sink, now, onError }: NoticeDeliv
     connected(key: string): Promise<void> {
       return wake(key)
     },
+    /**
+     * A notice was raised for many receivers (every rider): only those connected here
+     * with notices newer than they were sent look, not every socket of the instance.
+     */
+    wakeForMany,
     /** Every receiver connected here looks again (after the way to the database came back). */
     wakeAll(): void {
       for (const key of sink.keys()) void wake(key)
@@ -88,6 +118,7 @@ export function createNoticeDelivery({ outbox, sink, now, onError }: NoticeDeliv
     async stop(): Promise<void> {
       if (timer) clearInterval(timer)
       timer = null
+      await lookingForMany
       await Promise.all(running.values())
     },
   }

@@ -23,7 +23,7 @@ export function createNotices(outbox: NoticeOutbox, delivery: NoticeDelivery, en
     },
     async raiseToAll(trx, keys, frame) {
       await outbox.raiseToAll(trx, keys, frame)
-      if (engine === 'sqlite') setImmediate(() => delivery.wakeAll())
+      if (engine === 'sqlite') setImmediate(() => delivery.wakeForMany())
     },
   }
 }
