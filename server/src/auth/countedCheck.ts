@@ -61,12 +61,14 @@ export async function countedCheck({ attempts, locks, slows = [], compare, sleep
   const release = async () => {
     for (const lock of held) await attempts.forgive(inFlightRule(lock.rule), lock.key)
   }
+  let ownWrong = 0
   for (const lock of locks) {
     const place = await takePlace(attempts, lock, sleep)
     if (place === 'locked') {
       await release()
       return { result: 'locked', tries: await attempts.count(locks[0].rule, locks[0].key) }
     }
+    if (held.length === 0) ownWrong = place.wrong
     held.push(lock)
   }
   let delay = 0
@@ -85,18 +87,19 @@ export async function countedCheck({ attempts, locks, slows = [], compare, sleep
     await release()
   }
   const [own, ...shared] = locks
-  if (own) await attempts.clear(own.rule, own.key)
+  // nothing to clear when no wrong try stood as this one started (the usual right answer)
+  if (own && ownWrong > 0) await attempts.clear(own.rule, own.key)
   for (const limit of [...shared, ...slows]) await attempts.forgive(limit.rule, limit.key)
   return { result: 'ok', tries: 0 }
 }
 
-/** Takes a place in flight under one limit, waiting while the tries before are undecided. */
-async function takePlace(attempts: AttemptCounters, lock: LockingLimit, sleep: (ms: number) => Promise<void>): Promise<'ok' | 'locked'> {
+/** Takes a place in flight under one limit, waiting while the tries before are undecided; answers the wrong tries it found. */
+async function takePlace(attempts: AttemptCounters, lock: LockingLimit, sleep: (ms: number) => Promise<void>): Promise<{ wrong: number } | 'locked'> {
   const flight = inFlightRule(lock.rule)
   for (let waited = 0; ; waited += LOOK_EVERY_MS) {
     const inFlight = await attempts.hit(flight, lock.key)
     const wrong = await attempts.count(lock.rule, lock.key)
-    if (wrong + inFlight <= lock.rule.max) return 'ok'
+    if (wrong + inFlight <= lock.rule.max) return { wrong }
     await attempts.forgive(flight, lock.key)
     if (wrong >= lock.rule.max || waited >= WAIT_FOR_OTHERS_MS) return 'locked'
     await sleep(LOOK_EVERY_MS)

@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely'
 import { ORDER_STATES, ORDER_TYPES } from '../../../contract'
+import { prepareQuery } from '../db/prepared'
 import type { Db } from '../db/types'
 import { localTimestamp } from '../db/types'
 import type { RowChange, Schema } from '../db/schema'
@@ -236,6 +237,12 @@ function insertOrder(trx: Db, orderNo: string, order: NewOrder) {
 }
 
 export function createFoodOrdersRepository(db: Db) {
+  // read by every payment, compiled once (db/prepared.ts)
+  const rowByNo = prepareQuery((orderNo: string) => selectOrders(db).where('o.order_no', '=', orderNo))
+  const defaultAddressOf = prepareQuery((userId: number) =>
+    db.selectFrom('addresses').select(['address', 'name', 'phone']).where('user_id', '=', userId).where('is_default', '=', 1),
+  )
+
   async function withLines(rows: OrderRow[]): Promise<OrderRecord[]> {
     if (rows.length === 0) return []
     const lines = await db
@@ -351,7 +358,8 @@ export function createFoodOrdersRepository(db: Db) {
 
     /** The bare row of an order (in a transaction when one is given). */
     async row(orderNo: string, trx: Db = db): Promise<OrderRow | null> {
-      return (await selectOrders(trx).where('o.order_no', '=', orderNo).executeTakeFirst()) ?? null
+      const [row] = await rowByNo(trx, orderNo)
+      return row ?? null
     },
 
     /** Each state the order reached, oldest first. */
@@ -469,12 +477,7 @@ export function createFoodOrdersRepository(db: Db) {
 
     /** The user's default delivery address as one text ("address name phone"), or null. */
     async defaultAddress(userId: number): Promise<string | null> {
-      const row = await db
-        .selectFrom('addresses')
-        .select(['address', 'name', 'phone'])
-        .where('user_id', '=', userId)
-        .where('is_default', '=', 1)
-        .executeTakeFirst()
+      const [row] = await defaultAddressOf(db, userId)
       return row ? `${row.address} ${row.name} ${row.phone}` : null
     },
 

@@ -1,3 +1,4 @@
+import { prepareQuery } from '../db/prepared'
 import type { Db } from '../db/types'
 import { upgradePayPasswordHash } from './users'
 
@@ -23,8 +24,9 @@ export async function phoneOf(db: Db, userId: number): Promise<string | null> {
 
 /** What payments read of a paying user, each method in the caller's transaction when one is given. */
 export function createPayersRepository(db: Db) {
+  const payPasswordHash = prepareQuery((userId: number) => db.selectFrom('users').select('pay_password_hash').where('id', '=', userId))
   return {
-    payPasswordHashOf: (userId: number, trx: Db = db) => payPasswordHashOf(trx, userId),
+    payPasswordHashOf: async (userId: number, trx: Db = db) => (await payPasswordHash(trx, userId))[0]?.pay_password_hash ?? null,
     upgradePayPasswordHash: (userId: number, from: string, to: string, trx: Db = db) => upgradePayPasswordHash(trx, userId, from, to),
     feeProfileOf: (userId: number, trx: Db = db) => feeProfileOf(trx, userId),
     phoneOf: (userId: number, trx: Db = db) => phoneOf(trx, userId),

@@ -1,3 +1,4 @@
+import { prepareQuery } from '../db/prepared'
 import { localTimestamp, type Db } from '../db/types'
 import { fenToYuan } from '../money/yuan'
 
@@ -24,6 +25,13 @@ export interface ConsumptionRecord {
 }
 
 export function createRecordsRepository(db: Db) {
+  // written by every payment, compiled once (db/prepared.ts)
+  const insertConsumption = prepareQuery(
+    (userId: number, shopId: number, shopName: string, type: number, amountFen: number, orderNo: string, createdAt: string) =>
+      db
+        .insertInto('consumption_records')
+        .values({ user_id: userId, shop_id: shopId, shop_name: shopName, type, amount_fen: amountFen, order_no: orderNo, created_at: createdAt }),
+  )
   return {
     async addRecharge(record: { userId: number; orderNo: string; way: number; amountFen: number }, trx: Db = db): Promise<void> {
       await trx
@@ -34,18 +42,7 @@ export function createRecordsRepository(db: Db) {
 
     /** The one writer of consumption records: an order payment and a payment to a shop each write one, in their transaction. */
     async addConsumption(record: ConsumptionRecord, trx: Db = db): Promise<void> {
-      await trx
-        .insertInto('consumption_records')
-        .values({
-          user_id: record.userId,
-          shop_id: record.shopId,
-          shop_name: record.shopName,
-          type: record.type,
-          amount_fen: record.amountFen,
-          order_no: record.orderNo,
-          created_at: localTimestamp(),
-        })
-        .execute()
+      await insertConsumption(trx, record.userId, record.shopId, record.shopName, record.type, record.amountFen, record.orderNo, localTimestamp())
     },
 
     /** The one writer of income records: a rider's delivery writes one with its credit, in its transaction. */
