@@ -222,7 +222,9 @@ async function startInstances(extraEnv = {}) {
   }
   const instances = []
   // one at a time: the first checks the keys in and the others find them
-  for (let i = 0; i < INSTANCES; i++) instances.push(await start(['--require', join(root, 'scripts/threadpool.cjs'), '--import', 'tsx', join(root, 'server/src/server.ts')], env))
+  // LOAD_CPU_PROFILE_DIR=folder: each instance writes its CPU profile there as it stops
+  const profile = process.env.LOAD_CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LOAD_CPU_PROFILE_DIR}`] : []
+  for (let i = 0; i < INSTANCES; i++) instances.push(await start([...profile, '--require', join(root, 'scripts/threadpool.cjs'), '--import', 'tsx', join(root, 'server/src/server.ts')], env))
   return instances
 }
 
