@@ -47,8 +47,9 @@ export async function checkPayPassword(
 ): Promise<PayPasswordCheck> {
   const key = String(userId)
   const locked = { ok: false, code: CODE_PAY_LOCKED, msg: PAY_PASSWORD_MESSAGES.locked } as const
-  if (await attempts.exhausted(LOCKED, key)) return locked
-  const hash = await payers.payPasswordHashOf(userId)
+  // two reads at once: a payment waits on every round trip
+  const [isLocked, hash] = await Promise.all([attempts.exhausted(LOCKED, key), payers.payPasswordHashOf(userId)])
+  if (isLocked) return locked
   if (!hash) return { ok: false, code: CODE_NO_PAY_PASSWORD, msg: PAY_PASSWORD_MESSAGES.none }
   let match = 'wrong' as PayPasswordMatch
   const compare = async () => (match = await payPasswordMatch(payPasswords, hash, sent)) !== 'wrong'

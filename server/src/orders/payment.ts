@@ -74,13 +74,13 @@ export function createOrderPayments(parts: PaymentParts) {
         const shop = await repos.food.findShop(order.shop_id)
         if (shop?.ggHdjStatus !== 1) return refused(ORDER_MESSAGES.noHdj)
       }
+      // read beside the password check, and looked at only once the password is right
+      const addressRead = order.order_type === ORDER_TYPE.delivery ? orders.defaultAddress(order.user_id) : Promise.resolve(null)
+      addressRead.catch(() => undefined)
       const password = await checkPayPassword(parts, order.user_id, p.password)
       if (!password.ok) return refused(password.msg, password.code)
-      let address: string | null = null
-      if (order.order_type === ORDER_TYPE.delivery) {
-        address = await orders.defaultAddress(order.user_id)
-        if (address === null) return refused(ORDER_MESSAGES.noAddress)
-      }
+      const address = await addressRead
+      if (order.order_type === ORDER_TYPE.delivery && address === null) return refused(ORDER_MESSAGES.noAddress)
       // The coupon or activity is judged again here, against the server's own goods total.
       let discount: Discount | null = null
       if (p.choice.couponId !== null) {
