@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { prepareQuery, prepareStep, rowsOf, runPrepared } from '../src/db/prepared'
 import { openDatabase } from '../src/db/database'
 import { freshPostgresDatabase, testEngine } from './support/engines'
@@ -111,6 +111,22 @@ describe('prepared transactions', () => {
     const results = await Promise.allSettled([add('13966660032'), failing, add('13966660034')])
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     expect(await phonesIn(db, ['13966660032', '13966660033', '13966660034'])).toEqual(['13966660032', '13966660034'])
+  })
+
+  it.runIf(testEngine() === 'sqlite')('refuses every work of a group whose transaction an error ended, and keeps none of them', async () => {
+    const { db } = server.ctx
+    const add = (phone: string) => runPrepared(db, function* () {
+      yield* rowsOf(addUser(db, phone))
+      return phone
+    })
+    // stands for an error that ends the whole transaction (a full disk)
+    const ending = runPrepared(db, function* () {
+      yield* rowsOf({ query: CompiledQuery.raw('ROLLBACK') })
+      return null
+    })
+    const results = await Promise.allSettled([add('13966660051'), ending, add('13966660053')])
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(await phonesIn(db, ['13966660051', '13966660053'])).toEqual([])
   })
 
   it('keeps a work out of a transaction that opened before its commit and rolled back', async () => {

@@ -175,22 +175,27 @@ function commitGroup(direct: DirectReads): void {
     for (const waiting of group) waiting.fallback().then(waiting.resolve, waiting.reject)
     return
   }
-  const done: { waiting: Waiting; value: unknown }[] = []
+  const values = new Map<Waiting, unknown>()
+  const refused = new Set<Waiting>()
   try {
     direct.transaction(() => {
       for (const waiting of group) {
         try {
-          done.push({ waiting, value: direct.transaction(() => runSteps(direct, waiting.work)) })
+          values.set(waiting, direct.transaction(() => runSteps(direct, waiting.work)))
         } catch (error) {
+          // an error that ended the whole transaction (a full disk) ends the group with it
+          if (!direct.inTransaction) throw error
+          refused.add(waiting)
           waiting.reject(error)
         }
       }
     })
   } catch (error) {
-    for (const { waiting } of done) waiting.reject(error)
+    // nothing of the group was kept: every work not refused on its own hears of it
+    for (const waiting of group) if (!refused.has(waiting)) waiting.reject(error)
     return
   }
-  for (const { waiting, value } of done) waiting.resolve(value)
+  for (const [waiting, value] of values) waiting.resolve(value)
 }
 
 /**
