@@ -213,8 +213,9 @@ export async function runPrepared<T>(db: Db, work: () => PreparedWork<T>): Promi
     return next.value
   }
   if (db.isTransaction) return drive(db)
+  const ownTransaction = () => db.transaction().execute(drive)
   const direct = directReadsOf(db)
-  if (!direct) return db.transaction().execute(drive)
+  if (!direct) return ownTransaction()
   return new Promise<T>((resolve, reject) => {
     let group = groups.get(direct)
     if (!group) {
@@ -222,6 +223,6 @@ export async function runPrepared<T>(db: Db, work: () => PreparedWork<T>): Promi
       groups.set(direct, group)
       setImmediate(() => commitGroup(direct))
     }
-    group.push({ work, resolve: resolve as (value: unknown) => void, reject, fallback: () => db.transaction().execute(drive) })
+    group.push({ work, resolve: resolve as (value: unknown) => void, reject, fallback: ownTransaction })
   })
 }

@@ -4,12 +4,6 @@ import { upgradePayPasswordHash } from './users'
 
 // What the payment routes read of a paying user.
 
-/** The stored hash of the user's payment password; null when none is set (or no such user). */
-export async function payPasswordHashOf(db: Db, userId: number): Promise<string | null> {
-  const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst()
-  return row?.pay_password_hash ?? null
-}
-
 /** The user's kind and class, which the campus fees go by. */
 export async function feeProfileOf(db: Db, userId: number): Promise<{ userType: number; className: string } | null> {
   const row = await db.selectFrom('users').select(['user_type', 'class_name']).where('id', '=', userId).executeTakeFirst()
@@ -26,6 +20,7 @@ export async function phoneOf(db: Db, userId: number): Promise<string | null> {
 export function createPayersRepository(db: Db) {
   const payPasswordHash = prepareQuery((userId: number) => db.selectFrom('users').select('pay_password_hash').where('id', '=', userId))
   return {
+    /** The stored hash of the user's payment password; null when none is set (or no such user). */
     payPasswordHashOf: async (userId: number, trx: Db = db) => (await payPasswordHash(trx, userId))[0]?.pay_password_hash ?? null,
     upgradePayPasswordHash: (userId: number, from: string, to: string, trx: Db = db) => upgradePayPasswordHash(trx, userId, from, to),
     feeProfileOf: (userId: number, trx: Db = db) => feeProfileOf(trx, userId),
