@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
 import { balancesOf, ledgerSums, userAccount } from '../src/repositories/ledger'
 import { DEV_BALANCE_PATH } from '../src/routes/dev'
-import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { addTestUser, serversClosedAfterEach } from './support/testServer'
 
-const servers: TestServer[] = []
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.close()
-})
+const startServer = serversClosedAfterEach()
 
 async function withDevRoutes(on: boolean) {
-  const server = await startTestServer({ config: { devRoutes: on } })
-  servers.push(server)
+  const server = await startServer({ config: { devRoutes: on } })
   const user = await addTestUser(server.ctx, '13911112222')
   const change = (fen: unknown, token = user.token) =>
     server.app.inject({ method: 'POST', url: DEV_BALANCE_PATH, headers: { token }, payload: { fen } })

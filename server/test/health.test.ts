@@ -1,18 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loggerOptions } from '../src/logging'
-import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { addTestUser, serversClosedAfterEach } from './support/testServer'
 import { logSink } from './support/logSink'
 
-const servers: TestServer[] = []
-afterEach(async () => {
-  for (const server of servers.splice(0)) await server.close()
-})
-
-async function serverWith(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(options)
-  servers.push(server)
-  return server
-}
+const serverWith = serversClosedAfterEach()
 
 describe('health check', () => {
   it('answers 200 while the database answers', async () => {

@@ -1,23 +1,14 @@
 import { sql } from 'kysely'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { RouteModule } from '../src/context'
 import { routeModules } from '../src/routes/index'
 import { credit, debit, userAccount } from '../src/repositories/ledger'
 import { createOutageLog } from '../src/observe/outageLog'
-import { addTestUser, startTestServer, type TestServer } from './support/testServer'
+import { addTestUser, serversClosedAfterEach, type TestServer } from './support/testServer'
 import { logSink } from './support/logSink'
 import { connectSocket } from './support/sockets'
 
-const servers: TestServer[] = []
-afterEach(async () => {
-  for (const server of servers.splice(0)) await server.close()
-})
-
-async function serverWith(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(options)
-  servers.push(server)
-  return server
-}
+const serverWith = serversClosedAfterEach()
 
 interface Sample {
   name: string

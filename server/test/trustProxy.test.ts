@@ -1,22 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RouteModule } from '../src/context'
 import { routeModules } from '../src/routes/index'
 import { ADDRESS_SENDS } from '../src/auth/smsCodes'
-import { startTestServer, type TestServer } from './support/testServer'
+import { serversClosedAfterEach, type TestServer } from './support/testServer'
 
 const PROXY = '10.0.0.1'
-const servers: TestServer[] = []
-afterEach(async () => {
-  for (const server of servers.splice(0)) await server.close()
-})
+const startServer = serversClosedAfterEach()
 
 // a route that answers the client address the server believes in
 const whoAmI: RouteModule = { open: (app) => void app.get('/test/ip', async (request) => ({ ip: request.ip })) }
 
-async function serverWith(trustProxy: string | undefined, extra: readonly RouteModule[] = []): Promise<TestServer> {
-  const server = await startTestServer({ env: trustProxy === undefined ? {} : { TRUST_PROXY: trustProxy }, routeModules: [...routeModules, ...extra] })
-  servers.push(server)
-  return server
+function serverWith(trustProxy: string | undefined, extra: readonly RouteModule[] = []): Promise<TestServer> {
+  return startServer({ env: trustProxy === undefined ? {} : { TRUST_PROXY: trustProxy }, routeModules: [...routeModules, ...extra] })
 }
 
 async function ipSeen(server: TestServer, peer: string, forwardedFor?: string): Promise<string> {

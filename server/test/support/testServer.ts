@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
 import { buildApp } from '../../src/app'
 import { loadConfig, type QuillopConfig } from '../../src/config'
 import { DATABASE_FILE_NAME, openDatabase, type OpenedDatabase } from '../../src/db/database'
@@ -92,6 +93,22 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         throw new Error(`answers changed by their response schemas: ${JSON.stringify(answers.mismatches.slice(0, 5), null, 1)}`)
       }
     },
+  }
+}
+
+/**
+ * For a file whose tests each start servers of their own: answers a starter whose servers
+ * are closed after each test. Call it at the top of the file.
+ */
+export function serversClosedAfterEach(): (options?: TestServerOptions) => Promise<TestServer> {
+  const servers: TestServer[] = []
+  afterEach(async () => {
+    for (const server of servers.splice(0)) await server.close()
+  })
+  return async (options = {}) => {
+    const server = await startTestServer(options)
+    servers.push(server)
+    return server
   }
 }
 
